@@ -1,0 +1,22 @@
+import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { routes } from './app.routes';
+import { providePlatform } from './platform/provide-platform';
+import { StartUp } from './shell/start-up';
+import { registerIcons } from './shell/icons';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    // The iOS look on every platform; back buttons show the arrow only.
+    provideIonicAngular({ mode: 'ios', backButtonText: '' }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes, withPreloading(PreloadAllModules)),
+    providePlatform(),
+    provideAppInitializer(() => {
+      registerIcons();
+      return inject(StartUp).run();
+    }),
+  ],
+};

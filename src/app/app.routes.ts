@@ -1,0 +1,91 @@
+import { inject } from '@angular/core';
+import { ActivatedRouteSnapshot, Route, Routes, UrlSegment } from '@angular/router';
+import { AppConfiguration } from './core/app-configuration';
+import { ContextProvider } from './core/context.provider';
+import { isSafeKey } from './core/safe-key';
+import { TabsPage } from './shell/tabs.page';
+
+/** The route segments of the screens; each is loaded on demand and preloaded after start. */
+export const screenRoutes: Routes = [
+  { path: 'account', loadComponent: () => import('./account/account.page').then((m) => m.AccountPage) },
+  { path: 'phoneForm', loadComponent: () => import('./account/login/phone/phone-form.page').then((m) => m.PhoneFormPage) },
+  {
+    path: 'customer-tab-key',
+    loadComponent: () => import('./customer-tabs/customer-tab-key.page').then((m) => m.CustomerTabKeyPage),
+  },
+  { path: 'cities', loadComponent: () => import('./venues/cities.page').then((m) => m.CitiesPage) },
+  {
+    path: 'custom-ticket',
+    loadComponent: () => import('./customer-tabs/custom-ticket.page').then((m) => m.CustomTicketPage),
+  },
+  { path: 'delivery-place', loadComponent: () => import('./cart/delivery-place.page').then((m) => m.DeliveryPlacePage) },
+  {
+    path: 'customer-tabs-list',
+    loadComponent: () => import('./customer-tabs/customer-tabs-list.page').then((m) => m.CustomerTabsListPage),
+  },
+  { path: 'book-slot', loadComponent: () => import('./booking/book-slot.page').then((m) => m.BookSlotPage) },
+  { path: 'payment', loadComponent: () => import('./payments/payment.page').then((m) => m.PaymentPage) },
+  { path: 'units', loadComponent: () => import('./venues/units.page').then((m) => m.UnitsPage) },
+  { path: 'login', loadComponent: () => import('./account/login/login.page').then((m) => m.LoginPage) },
+  { path: 'table-booking', loadComponent: () => import('./booking/table-booking.page').then((m) => m.TableBookingPage) },
+  { path: 'menu', loadComponent: () => import('./menu/menu.page').then((m) => m.MenuPage) },
+  { path: 'cart', loadComponent: () => import('./cart/cart.page').then((m) => m.CartPage) },
+];
+
+/** Each tab keeps its own stack, named by its first segment. */
+const tabRoutes: Routes = [
+  { path: 'cart', loadComponent: () => import('./cart/cart.page').then((m) => m.CartPage) },
+  { path: 'food', data: { menuType: 'food' }, loadComponent: () => import('./menu/menu.page').then((m) => m.MenuPage) },
+  {
+    path: 'drinks',
+    data: { menuType: 'drinks' },
+    loadComponent: () => import('./menu/menu.page').then((m) => m.MenuPage),
+  },
+  {
+    path: 'custom-ticket',
+    loadComponent: () => import('./customer-tabs/custom-ticket.page').then((m) => m.CustomTicketPage),
+  },
+  { path: '', pathMatch: 'full', redirectTo: 'cart' },
+];
+
+/** The root screen of the build. */
+export function rootScreen(config: { hasCitySelection: boolean; hasUnitSelection: boolean }): string {
+  if (config.hasUnitSelection) return config.hasCitySelection ? '/cities' : '/units';
+  return '/tabs';
+}
+
+/** A Swish return link matches only with a route name that is one single database key. */
+export function swishLinkMatches(_route: Route, segments: UrlSegment[]): boolean {
+  return segments.length >= 3 && isSafeKey(segments[1].path);
+}
+
+/** The link takes the app to the venue it names, with the build's own names. */
+export function openLinkedVenue(route: ActivatedRouteSnapshot): boolean {
+  inject(ContextProvider).init({
+    name: AppConfiguration.clientName,
+    routeName: route.paramMap.get('routeName')!,
+    momsRegName: AppConfiguration.clientMomsRegName,
+    address: '',
+  });
+  return true;
+}
+
+export const routes: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: () => rootScreen(AppConfiguration) },
+  { path: 'tabs', component: TabsPage, children: tabRoutes },
+  // "Hem" pushes a further tabs screen on top of the stack.
+  { path: 'hem/:stack', component: TabsPage, children: tabRoutes },
+  {
+    path: 'swish/:routeName/:swishId',
+    component: TabsPage,
+    canMatch: [swishLinkMatches],
+    resolve: { venue: openLinkedVenue },
+    children: tabRoutes,
+  },
+  {
+    path: 'history',
+    loadComponent: () => import('./history/purchase-history-list.view').then((m) => m.PurchaseHistoryListView),
+  },
+  ...screenRoutes,
+  { path: '**', redirectTo: '' },
+];

@@ -1,0 +1,104 @@
+import { TestBed } from '@angular/core/testing';
+import { RealtimeDatabase } from '../platform/realtime-database';
+import { ExternalApps } from '../platform/external-apps';
+import { MemoryDatabase } from '../platform/testing/memory-database';
+import { ContextProvider, GATEWAY_READ_MS } from './context.provider';
+import type { ClientInfo } from './venue-records';
+
+const venue = (routeName: string): ClientInfo => ({ name: 'Tollmere', routeName, momsRegName: 'Kavelund', address: '' });
+
+function seed() {
+  return {
+    Clients: {
+      a: { AppInfo: { MaxArticles: 10 }, activeMenu: { categories: [{ name: 'Mat A', type: 'Mat', items: [{ Name: 'X', Cost: 100 }] }] } },
+      b: { AppInfo: { MaxArticles: 20 }, activeMenu: { categories: [{ name: 'Mat B', type: 'Mat' }] } },
+    },
+    adminApp: {
+      clients: {
+        a: { news: { n1: { title: 'A1' } }, settings: { paymentGateway: { terminalId: 'A' } } },
+        b: { settings: { paymentGateway: { terminalId: 'B' } } },
+      },
+    },
+  };
+}
+
+describe('ContextProvider', () => {
+  let db: MemoryDatabase;
+  let context: ContextProvider;
+  const opened: string[] = [];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    db = new MemoryDatabase(seed());
+    opened.length = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: RealtimeDatabase, useValue: db },
+        { provide: ExternalApps, useValue: { open: (url: string) => opened.push(url) } },
+      ],
+    });
+    context = TestBed.inject(ContextProvider);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('starts with nothing open: null records, empty news', () => {
+    const c = context.clientContext;
+    expect([c.appInfo.value, c.menu.value, c.paymentGateway.value, c.currentClient.value]).toEqual([null, null, null, null]);
+    expect(c.news.value).toEqual([]);
+    expect(context.getClient()).toBeUndefined();
+  });
+
+  it('publishes the venue’s records, with placeholders on the menu items', () => {
+    context.init(venue('a'));
+    const c = context.clientContext;
+    expect(c.currentClient.value?.routeName).toBe('a');
+    expect(c.appInfo.value).toEqual({ MaxArticles: 10 });
+    expect(c.menu.value?.[0].items?.[0].sdStyling?.['background-size']).toBe('cover');
+    expect(c.news.value).toEqual([{ title: 'A1' }]);
+    expect(c.paymentGateway.value).toEqual({ terminalId: 'A' });
+  });
+
+  it('follows the gateway settings for 2000 ms after their first value, then stops', async () => {
+    context.init(venue('a'));
+    await vi.advanceTimersByTimeAsync(GATEWAY_READ_MS - 1);
+    await db.set('adminApp/clients/a/settings/paymentGateway/terminalId', 'A2');
+    expect(context.clientContext.paymentGateway.value).toEqual({ terminalId: 'A2' });
+    await vi.advanceTimersByTimeAsync(1);
+    await db.set('adminApp/clients/a/settings/paymentGateway/terminalId', 'A3');
+    expect(context.clientContext.paymentGateway.value).toEqual({ terminalId: 'A2' });
+    expect(db.activeReads).not.toContain('adminApp/clients/a/settings/paymentGateway');
+    // The other reads go on.
+    await db.set('Clients/a/AppInfo/MaxArticles', 11);
+    expect(context.clientContext.appInfo.value).toEqual({ MaxArticles: 11 });
+  });
+
+  it('stops every read of venue A, the running gateway read included, when venue B opens', async () => {
+    context.init(venue('a'));
+    await vi.advanceTimersByTimeAsync(500);
+    context.init(venue('b'));
+    expect(db.activeReads.filter((p) => p.includes('/a/'))).toEqual([]);
+    const c = context.clientContext;
+    expect(c.paymentGateway.value).toEqual({ terminalId: 'B' });
+    expect(c.news.value).toEqual([]);
+    await db.set('Clients/a/AppInfo/MaxArticles', 99);
+    await db.set('adminApp/clients/a/settings/paymentGateway/terminalId', 'A9');
+    expect(c.appInfo.value).toEqual({ MaxArticles: 20 });
+    expect(c.paymentGateway.value).toEqual({ terminalId: 'B' });
+    expect(c.menu.value).toEqual([{ name: 'Mat B', type: 'Mat' }]);
+  });
+
+  it('keeps what a stream had when the database refuses its read', () => {
+    context.init(venue('a'));
+    db.refuse('Clients/b/AppInfo');
+    context.init(venue('b'));
+    expect(context.clientContext.appInfo.value).toEqual({ MaxArticles: 10 });
+    expect(context.clientContext.currentClient.value?.routeName).toBe('b');
+  });
+
+  it('opens Swish and other apps by their address', () => {
+    context.openSwish('payment?token=1');
+    context.launchExternalApp('https://example.invalid/page', '');
+    expect(opened).toEqual(['swish://payment?token=1', 'https://example.invalid/page']);
+  });
+});

@@ -1,0 +1,92 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Subscription, map, timer } from 'rxjs';
+import { RealtimeDatabase, values } from '../platform/realtime-database';
+import { ExternalApps } from '../platform/external-apps';
+import type { AppInfo, ClientInfo, MenuCategory, NewsItem, PaymentGatewaySettings } from './venue-records';
+import { decorateMenu } from './placeholder';
+
+export interface ClientContext {
+  appInfo: BehaviorSubject<AppInfo | null>;
+  menu: BehaviorSubject<MenuCategory[] | null>;
+  news: BehaviorSubject<NewsItem[]>;
+  paymentGateway: BehaviorSubject<PaymentGatewaySettings | null>;
+  currentClient: BehaviorSubject<ClientInfo | null>;
+}
+
+/** How long the gateway settings are followed after their first value. */
+export const GATEWAY_READ_MS = 2000;
+
+/** The venue the guest is at, and its live records. */
+@Injectable({ providedIn: 'root' })
+export class ContextProvider {
+  private readonly db = inject(RealtimeDatabase);
+  private readonly externalApps = inject(ExternalApps);
+
+  readonly clientContext: ClientContext = {
+    appInfo: new BehaviorSubject<AppInfo | null>(null),
+    menu: new BehaviorSubject<MenuCategory[] | null>(null),
+    news: new BehaviorSubject<NewsItem[]>([]),
+    paymentGateway: new BehaviorSubject<PaymentGatewaySettings | null>(null),
+    currentClient: new BehaviorSubject<ClientInfo | null>(null),
+  };
+
+  private client: ClientInfo | undefined;
+  private reads = new Subscription();
+
+  init(client: ClientInfo): void {
+    this.reads.unsubscribe();
+    this.reads = new Subscription();
+    this.client = client;
+    const route = client.routeName;
+    const ctx = this.clientContext;
+    // A refused read ends; its stream keeps what it had.
+    const refused = (what: string) => (error: unknown) => console.log(`${what} read refused`, error);
+
+    this.reads.add(
+      this.db.value<AppInfo>(`Clients/${route}/AppInfo`).subscribe({
+        next: (v) => ctx.appInfo.next(v),
+        error: refused('AppInfo'),
+      }),
+    );
+    this.reads.add(
+      this.db
+        .list<MenuCategory>(`Clients/${route}/activeMenu/categories`)
+        .pipe(map((entries) => decorateMenu(values(entries))))
+        .subscribe({ next: (menu) => ctx.menu.next(menu), error: refused('Menu') }),
+    );
+    this.reads.add(
+      this.db
+        .list<NewsItem>(`adminApp/clients/${route}/news`)
+        .pipe(map(values))
+        .subscribe({ next: (news) => ctx.news.next(news), error: refused('News') }),
+    );
+    // The gateway settings are followed only briefly: enough for the first value and a quick correction.
+    let stopTimer: Subscription | undefined;
+    const gatewayRead: Subscription = this.db
+      .value<PaymentGatewaySettings>(`adminApp/clients/${route}/settings/paymentGateway`)
+      .subscribe({
+        next: (v) => {
+          ctx.paymentGateway.next(v);
+          if (!stopTimer) {
+            stopTimer = timer(GATEWAY_READ_MS).subscribe(() => gatewayRead.unsubscribe());
+            this.reads.add(stopTimer);
+          }
+        },
+        error: refused('Payment gateway'),
+      });
+    this.reads.add(gatewayRead);
+    ctx.currentClient.next(client);
+  }
+
+  getClient(): ClientInfo | undefined {
+    return this.client;
+  }
+
+  launchExternalApp(appUrl: string, data: string): void {
+    this.externalApps.open(appUrl + data);
+  }
+
+  openSwish(data: string): void {
+    this.launchExternalApp('swish://', data);
+  }
+}

@@ -1,0 +1,29 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+import { AppConfiguration } from '../core/app-configuration';
+
+export interface VersionInfo {
+  version: string;
+  build: string;
+}
+
+/** The installed app's version number and build code. */
+export abstract class AppVersion {
+  abstract get(): Promise<VersionInfo>;
+}
+
+@Injectable()
+export class DeviceAppVersion extends AppVersion {
+  async get(): Promise<VersionInfo> {
+    const info = await App.getInfo();
+    return { version: info.version, build: info.build };
+  }
+}
+
+/** A web build has no store version: it reports the release it was built from. */
+@Injectable()
+export class WebAppVersion extends AppVersion {
+  async get(): Promise<VersionInfo> {
+    return { version: AppConfiguration.version, build: 'web' };
+  }
+}

@@ -1,0 +1,61 @@
+import { Injectable, inject } from '@angular/core';
+import { Storage } from '@ionic/storage-angular';
+import { Preferences } from '@capacitor/preferences';
+
+/** A key-value store on the device. A key that holds nothing reads as null. */
+export abstract class KeyValueStore {
+  abstract get<T = unknown>(key: string): Promise<T | null>;
+  abstract set(key: string, value: unknown): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+}
+
+/** The app's own key-value storage. */
+export abstract class AppStorage extends KeyValueStore {}
+
+/** The device's native key-value store (the one that survives a switch to another app). */
+export abstract class NativeStore extends KeyValueStore {}
+
+@Injectable()
+export class IonicAppStorage extends AppStorage {
+  private readonly storage = inject(Storage);
+  private ready?: Promise<Storage>;
+
+  private open(): Promise<Storage> {
+    this.ready ??= this.storage.create();
+    return this.ready;
+  }
+
+  async get<T>(key: string): Promise<T | null> {
+    return ((await (await this.open()).get(key)) as T | undefined) ?? null;
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await (await this.open()).set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await (await this.open()).remove(key);
+  }
+}
+
+/** Preferences hold text only: values are kept as JSON text. */
+@Injectable()
+export class PreferencesNativeStore extends NativeStore {
+  async get<T>(key: string): Promise<T | null> {
+    const { value } = await Preferences.get({ key });
+    if (value === null || value === undefined) return null;
+    try {
+      return JSON.parse(value) as T;
+    } catch {
+      return value as unknown as T;
+    }
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await Preferences.set({ key, value: JSON.stringify(value) });
+  }
+
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+}

@@ -1,0 +1,42 @@
+import { EnvironmentProviders, Provider, importProvidersFrom, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { RealtimeDatabase } from './realtime-database';
+import { FirebaseDatabase } from './firebase-database';
+import { Authentication } from './authentication';
+import { FirebaseAuthentication } from './firebase-authentication';
+import { AppStorage, IonicAppStorage, NativeStore, PreferencesNativeStore } from './key-value-store';
+import { CapacitorDevice, Device } from './device';
+import { AndroidExternalApps, ExternalApps, SystemBrowserExternalApps, WebExternalApps } from './external-apps';
+import { CapacitorPosition, Position } from './position';
+import { DevicePushMessaging, PushMessaging, WebPushMessaging } from './push-messaging';
+import { AppVersion, DeviceAppVersion, WebAppVersion } from './app-version';
+import { DeviceSystemUi, SystemUi, WebSystemUi } from './system-ui';
+import { DeepLinks, DeviceDeepLinks, WebDeepLinks } from './deep-links';
+import { BackendHttp, FetchBackendHttp } from './backend-http';
+
+/** Binds every outside service to its device or web implementation. */
+export function providePlatform(): EnvironmentProviders {
+  const platform = Capacitor.getPlatform();
+  const native = Capacitor.isNativePlatform();
+  const pick = <T>(device: T, web: T) => (native ? device : web);
+  const providers: Provider[] = [
+    { provide: Device, useClass: CapacitorDevice },
+    { provide: RealtimeDatabase, useClass: FirebaseDatabase },
+    FirebaseAuthentication,
+    { provide: Authentication, useExisting: FirebaseAuthentication },
+    { provide: AppStorage, useClass: IonicAppStorage },
+    { provide: NativeStore, useClass: PreferencesNativeStore },
+    {
+      provide: ExternalApps,
+      useClass: platform === 'android' ? AndroidExternalApps : pick(SystemBrowserExternalApps, WebExternalApps),
+    },
+    { provide: Position, useClass: CapacitorPosition },
+    { provide: PushMessaging, useClass: pick(DevicePushMessaging, WebPushMessaging) },
+    { provide: AppVersion, useClass: pick(DeviceAppVersion, WebAppVersion) },
+    { provide: SystemUi, useClass: pick(DeviceSystemUi, WebSystemUi) },
+    { provide: DeepLinks, useClass: pick(DeviceDeepLinks, WebDeepLinks) },
+    { provide: BackendHttp, useClass: FetchBackendHttp },
+  ];
+  return makeEnvironmentProviders([importProvidersFrom(IonicStorageModule.forRoot({ name: 'tollmere' })), ...providers]);
+}

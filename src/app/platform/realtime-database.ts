@@ -1,0 +1,33 @@
+import { Observable } from 'rxjs';
+
+export interface ListEntry<T> {
+  key: string;
+  value: T;
+}
+
+/**
+ * The realtime database, with exactly the operations the app relies on. Live reads are cold
+ * observables: subscribing starts the read, unsubscribing stops it. A read the database refuses
+ * ends with an error.
+ */
+export abstract class RealtimeDatabase {
+  /** The current value at once (null when none), then the whole value after every change. */
+  abstract value<T>(path: string): Observable<T | null>;
+  /** The children in key order (empty when missing), then the whole list after every change. */
+  abstract list<T>(path: string): Observable<ListEntry<T>[]>;
+  /** The current value, once. */
+  abstract readOnce<T>(path: string): Promise<T | null>;
+  /** The children ordered by a child path, the last `count` of them, read once. */
+  abstract lastByChild<T>(path: string, childPath: string, count: number): Promise<ListEntry<T>[]>;
+  /** Writes a value; null removes it. */
+  abstract set(path: string, value: unknown): Promise<void>;
+  /** Merges the given fields; the others stay. */
+  abstract update(path: string, fields: Record<string, unknown>): Promise<void>;
+  /** Adds a child under a generated key that sorts by creation; the key is known at once. */
+  abstract push(path: string, value: unknown): { key: string; written: Promise<void> };
+  abstract remove(path: string): Promise<void>;
+}
+
+export function values<T>(entries: ListEntry<T>[]): T[] {
+  return entries.map((entry) => entry.value);
+}

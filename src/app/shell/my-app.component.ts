@@ -1,0 +1,150 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  MenuController,
+  NavController,
+  Platform,
+} from '@ionic/angular';
+import { AppConfiguration } from '../core/app-configuration';
+import { UserProvider } from '../account/user.provider';
+import { NativeStore } from '../platform/key-value-store';
+import { SystemUi } from '../platform/system-ui';
+import { DeepLinks } from '../platform/deep-links';
+import type { User } from '../account/user';
+import { parseSwishReturnLink } from './swish-link';
+import { PageParams } from './page-params';
+
+/** The root: side menu beside the root navigation stack. */
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonRouterOutlet],
+  template: `
+    <ion-app>
+      <ion-menu contentId="main" type="push" id="side-menu">
+        <ion-content class="side-menu">
+          <div class="side-menu-heading" aria-hidden="true"></div>
+          <ion-list lines="none">
+            <ion-item button detail="false" id="menu-home" (click)="openHome()">
+              <ion-icon slot="start" name="custom-icon-home" aria-hidden="true"></ion-icon>
+              <ion-label>Hem</ion-label>
+            </ion-item>
+            @if (hasUnitSelection) {
+              <ion-item button detail="false" id="menu-units" (click)="openUnits()">
+                <ion-icon slot="start" name="navigate" aria-hidden="true"></ion-icon>
+                <ion-label>Välj restaurang</ion-label>
+              </ion-item>
+            }
+            <ion-item button detail="false" id="menu-account" (click)="openAccount()">
+              <ion-icon slot="start" name="person" aria-hidden="true"></ion-icon>
+              <ion-label>Konto</ion-label>
+            </ion-item>
+            <ion-item button detail="false" id="menu-history" [disabled]="!user()" (click)="openHistory()">
+              <ion-icon slot="start" name="time" aria-hidden="true"></ion-icon>
+              <ion-label>Historik</ion-label>
+            </ion-item>
+          </ion-list>
+        </ion-content>
+      </ion-menu>
+      <ion-router-outlet id="main"></ion-router-outlet>
+    </ion-app>
+  `,
+  styles: `
+    .side-menu {
+      --background: #1b1210 url('/assets/imgs/sideMenuBg.jpg') center / cover no-repeat;
+      --color: #fff;
+    }
+    .side-menu-heading {
+      height: 120px;
+    }
+    ion-list {
+      background: transparent;
+    }
+    ion-item {
+      --background: transparent;
+      --color: #fff;
+      font-size: 1.1rem;
+    }
+    ion-icon {
+      color: #f3c27a;
+    }
+  `,
+})
+export class MyApp implements AfterViewInit {
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly platform = inject(Platform);
+  private readonly users = inject(UserProvider);
+  private readonly nativeStore = inject(NativeStore);
+  private readonly systemUi = inject(SystemUi);
+  private readonly params = inject(PageParams);
+
+  readonly hasCitySelection = AppConfiguration.hasCitySelection;
+  readonly hasUnitSelection = AppConfiguration.hasUnitSelection;
+  readonly user = signal<User | null>(null);
+  private homeCount = 0;
+
+  constructor() {
+    this.users.currentUser.subscribe((u) => this.user.set(u));
+    const deepLinks = inject(DeepLinks);
+    this.platform.ready().then(() => {
+      deepLinks.opened.subscribe((url) => {
+        const link = parseSwishReturnLink(url, AppConfiguration.customUrlProtocol);
+        if (link) void this.nav.navigateForward(['/swish', link.routeName, link.swishId]);
+      });
+    });
+  }
+
+  ngAfterViewInit(): void {
+    void this.platform.ready().then(() => {
+      this.resumePhoneSignIn();
+      if (AppConfiguration.statusBarColorHex) {
+        this.systemUi.colourStatusBar(AppConfiguration.statusBarColorHex).catch((e) => console.log('Status bar', e));
+      }
+      this.systemUi.hideSplash().catch((e) => console.log('Splash', e));
+    });
+  }
+
+  /** A phone sign-in that was interrupted before its code was confirmed resumes on the login screen. */
+  private resumePhoneSignIn(): void {
+    this.nativeStore.get('phone_auth').then(
+      (stored) => {
+        if (stored === null || stored === undefined || stored === '') return;
+        this.params.set('/login', { completePhoneAuthData: stored });
+        void this.nav.navigateForward('/login');
+      },
+      (error) => console.log('phone_auth read failed', error),
+    );
+  }
+
+  openHome(): void {
+    void this.nav.navigateForward(['/hem', String(++this.homeCount)]);
+    void this.menu.close();
+  }
+
+  openUnits(): void {
+    this.params.set('/units', { selectedCity: { routeName: 'all' } });
+    void this.nav.navigateForward('/units');
+    void this.menu.close();
+  }
+
+  openAccount(): void {
+    void this.nav.navigateRoot('/account');
+    void this.menu.close();
+  }
+
+  openHistory(): void {
+    const user = this.user();
+    if (!user) return;
+    this.params.set('/history', { purchaseHistory: this.users.getPurchaseHistory(user), user });
+    void this.nav.navigateForward('/history');
+    void this.menu.close();
+  }
+}

@@ -1,0 +1,27 @@
+import { isSafeKey } from '../core/safe-key';
+
+export interface SwishReturn {
+  routeName: string;
+  swishId: string;
+}
+
+const ROUTE = /^\/*swish\/([^/?#]+)\/([^/?#]+)\/?(?:[?#].*)?$/;
+
+/**
+ * The return link "{customUrlProtocol}/swish/{routeName}/{swishId}", or null when the address does
+ * not match or its route name is not one single database key.
+ */
+export function parseSwishReturnLink(url: string, customUrlProtocol: string): SwishReturn | null {
+  if (!url.startsWith(customUrlProtocol)) return null;
+  const match = ROUTE.exec(url.slice(customUrlProtocol.length));
+  if (!match) return null;
+  let routeName: string;
+  let swishId: string;
+  try {
+    routeName = decodeURIComponent(match[1]);
+    swishId = decodeURIComponent(match[2]);
+  } catch {
+    return null;
+  }
+  return isSafeKey(routeName) ? { routeName, swishId } : null;
+}
