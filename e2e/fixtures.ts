@@ -1,0 +1,45 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const SANDBOX = 'http://127.0.0.1:8100';
+
+/** Reads a path of the sandbox database (under the backend's identity). */
+export async function readDb(page: Page, path: string): Promise<unknown> {
+  const response = await page.request.get(`${SANDBOX}/sandbox/db?path=${encodeURIComponent(path)}`);
+  expect(response.ok()).toBe(true);
+  return (await response.json()).value;
+}
+
+/** Changes the sandbox database (under the backend's identity). */
+export async function writeDb(page: Page, op: 'set' | 'update' | 'remove', path: string, value?: unknown): Promise<void> {
+  const response = await page.request.post(`${SANDBOX}/sandbox/db`, { data: { op, path, value } });
+  expect(response.ok(), await response.text()).toBe(true);
+}
+
+export async function resetSandbox(page: Page): Promise<void> {
+  const response = await page.request.post(`${SANDBOX}/sandbox/reset`);
+  expect(response.ok()).toBe(true);
+}
+
+/**
+ * Every journey fails on a request that would leave the machine and on an uncaught page error.
+ */
+export const test = base.extend<{ guard: void }>({
+  guard: [
+    async ({ page }, use) => {
+      const outside: string[] = [];
+      const errors: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (['data:', 'blob:', 'about:'].includes(url.protocol)) return;
+        if (url.hostname !== '127.0.0.1') outside.push(request.url());
+      });
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await use();
+      expect(outside, 'requests that left the machine').toEqual([]);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

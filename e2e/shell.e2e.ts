@@ -1,0 +1,63 @@
+import { test, expect, resetSandbox, writeDb } from './fixtures';
+
+test.beforeEach(async ({ page }) => resetSandbox(page));
+
+test('the home screen shows the venue, its tabs and the side menu', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/cart$/);
+  const tabs = page.locator('ion-tab-bar ion-tab-button:visible ion-label');
+  await expect(tabs).toHaveText(['Hem', 'Mat', 'Dryck']);
+  await expect(page.locator('#home-title')).toHaveText('Tollmere');
+
+  await page.locator('ion-menu-button').first().click();
+  const menu = page.locator('#side-menu');
+  await expect(menu.locator('ion-item ion-label')).toHaveText(['Hem', 'Konto', 'Historik']);
+  await expect(menu.locator('#menu-history')).toHaveAttribute('aria-disabled', 'true');
+});
+
+test('the food tab follows the venue’s settings without a reload', async ({ page }) => {
+  await page.goto('/tabs/cart');
+  const food = page.locator('#tab-food');
+  await expect(food).not.toHaveAttribute('aria-disabled', 'true');
+  await writeDb(page, 'set', 'Clients/tollmere/AppInfo/Context/foodTab/enabled', false);
+  await expect(food).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.locator('#tab-drinks')).not.toHaveAttribute('aria-disabled', 'true');
+  await writeDb(page, 'set', 'Clients/tollmere/AppInfo/Context/foodTab/enabled', true);
+  await expect(food).not.toHaveAttribute('aria-disabled', 'true');
+});
+
+/** Hands the running app a link in its own scheme, as the system does when Swish returns. */
+async function openAppLink(page: import('@playwright/test').Page, appUrl: string) {
+  await page.evaluate((url) => window.postMessage({ appUrl: url }, window.location.origin), appUrl);
+}
+
+test('a Swish return link pushes a new tabs screen for the venue it names', async ({ page }) => {
+  await page.goto('/tabs/cart');
+  await expect(page.locator('#home-title')).toHaveText('Tollmere');
+  await openAppLink(page, 'jotollmere:///swish/tollmere/1234');
+  await expect(page).toHaveURL(/\/swish\/tollmere\/1234\/cart$/);
+  // The first tabs screen stays beneath the new one.
+  await expect(page.locator('app-tabs')).toHaveCount(2);
+  await expect(page.locator('app-tabs').last().locator('#home-title')).toHaveText('Tollmere');
+
+  // Opened cold, the link is the first screen.
+  await page.goto('/swish/tollmere/1234');
+  await expect(page).toHaveURL(/\/swish\/tollmere\/1234\/cart$/);
+  await expect(page.locator('#home-title')).toHaveText('Tollmere');
+});
+
+test('a return link with an unsafe venue name opens nothing', async ({ page }) => {
+  await page.goto('/tabs/cart');
+  for (const bad of ['toll.mere', 'a%2Fb', '%24x', 'a%5B0%5D', 'a%23b', '']) {
+    await openAppLink(page, `jotollmere:///swish/${bad}/1234`);
+  }
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/tabs\/cart$/);
+  await expect(page.locator('app-tabs')).toHaveCount(1);
+
+  for (const bad of ['toll.mere', 'a%2Fb', '%24x', 'a%5B0%5D', 'a%23b']) {
+    await page.goto(`/swish/${bad}/1234`);
+    await expect(page).toHaveURL(/\/tabs\/cart$/);
+    await expect(page.locator('#home-title')).toHaveText('Tollmere');
+  }
+});

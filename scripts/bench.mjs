@@ -1,0 +1,108 @@
+// Measures and prints: the JavaScript of the first screen, and the time to decorate a 500-item menu
+// with placeholder pictures in Chromium. It starts (and stops) its own sandbox.
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
+import { execSync, spawnSync } from 'node:child_process';
+import { build } from 'esbuild';
+import { chromium } from '@playwright/test';
+import { startSandbox } from './sandbox-lib.mjs';
+
+const OUT = 'www-sandbox';
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const rows = [];
+const row = (what, value, target = '') => rows.push([what, value, target]);
+
+if (!existsSync(join(OUT, 'index.html')) || process.argv.includes('--build')) {
+  spawnSync('npx', ['ng', 'build', '--configuration', 'sandbox'], { stdio: 'inherit' });
+}
+
+// 1. The start bundle as built: the scripts and module preloads that index.html names.
+const index = readFileSync(join(OUT, 'index.html'), 'utf8');
+const initial = [...index.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+let raw = 0;
+let gz = 0;
+for (const file of initial) {
+  const bytes = readFileSync(join(OUT, file));
+  raw += bytes.length;
+  gz += gzipSync(bytes, { level: 9 }).length;
+}
+row('start bundle (index.html scripts), raw', kb(raw));
+row('start bundle (index.html scripts), gzip', kb(gz));
+const lazy = readdirSync(OUT).filter((f) => f.endsWith('.js') && !initial.includes(f));
+row('lazy chunks', String(lazy.length));
+
+const chromiumPath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-background-networking', '--disable-gpu'],
+});
+const sandbox = await startSandbox({ quiet: true });
+try {
+  // 2. Every script the browser loads before the home screen shows its venue (Firebase included).
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const scripts = new Map();
+  page.on('response', async (response) => {
+    const url = response.url();
+    if (!url.endsWith('.js')) return;
+    try {
+      scripts.set(url, await response.body());
+    } catch {}
+  });
+  const started = Date.now();
+  await page.goto('http://127.0.0.1:8100/');
+  await page.locator('#home-title').filter({ hasText: 'Tollmere' }).waitFor();
+  const shownAfter = Date.now() - started;
+  const before = [...scripts.values()];
+  const beforeGz = before.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
+  row('JavaScript before the home screen shows, gzip', kb(beforeGz), '≤ 300 kB');
+  row('scripts loaded before the home screen', String(before.length));
+  row('home screen with venue name shown after', `${shownAfter} ms`);
+  await context.close();
+
+  // 3. Decorating a 500-item menu, in the browser, with the app's own code.
+  const bundle = await build({
+    stdin: {
+      contents: `
+        import { decorateMenu, clearPlaceholderCache } from './src/app/core/placeholder';
+        import { generateMenu } from './sandbox/seed/menu-generator';
+        window.bench = { decorateMenu, clearPlaceholderCache, menu: () => generateMenu(500) };`,
+      resolveDir: process.cwd(),
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    write: false,
+    platform: 'browser',
+    minify: true,
+  });
+  const benchPage = await browser.newPage();
+  await benchPage.goto('http://127.0.0.1:8100/health');
+  await benchPage.addScriptTag({ content: bundle.outputFiles[0].text });
+  const times = await benchPage.evaluate(() => {
+    const b = window.bench;
+    const runs = (n, fresh) => {
+      const ms = [];
+      for (let i = 0; i < n; i++) {
+        const menu = b.menu();
+        if (fresh) b.clearPlaceholderCache();
+        const t = performance.now();
+        b.decorateMenu(menu);
+        ms.push(performance.now() - t);
+      }
+      ms.sort((x, y) => x - y);
+      return ms[Math.floor(ms.length / 2)];
+    };
+    return { cold: runs(15, true), warm: runs(15, false) };
+  });
+  row('decorate 500 items, cold (median of 15)', `${times.cold.toFixed(2)} ms`, '≤ 80 ms');
+  row('decorate 500 items, hashes already seen (median of 15)', `${times.warm.toFixed(2)} ms`);
+} finally {
+  await browser.close();
+  await sandbox.stop();
+}
+
+const width = Math.max(...rows.map((r) => r[0].length));
+console.log('\nbenchmark');
+for (const [what, value, target] of rows) console.log(`  ${what.padEnd(width)}  ${value.padStart(10)}  ${target}`);

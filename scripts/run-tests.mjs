@@ -1,0 +1,51 @@
+// Runs the suites in order against one sandbox, stops what it started, and ends with a summary.
+import { spawn } from 'node:child_process';
+import { startSandbox } from './sandbox-lib.mjs';
+
+const results = [];
+
+function run(name, command, args, env = {}) {
+  return new Promise((resolve) => {
+    console.log(`\n== ${name}: ${command} ${args.join(' ')}`);
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('exit', (code, signal) => {
+      const ok = code === 0;
+      results.push({ name, ok, detail: signal ? `signal ${signal}` : `exit ${code}` });
+      resolve(ok);
+    });
+  });
+}
+
+let sandbox;
+const stop = async () => {
+  if (sandbox) {
+    const s = sandbox;
+    sandbox = undefined;
+    await s.stop();
+  }
+};
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => stop().finally(() => process.exit(130)));
+}
+
+try {
+  await run('build (sandbox settings)', 'npx', ['ng', 'build', '--configuration', 'sandbox']);
+  await run('unit tests', 'npx', ['ng', 'test', '--watch=false']);
+  await run('sandbox unit tests', 'npx', ['vitest', 'run', '--config', 'vitest.sandbox.config.ts']);
+  if (results.every((r) => r.ok)) {
+    console.log('\n== starting the sandbox');
+    sandbox = await startSandbox({ quiet: true });
+    await run('integration tests', 'npx', ['vitest', 'run', '--config', 'vitest.integration.config.ts']);
+    await run('browser journeys', 'npx', ['playwright', 'test']);
+  }
+} catch (error) {
+  results.push({ name: 'test run', ok: false, detail: String(error?.message ?? error) });
+} finally {
+  await stop();
+}
+
+console.log('\n== summary');
+for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'}  ${r.name} (${r.detail})`);
+const passed = results.filter((r) => r.ok).length;
+console.log(`suites: ${passed} passed, ${results.length - passed} failed`);
+process.exit(results.every((r) => r.ok) ? 0 : 1);

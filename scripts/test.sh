@@ -1,0 +1,23 @@
+#!/usr/bin/env bash
+# Everything a fresh machine needs to run the whole test suite: installs what is missing, then runs
+# the unit tests, the integration tests and the browser journeys against the local sandbox.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+# Dependencies: npm ci when node_modules is missing or older than the lock file.
+if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "== npm ci"
+  npm ci --no-audit --no-fund
+fi
+
+# Chromium for the browser journeys, from Debian's packages.
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/null 2>&1; then
+  echo "== installing chromium"
+  if [ "$(id -u)" = 0 ]; then
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium
+  else
+    sudo apt-get update -qq && sudo DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium
+  fi
+fi
+
+exec node scripts/run-tests.mjs "$@"

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// The platform adapters against the running sandbox services (npm test starts them).
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['src/**/*.integration.ts'],
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+    fileParallelism: false,
+  },
+});
