@@ -1,8 +1,27 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { ContextProvider } from '../core/context.provider';
+import type { AppInfo } from '../core/venue-records';
+import { CartModel } from './cart-model';
 
-/** The guest's cart. The tab bar's badge follows `totalItems`. */
+/** The app's one cart, following the open venue's settings from its creation on. */
 @Injectable({ providedIn: 'root' })
-export class CartProvider {
-  /** The number of units in the cart. */
-  readonly totalItems = signal(0);
+export class CartProvider extends CartModel {
+  private readonly revision = signal(0);
+
+  /** Changes with every change of the cart, for screens that show it. */
+  readonly version = this.revision.asReadonly();
+  /** The number of units in the cart (the tab bar's badge). */
+  readonly totalItems = computed(() => (this.revision(), this.cart.totalItems));
+  /** The cart's total in öre. */
+  readonly sum = computed(() => (this.revision(), this.cart.sum));
+
+  constructor() {
+    let latest: AppInfo | null = null;
+    super(() => latest);
+    inject(ContextProvider).clientContext.appInfo.subscribe((info) => (latest = info));
+  }
+
+  protected override changed(): void {
+    this.revision.update((n) => n + 1);
+  }
 }
