@@ -1,18 +1,262 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  ViewChild,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonSpinner,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { NgStyle } from '@angular/common';
+import { Subscription } from 'rxjs';
+import { ContextProvider } from '../core/context.provider';
+import type { AppInfo, MenuCategory, MenuItem } from '../core/venue-records';
+import { AppStorage } from '../platform/key-value-store';
+import { CartProvider } from '../cart/cart.provider';
+import { amount, optionsOf } from './item-functions';
+import { MENU_TYPE_NAME, MenuType, categoriesOf, inView, itemsOf, kronor, sectionOf } from './menu-view';
+import { PictureRequest } from './picture-request';
+import { MenuItemDescriptionComponent } from './menu-item-description.component';
+import { BurgerFlow } from './burger/burger-flow';
+import { BURGER_OPTION_ORDER, BurgerFunctions, stepsOfItem } from './burger/build-step';
 
+const ALLERGY_KEY = 'menuShouldShowAllergies';
+/** Cards load their full picture once they come this close to the visible part. */
+const NEAR_PX = 400;
+
+interface ShownCategory {
+  category: MenuCategory;
+  items: MenuItem[];
+}
+
+/** One of the venue's two menus as headed sections of picture cards. */
 @Component({
-  selector: 'app-menu.page',
+  selector: 'app-menu-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-      <ion-buttons slot="start"><ion-menu-button aria-label="Meny"></ion-menu-button></ion-buttons>
-        <ion-title>Meny</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, IonSpinner, NgStyle],
+  templateUrl: './menu.page.html',
+  styleUrl: './menu.page.scss',
 })
-export class MenuPage {}
+export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
+  private readonly context = inject(ContextProvider);
+  private readonly storage = inject(AppStorage);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly tabs = inject(IonTabs, { optional: true });
+  private readonly host = inject(ElementRef<HTMLElement>);
+  protected readonly cart = inject(CartProvider);
+
+  @ViewChild(IonContent) content?: IonContent;
+
+  readonly menuType: MenuType = inject(ActivatedRoute).snapshot.data['menuType'] === 'drinks' ? 'drinks' : 'food';
+  readonly menuTypeName = MENU_TYPE_NAME[this.menuType];
+  readonly background = this.menuType === 'food' ? 'foodBackground.jpg' : 'drinkBackground.jpg';
+
+  readonly appInfo = signal<AppInfo | null>(null);
+  readonly menu = signal<MenuCategory[]>([]);
+  readonly categoryNames = computed(() => this.menu().map((c) => c.name));
+  readonly shownMenuItems = signal<ShownCategory[]>([]);
+  readonly shownCategoryName = signal('');
+  readonly slideIndex = signal(0);
+  readonly isLoading = signal(false);
+  readonly shouldShowAllergies = signal(false);
+  readonly openHours = signal(true);
+  readonly toggleItemIndex = signal<string | null>(null);
+  /** Bumped when a full picture has loaded, so its card is drawn again. */
+  readonly pictures = signal(0);
+
+  readonly section = computed(() => sectionOf(this.appInfo(), this.menuType));
+  readonly isOpen = computed(() => this.section().isOpen);
+  readonly menuCards = computed(() => this.appInfo()?.style?.menuCards === true);
+  readonly counts = computed(() => (this.cart.version(), this.cart.cartItemCountIndex));
+  protected readonly kronor = kronor;
+  protected readonly amount = amount;
+
+  countOf(counts: Record<string, number>, name: string): number {
+    return counts[name] ?? 0;
+  }
+
+  private streams = new Subscription();
+  private observer?: IntersectionObserver;
+  private requests = new WeakMap<Element, PictureRequest>();
+  private headingTimer?: ReturnType<typeof setTimeout>;
+  private headings: HTMLElement[] = [];
+  private addedTimer?: ReturnType<typeof setTimeout>;
+
+  ionViewWillEnter(): void {
+    this.isLoading.set(true);
+    this.streams.unsubscribe();
+    this.streams = new Subscription();
+    const ctx = this.context.clientContext;
+    this.streams.add(ctx.appInfo.subscribe((info) => this.appInfo.set(info)));
+    this.streams.add(
+      ctx.menu.subscribe((menu) => {
+        if (menu) this.show(menu);
+        this.isLoading.set(false);
+      }),
+    );
+    this.storage.get(ALLERGY_KEY).then(
+      (value) => this.shouldShowAllergies.set(value !== 'false'),
+      () => this.shouldShowAllergies.set(true),
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.streams.unsubscribe();
+  }
+
+  ngOnDestroy(): void {
+    this.streams.unsubscribe();
+    this.observer?.disconnect();
+    clearTimeout(this.headingTimer);
+    clearTimeout(this.addedTimer);
+  }
+
+  private show(menu: MenuCategory[]): void {
+    const categories = categoriesOf(menu, this.menuTypeName);
+    this.menu.set(categories);
+    const shown = categories.map((category) => ({ category, items: itemsOf(category) }));
+    for (const { items } of shown) {
+      for (const item of items) item.event = new PictureRequest(item, () => this.pictures.update((n) => n + 1));
+    }
+    // The first cards of the first category load at once; the rest as they come near.
+    for (const item of shown[0]?.items.slice(0, 6) ?? []) (item.event as PictureRequest).fire();
+    this.shownMenuItems.set(shown);
+    this.shownCategoryName.set(categories[0]?.name ?? '');
+    this.slideIndex.set(0);
+    clearTimeout(this.headingTimer);
+    this.headingTimer = setTimeout(() => this.watchCards(), 100);
+  }
+
+  /** Looks up the headings, and lets each card ask for its picture once it is near the view. */
+  private async watchCards(): Promise<void> {
+    const root = this.host.nativeElement as HTMLElement;
+    this.headings = Array.from(root.querySelectorAll<HTMLElement>('.category-heading'));
+    this.observer?.disconnect();
+    this.requests = new WeakMap();
+    const scroller = (await this.content?.getScrollElement()) ?? null;
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (entry.intersectionRatio < 0.99) continue;
+          this.requests.get(entry.target)?.fire();
+          this.observer?.unobserve(entry.target);
+        }
+      },
+      // Wholly within the view widened by 400 px above and below.
+      { root: scroller, rootMargin: `${NEAR_PX}px 0px`, threshold: [0.99, 1] },
+    );
+    const cards = root.querySelectorAll<HTMLElement>('.menu-card');
+    const shown = this.shownMenuItems();
+    cards.forEach((card) => {
+      const c = Number(card.dataset['category']);
+      const i = Number(card.dataset['item']);
+      const request = shown[c]?.items[i]?.event;
+      if (request instanceof PictureRequest && !request.closed) {
+        this.requests.set(card, request);
+        this.observer!.observe(card);
+      }
+    });
+  }
+
+  onScroll(): void {
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    this.headings.forEach((heading, index) => {
+      if (inView(heading.getBoundingClientRect(), width, height)) {
+        this.slideIndex.set(index);
+        this.shownCategoryName.set(this.categoryNames()[index] ?? '');
+      }
+    });
+  }
+
+  async chooseCategory(index: number): Promise<void> {
+    const heading = this.headings[index];
+    if (!heading || !this.content) return;
+    const scroller = await this.content.getScrollElement();
+    const top = heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    await this.content.scrollToPoint(0, top - 140, 300);
+  }
+
+  hideAllergies(): void {
+    this.shouldShowAllergies.set(false);
+    void this.storage.set(ALLERGY_KEY, 'false');
+  }
+
+  toggleOpenHours(): void {
+    this.openHours.update((v) => !v);
+  }
+
+  async addFromCard(item: MenuItem, key: string): Promise<void> {
+    if (optionsOf(item).length > 0) return this.showDetail(item);
+    if (!this.isOpen()) return;
+    await this.add(item);
+    this.toggleItemIndex.set(key);
+    clearTimeout(this.addedTimer);
+    this.addedTimer = setTimeout(() => this.toggleItemIndex.set(null), 700);
+  }
+
+  removeFromCard(item: MenuItem): void {
+    this.cart.removeFirstItemOfName(item.Name);
+  }
+
+  async showDetail(item: MenuItem): Promise<void> {
+    if (item.isUsingBuildABurger) {
+      new BurgerFlow(this.modals, stepsOfItem(item)).start(
+        item,
+        (built) => void this.add(BurgerFunctions.sortOptions(built, BURGER_OPTION_ORDER)),
+        () => undefined,
+      );
+      return;
+    }
+    const modal = await this.modals.create({
+      component: MenuItemDescriptionComponent,
+      componentProps: { source: item, isReadonly: !this.isOpen() },
+      showBackdrop: true,
+      backdropDismiss: true,
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<MenuItem | null>();
+    if (data) await this.add(data);
+  }
+
+  private async add(item: MenuItem): Promise<void> {
+    const result = this.cart.addItem(item);
+    const message =
+      result === 'DRINKS_CLOSED'
+        ? 'Det tas inte emot några dryckesbeställningar för tillfället'
+        : result === 'FOOD_CLOSED'
+          ? 'Det tas inte emot några matbeställningar för tillfället'
+          : result === 'CART_FULL'
+            ? 'Din order är full!'
+            : null;
+    if (!message) return;
+    const alert = await this.alerts.create({ header: 'Fel', message, buttons: ['OK'] });
+    await alert.present();
+  }
+
+  openCart(): void {
+    if (this.tabs) void this.tabs.select('cart');
+    else void this.nav.navigateRoot('/tabs/cart');
+  }
+}

@@ -1,5 +1,21 @@
 import { addIcons } from 'ionicons';
-import { card, navigate, person, time, menu, close, arrowBack, chevronBack } from 'ionicons/icons';
+import {
+  add,
+  arrowBack,
+  arrowForward,
+  card,
+  chevronBack,
+  chevronDown,
+  chevronUp,
+  close,
+  handLeft,
+  information,
+  menu,
+  navigate,
+  person,
+  remove,
+  time,
+} from 'ionicons/icons';
 
 // The app's own icons, drawn for it; bundled so that no icon is fetched at run time.
 const svg = (body: string) =>
@@ -31,5 +47,22 @@ export const customIcons = {
 };
 
 export function registerIcons(): void {
-  addIcons({ ...customIcons, card, navigate, person, time, menu, close, 'arrow-back': arrowBack, 'chevron-back': chevronBack });
+  addIcons({
+    ...customIcons,
+    add,
+    remove,
+    card,
+    close,
+    information,
+    menu,
+    navigate,
+    person,
+    time,
+    'arrow-back': arrowBack,
+    'arrow-forward': arrowForward,
+    'chevron-back': chevronBack,
+    'chevron-down': chevronDown,
+    'chevron-up': chevronUp,
+    'hand-left': handLeft,
+  });
 }

@@ -1,0 +1,109 @@
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
+  IonToggle,
+  IonToolbar,
+  ModalController,
+  ViewDidEnter,
+} from '@ionic/angular';
+import type { Choice, MenuItem, Option } from '../../core/venue-records';
+import { amount, optionsOf } from '../item-functions';
+import { kronor } from '../menu-view';
+import { BuildStep, stepTotal } from './build-step';
+
+export interface StepResult {
+  item: MenuItem;
+  forward?: boolean;
+  back?: boolean;
+}
+
+/** One step of the build-a-burger flow. */
+@Component({
+  selector: 'app-burger-step',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonRadioGroup,
+    IonRadio,
+    IonInput,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    IonIcon,
+  ],
+  templateUrl: './burger-step.component.html',
+  styleUrl: './burger-step.component.scss',
+})
+export class BurgerStepComponent implements OnInit, ViewDidEnter {
+  private readonly modals = inject(ModalController);
+
+  @Input({ required: true }) item!: MenuItem;
+  @Input({ required: true }) step!: BuildStep;
+
+  stepName = '';
+  visibleOptions: Option[] = [];
+  readonly showContent = signal(false);
+  readonly total = signal(0);
+  readonly name = signal('');
+  protected readonly kronor = kronor;
+  protected readonly amount = amount;
+
+  ngOnInit(): void {
+    this.stepName = this.step.optionsGroupName;
+    this.visibleOptions = this.stepName ? optionsOf(this.item).filter((o) => o.step === this.stepName) : [];
+    this.name.set(this.item.Name ?? '');
+    this.total.set(stepTotal(this.item));
+  }
+
+  ionViewDidEnter(): void {
+    setTimeout(() => this.showContent.set(true), 100);
+  }
+
+  choiceIndex(option: Option): number {
+    const selected = option.selected as Choice | null;
+    if (!selected || !Array.isArray(option.choices)) return -1;
+    return option.choices.findIndex((c) => c === selected || (c.text === selected.text && c.cost === selected.cost));
+  }
+
+  choose(option: Option, index: number): void {
+    option.selected = Array.isArray(option.choices) ? (option.choices[index] ?? null) : null;
+    this.total.set(stepTotal(this.item));
+  }
+
+  toggle(option: Option, on: boolean): void {
+    option.selected = on;
+    this.total.set(stepTotal(this.item));
+  }
+
+  setName(value: string | null | undefined): void {
+    const name = (value ?? '').slice(0, 100);
+    this.item.Name = name;
+    this.name.set(name);
+  }
+
+  back(): void {
+    void this.modals.dismiss({ item: this.item, back: true } satisfies StepResult);
+  }
+
+  forward(): void {
+    if (this.step.showNameInput && this.name().trim() === '') return;
+    void this.modals.dismiss({ item: this.item, forward: true } satisfies StepResult);
+  }
+}

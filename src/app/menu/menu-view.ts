@@ -1,0 +1,51 @@
+import type { AppInfo, MenuCategory } from '../core/venue-records';
+
+export type MenuType = 'food' | 'drinks';
+
+export const MENU_TYPE_NAME: Record<MenuType, 'Mat' | 'Dryck'> = { food: 'Mat', drinks: 'Dryck' };
+
+/** The categories of one menu, cut from the venue's whole menu by type, in list order. */
+export function categoriesOf(menu: MenuCategory[], typeName: string): MenuCategory[] {
+  return menu.filter((c) => !!c && typeof c === 'object' && c.type === typeName);
+}
+
+/** The items a category shows: none unless they form a list. */
+export function itemsOf(category: MenuCategory) {
+  return Array.isArray(category.items) ? category.items.filter((i) => !!i && typeof i === 'object') : [];
+}
+
+/** Before the venue's settings arrive a menu counts as closed. */
+export function sectionOf(appInfo: AppInfo | null, type: MenuType) {
+  const section = type === 'food' ? appInfo?.Context?.food : appInfo?.Context?.drinks;
+  return { isOpen: section?.isOpen === true, closedComment: section?.closedComment ?? '' };
+}
+
+export interface Box {
+  top: number;
+  left: number;
+  right: number;
+  bottom: number;
+}
+
+const floor = (b: Box): Box => ({
+  top: Math.floor(b.top),
+  left: Math.floor(b.left),
+  right: Math.floor(b.right),
+  bottom: Math.floor(b.bottom),
+});
+
+export function inView(box: Box, width: number, height: number): boolean {
+  const b = floor(box);
+  return b.top >= 0 && b.left >= 0 && b.right <= width && b.bottom <= height;
+}
+
+/** Wholly within the screen widened by 400 pixels above and below. */
+export function nearView(box: Box, width: number, height: number): boolean {
+  const b = floor(box);
+  return b.top >= -400 && b.left >= 0 && b.right <= width && b.bottom - 400 <= height;
+}
+
+/** Kronor of an amount in öre, as the menus show it. */
+export function kronor(ore: number): string {
+  return String(Math.round(ore) / 100);
+}
