@@ -1,0 +1,65 @@
+import type { MenuCategory, MenuItem } from '../core/venue-records';
+import { ItemFunctions } from './item-functions';
+import { categoriesOf, inView, itemsOf, nearView, sectionOf } from './menu-view';
+import { detailCopy } from './menu-item-description.component';
+
+describe('menu cut from the venue menu', () => {
+  const menu = [
+    { name: 'Burgare', type: 'Mat', items: [{ Name: 'A', Cost: 1 }] },
+    { name: 'Öl', type: 'Dryck' },
+    { name: 'Presentkort', type: 'Övrigt', items: [] },
+    null,
+    { name: 'Sallad', type: 'Mat', items: 'trasig' },
+  ] as unknown as MenuCategory[];
+
+  it('keeps the categories of its type in list order, and shows no items unless they form a list', () => {
+    expect(categoriesOf(menu, 'Mat').map((c) => c.name)).toEqual(['Burgare', 'Sallad']);
+    expect(categoriesOf(menu, 'Dryck').map((c) => c.name)).toEqual(['Öl']);
+    expect(categoriesOf(menu, 'Dryck').map(itemsOf)).toEqual([[]]);
+    expect(itemsOf(menu[4]!)).toEqual([]);
+  });
+
+  it.each([
+    [null, 'food', false, ''],
+    [{ Context: { food: { isOpen: true } } }, 'food', true, ''],
+    [{ Context: { food: { isOpen: true }, drinks: { isOpen: false, closedComment: 'Baren öppnar 16' } } }, 'drinks', false, 'Baren öppnar 16'],
+    [{}, 'drinks', false, ''],
+  ] as const)('open state of %j for %s', (appInfo, type, isOpen, closedComment) => {
+    expect(sectionOf(appInfo, type)).toEqual({ isOpen, closedComment });
+  });
+});
+
+describe('where a card lies', () => {
+  const box = (top: number, bottom: number) => ({ top, bottom, left: 0, right: 390 });
+  it.each([
+    [box(0, 390), true, true],
+    [box(0.7, 844.9), true, true],
+    [box(-0.5, 389), false, true],
+    [box(-10, 380), false, true],
+    [box(-400, -10), false, true],
+    [box(-401, -11), false, false],
+    [box(800, 1190), false, true],
+    [box(900, 1245), false, false],
+    [box(1244, 1634), false, false],
+  ])('%j: in view %s, near view %s (390 × 844)', (b, inside, near) => {
+    expect([inView(b, 390, 844), nearView(b, 390, 844)]).toEqual([inside, near]);
+  });
+});
+
+describe('item detail copy', () => {
+  it('is deep, presets each multiple option to its first choice or null, and keeps boolean selections', () => {
+    const item: MenuItem = {
+      Name: 'Pasta',
+      Cost: 12900,
+      options: [
+        { text: 'Storlek', type: 'multiple', choices: [{ text: 'Liten', cost: 0 }, { text: 'Stor', cost: 3000 }], selected: { text: 'Stor', cost: 3000 } },
+        { text: 'Tomt val', type: 'multiple', choices: [] },
+        { text: 'Parmesan', type: 'boolean', cost: 1000, selected: true },
+      ],
+    };
+    const copy = detailCopy(item);
+    expect(copy.options!.map((o) => o.selected)).toEqual([{ text: 'Liten', cost: 0 }, null, true]);
+    expect(item.options![0].selected).toEqual({ text: 'Stor', cost: 3000 });
+    expect(ItemFunctions.costOfItemOptions(copy)).toBe(1000);
+  });
+});
