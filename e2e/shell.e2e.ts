@@ -17,13 +17,13 @@ test('the home screen shows the venue, its tabs and the side menu', async ({ pag
 
 test('the food tab follows the venue’s settings without a reload', async ({ page }) => {
   await page.goto('/tabs/cart');
-  const food = page.locator('#tab-food');
-  await expect(food).not.toHaveAttribute('aria-disabled', 'true');
+  const food = page.getByRole('tab', { name: 'Mat' });
+  await expect(food).toBeEnabled();
   await writeDb(page, 'set', 'Clients/tollmere/AppInfo/Context/foodTab/enabled', false);
-  await expect(food).toHaveAttribute('aria-disabled', 'true');
-  await expect(page.locator('#tab-drinks')).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(food).toBeDisabled();
+  await expect(page.getByRole('tab', { name: 'Dryck' })).toBeEnabled();
   await writeDb(page, 'set', 'Clients/tollmere/AppInfo/Context/foodTab/enabled', true);
-  await expect(food).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(food).toBeEnabled();
 });
 
 /** Hands the running app a link in its own scheme, as the system does when Swish returns. */

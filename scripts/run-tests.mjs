@@ -31,11 +31,11 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 try {
   await run('build (sandbox settings)', 'npx', ['ng', 'build', '--configuration', 'sandbox']);
   await run('unit tests', 'npx', ['ng', 'test', '--watch=false']);
-  await run('sandbox unit tests', 'npx', ['vitest', 'run', '--config', 'vitest.sandbox.config.ts']);
+  await run('sandbox unit tests', 'npx', ['vitest', 'run', '--config', 'vitest.sandbox.config.mts']);
   if (results.every((r) => r.ok)) {
     console.log('\n== starting the sandbox');
     sandbox = await startSandbox({ quiet: true });
-    await run('integration tests', 'npx', ['vitest', 'run', '--config', 'vitest.integration.config.ts']);
+    await run('integration tests', 'npx', ['vitest', 'run', '--config', 'vitest.integration.config.mts']);
     await run('browser journeys', 'npx', ['playwright', 'test']);
   }
 } catch (error) {

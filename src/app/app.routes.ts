@@ -87,5 +87,6 @@ export const routes: Routes = [
     loadComponent: () => import('./history/purchase-history-list.view').then((m) => m.PurchaseHistoryListView),
   },
   ...screenRoutes,
-  { path: '**', redirectTo: '' },
+  // Anything else, a return link that does not match among them, starts the app afresh.
+  { path: '**', redirectTo: () => rootScreen(AppConfiguration) },
 ];

@@ -60,6 +60,7 @@ describe('database adapter', () => {
 
     const seen: unknown[] = [];
     const live = db.value<{ firstName?: string }>(`Users/${uid}`).subscribe((v) => seen.push(v));
+    await vi.waitFor(() => expect(seen).toEqual([null]));
     await db.update(`Users/${uid}`, { firstName: 'Anna', lastName: 'Lind' });
     await db.update(`Users/${uid}`, { firstName: 'Annika' });
     await vi.waitFor(() => expect(seen.at(-1)).toEqual({ firstName: 'Annika', lastName: 'Lind' }));
@@ -67,7 +68,6 @@ describe('database adapter', () => {
     await db.update(`Users/${uid}`, { firstName: 'Efter' });
     await new Promise((r) => setTimeout(r, 300));
     expect(seen.at(-1)).toEqual({ firstName: 'Annika', lastName: 'Lind' });
-    expect(seen[0]).toBeNull();
   });
 
   it('lists children in key order, pushes keys that sort by creation, and removes', async () => {

@@ -18,10 +18,8 @@ import {
 } from 'ionicons/icons';
 
 // The app's own icons, drawn for it; bundled so that no icon is fetched at run time.
-const svg = (body: string) =>
-  `data:image/svg+xml;utf8,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${body}</svg>`,
-  )}`;
+// Ionicons reads a data address of this form as markup, unencoded.
+const svg = (body: string) => `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" class="ionicon" viewBox="0 0 512 512">${body}</svg>`;
 const line = 'fill="none" stroke="currentColor" stroke-width="32" stroke-linecap="round" stroke-linejoin="round"';
 
 export const customIcons = {

@@ -23,25 +23,25 @@ export function tabFlags(appInfo: AppInfo | null, current: { food: boolean; drin
   template: `
     <ion-tabs (ionTabsDidChange)="onTabChange($event.tab)">
       <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="cart" id="tab-cart">
+        <ion-tab-button tab="cart">
           <ion-icon [name]="selectedIndex() === 0 ? 'custom-icon-table-2' : 'custom-icon-table'" aria-hidden="true"></ion-icon>
           <ion-label>Hem</ion-label>
           @if (cart.totalItems() !== 0) {
             <ion-badge id="cart-badge">{{ cart.totalItems() }}</ion-badge>
           }
         </ion-tab-button>
-        <ion-tab-button tab="food" id="tab-food" [disabled]="!foodTabEnabled()">
+        <ion-tab-button tab="food" [disabled]="!foodTabEnabled()">
           <ion-icon [name]="selectedIndex() === 1 ? 'custom-icon-tapas-2' : 'custom-icon-tapas'" aria-hidden="true"></ion-icon>
           <ion-label>Mat</ion-label>
         </ion-tab-button>
-        <ion-tab-button tab="drinks" id="tab-drinks" [disabled]="!drinksTabEnabled()">
+        <ion-tab-button tab="drinks" [disabled]="!drinksTabEnabled()">
           <ion-icon
             [name]="selectedIndex() === 2 ? 'custom-icon-champagne-glasses' : 'custom-icon-champagne-bottle'"
             aria-hidden="true"
           ></ion-icon>
           <ion-label>Dryck</ion-label>
         </ion-tab-button>
-        <ion-tab-button tab="custom-ticket" id="tab-personal" [class.hidden-tab]="!user()?.customTicket">
+        <ion-tab-button tab="custom-ticket" [class.hidden-tab]="!user()?.customTicket">
           <ion-icon name="card" aria-hidden="true"></ion-icon>
           <ion-label>PERSONAL</ion-label>
         </ion-tab-button>

@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
+    globals: true,
     include: ['src/**/*.integration.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,

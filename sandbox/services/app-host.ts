@@ -1,0 +1,140 @@
+// The app host: the app's production build as a single-page app, the seed's pictures, stand-in
+// pages under /sandbox/, and the test hooks that reset or change the database.
+import { readdirSync } from 'node:fs';
+import { basename, extname, join } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { BackendDb } from './backend-db';
+import { resolveInside, StaticFiles } from './static-files';
+
+export interface AppHostOptions {
+  host: string;
+  port: number;
+  appDir: string;
+  picturesDir: string;
+  standInsDir: string;
+  db: BackendDb;
+  /** Puts the seed back into the database; with `accounts`, also deletes the guests' accounts. */
+  reset(options: { accounts: boolean }): Promise<void>;
+}
+
+const NO_CACHE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Angular names hashed output `main-ABCD1234.js`, `chunk-…`, `styles-…`, `media/…-HASH.woff2`.
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+export function cacheControlFor(file: string): string {
+  return HASHED.test(basename(file)) ? IMMUTABLE : NO_CACHE;
+}
+
+/** Paths that ask for a page rather than a file: navigations, or a last segment without an extension. */
+function wantsPage(request: FastifyRequest, urlPath: string): boolean {
+  const accept = request.headers.accept ?? '';
+  return accept.includes('text/html') || extname(urlPath) === '';
+}
+
+const DB_OPS = ['set', 'update', 'remove', 'push'] as const;
+type DbOp = (typeof DB_OPS)[number];
+// Characters a database key may not hold; checked here so a bad path is a 400, not a 500.
+const BAD_PATH = /[.#$[\]]/;
+
+export async function startAppHost(options: AppHostOptions): Promise<FastifyInstance> {
+  const files = new StaticFiles();
+  // Room for whole subtrees posted to /sandbox/db.
+  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  const indexFile = join(options.appDir, 'index.html');
+
+  // Only the app build has hashed names; pictures and stand-in pages may change under the same name.
+  const serveFrom = async (root: string, urlPath: string, request: FastifyRequest, reply: FastifyReply, spa: boolean) => {
+    const file = resolveInside(root, urlPath);
+    if (!file) return reply.code(404).send({ message: 'Not found' });
+    const stats = await files.fileAt(file);
+    if (stats) return files.send(request, reply, file, spa ? cacheControlFor(file) : NO_CACHE, stats);
+    const index = join(file, 'index.html');
+    if (await files.fileAt(index)) {
+      // A folder: redirect to its slash form so the page's relative links resolve inside it.
+      if (!request.url.split('?')[0].endsWith('/')) return reply.redirect(`${request.url.split('?')[0]}/`, 301);
+      return files.send(request, reply, index, NO_CACHE);
+    }
+    if (spa && wantsPage(request, urlPath)) {
+      if (!(await files.fileAt(indexFile))) return notBuilt(reply, options.appDir);
+      return files.send(request, reply, indexFile, NO_CACHE);
+    }
+    return reply.code(404).send({ message: 'Not found' });
+  };
+
+  app.get('/health', async () => ({ ok: true, appBuilt: (await files.fileAt(indexFile)) !== null }));
+
+  app.post('/sandbox/reset', async (request) => {
+    const body = (request.body ?? {}) as { accounts?: unknown };
+    await options.reset({ accounts: body.accounts === true });
+    return { ok: true };
+  });
+
+  app.get('/sandbox/db', async (request, reply) => {
+    const { path = '/' } = request.query as { path?: string };
+    if (BAD_PATH.test(path)) return reply.code(400).send({ message: `Not a database path: ${path}` });
+    const value = await options.db.read(path);
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));
+  });
+
+  app.post('/sandbox/db', async (request, reply) => {
+    const { path, value, op } = (request.body ?? {}) as { path?: unknown; value?: unknown; op?: unknown };
+    if (typeof path !== 'string' || BAD_PATH.test(path) || !DB_OPS.includes(op as DbOp)) {
+      return reply.code(400).send({ message: 'Expected { path: string, op: "set" | "update" | "remove" | "push", value }' });
+    }
+    switch (op as DbOp) {
+      case 'set':
+        await options.db.set(path, value ?? null);
+        return { ok: true };
+      case 'update':
+        if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+          return reply.code(400).send({ message: 'update needs an object value' });
+        }
+        await options.db.update(path, value as Record<string, unknown>);
+        return { ok: true };
+      case 'remove':
+        await options.db.remove(path);
+        return { ok: true };
+      case 'push':
+        return { ok: true, key: await options.db.push(path, value ?? null) };
+    }
+  });
+
+  app.get('/pictures/*', (request, reply) => serveFrom(options.picturesDir, param(request), request, reply, false));
+  app.get('/sandbox/*', (request, reply) => serveFrom(options.standInsDir, param(request), request, reply, false));
+  app.get('/sandbox', (_request, reply) => reply.redirect('/sandbox/', 301));
+  app.get('/*', (request, reply) => serveFrom(options.appDir, param(request), request, reply, true));
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    reply.code(status).send({ message: error.message });
+  });
+
+  await app.listen({ host: options.host, port: options.port });
+  files.warm(listTopFiles(options.appDir));
+  return app;
+}
+
+function param(request: FastifyRequest): string {
+  return (request.params as { '*': string })['*'] ?? '';
+}
+
+function listTopFiles(dir: string): string[] {
+  try {
+    return readdirSync(dir).map((name) => join(dir, name));
+  } catch {
+    return [];
+  }
+}
+
+function notBuilt(reply: FastifyReply, appDir: string) {
+  return reply
+    .code(503)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', NO_CACHE)
+    .send(
+      `<!doctype html><meta charset="utf-8"><title>Tollmere sandbox</title>` +
+        `<p>The app is not built yet: <code>${appDir}/index.html</code> is missing. ` +
+        `Run <code>npm run build:sandbox</code> (or <code>npm start</code>, which builds when needed).</p>`,
+    );
+}

@@ -1,0 +1,141 @@
+// The patched firebase-server, in process, with the app's SDK (firebase 12) and emulator-style
+// unsigned tokens (mockUserToken), no auth emulator needed.
+import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
+import {
+  connectDatabaseEmulator,
+  getDatabase,
+  limitToLast,
+  onValue,
+  orderByChild,
+  query,
+  ref,
+  set,
+  type Database,
+  type Query,
+} from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startDatabase, type SandboxDatabase } from './database';
+import { loadRules } from './seed';
+
+let server: SandboxDatabase;
+const apps: FirebaseApp[] = [];
+let appCount = 0;
+
+function client(uid?: string): { app: FirebaseApp; db: Database } {
+  const app = initializeApp(
+    { projectId: 'demo-tollmere', databaseURL: `http://127.0.0.1:${server.port}?ns=demo-tollmere` },
+    `database-test-${appCount++}`,
+  );
+  apps.push(app);
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', server.port, uid ? { mockUserToken: { user_id: uid, sub: uid } } : {});
+  return { app, db };
+}
+
+function readOnce(target: Query): Promise<unknown> {
+  return new Promise((resolve, reject) => onValue(target, (snapshot) => resolve(snapshot.val()), reject, { onlyOnce: true }));
+}
+
+const history: Record<string, { receipt: { timestamp: number } }> = {};
+// 50 purchases whose keys do not sort like their timestamps.
+for (let i = 0; i < 50; i++) history[`p${String(i).padStart(2, '0')}`] = { receipt: { timestamp: 1_700_000_000 + ((i * 37) % 50) } };
+
+beforeAll(async () => {
+  // Denied writes are expected here; keep the SDK's warnings about them out of the report.
+  setLogLevel('error');
+  server = await startDatabase({
+    host: '127.0.0.1',
+    port: 0,
+    rules: loadRules(),
+    data: {
+      TavoConfig: { ApiUrl: 'http://127.0.0.1:8787/api' },
+      Clients: { tollmere: { AppInfo: { MaxArticles: 20 }, activeMenu: { categories: [] }, customerTabs: { '1234': { open: true } }, activeOrders: { o1: {} } } },
+      adminApp: { clients: { tollmere: { news: [], settings: { tables: { min: 1, max: 20 } } } } },
+      clientCities: { tollmere: [] },
+      clientUnits: { tollmere: {} },
+      tablebookings: { tollmere: { b1: { seats: 2 } } },
+      usersPurchaseHistory_v2: { alice: history },
+    },
+  });
+});
+
+afterAll(async () => {
+  await Promise.all(apps.map((app) => deleteApp(app)));
+  await server?.close();
+});
+
+type Case = { who: string; op: 'read' | 'write'; path: string; value?: unknown; allowed: boolean };
+const access: Case[] = [
+  { who: 'nobody', op: 'read', path: 'TavoConfig', allowed: true },
+  { who: 'nobody', op: 'read', path: 'Clients/tollmere/AppInfo', allowed: true },
+  { who: 'nobody', op: 'read', path: 'Clients/tollmere/activeMenu', allowed: true },
+  { who: 'nobody', op: 'read', path: 'adminApp/clients/tollmere/news', allowed: true },
+  { who: 'nobody', op: 'read', path: 'adminApp/clients/tollmere/settings/tables', allowed: true },
+  { who: 'nobody', op: 'read', path: 'clientCities/tollmere', allowed: true },
+  { who: 'nobody', op: 'read', path: 'clientUnits/tollmere', allowed: true },
+  { who: 'nobody', op: 'read', path: 'Clients/tollmere/customerTabs/1234', allowed: true },
+  { who: 'nobody', op: 'read', path: 'Clients/tollmere/customerTabs', allowed: false },
+  { who: 'nobody', op: 'read', path: 'tablebookings/tollmere/b1', allowed: true },
+  { who: 'nobody', op: 'read', path: 'tablebookings/tollmere', allowed: false },
+  { who: 'alice', op: 'read', path: 'Clients/tollmere', allowed: false },
+  { who: 'alice', op: 'read', path: 'Clients/tollmere/activeOrders', allowed: false },
+  { who: 'alice', op: 'read', path: 'usersPurchaseHistory_v2/alice', allowed: true },
+  { who: 'bob', op: 'read', path: 'usersPurchaseHistory_v2/alice', allowed: false },
+  { who: 'alice', op: 'write', path: 'usersPurchaseHistory_v2/alice/x', value: 1, allowed: false },
+  { who: 'alice', op: 'write', path: 'Users/alice/activeTabs/1234', value: null, allowed: true },
+  { who: 'alice', op: 'write', path: 'Clients/tollmere/attentionQueue/table-4/read', value: false, allowed: true },
+  { who: 'alice', op: 'write', path: 'Clients/tollmere/attentionQueue/table-4/read', value: true, allowed: false },
+  { who: 'nobody', op: 'write', path: 'Clients/tollmere/attentionQueue/table-4/read', value: false, allowed: false },
+  { who: 'alice', op: 'write', path: 'Clients/tollmere/AppInfo/MaxArticles', value: 99, allowed: false },
+  { who: 'sandbox-backend', op: 'read', path: '/', allowed: true },
+  { who: 'sandbox-backend', op: 'write', path: 'Users/alice/activeOrders/o1', value: { total: 1 }, allowed: true },
+];
+
+describe('sandbox database', () => {
+  it.each(access)('$who may $op $path: $allowed', async ({ who, op, path, value, allowed }) => {
+    const { db } = client(who === 'nobody' ? undefined : who);
+    const attempt = op === 'read' ? readOnce(ref(db, path)) : set(ref(db, path), value);
+    if (allowed) await attempt;
+    else await expect(attempt).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+  });
+
+  it('releases a listener when the client stops listening and when it goes away', async () => {
+    const guest = client();
+    const stop = onValue(ref(guest.db, 'TavoConfig'), () => undefined);
+    await vi.waitFor(() => expect(server.listenerCount()).toBe(1));
+    stop();
+    await vi.waitFor(() => expect(server.listenerCount()).toBe(0));
+
+    onValue(ref(guest.db, 'TavoConfig'), () => undefined);
+    await vi.waitFor(() => expect(server.listenerCount()).toBe(1));
+    await deleteApp(guest.app);
+    apps.splice(apps.indexOf(guest.app), 1);
+    await vi.waitFor(() => expect(server.listenerCount()).toBe(0));
+  });
+
+  it('judges a request without a user as nobody, also right after a signed-in write', async () => {
+    const alice = client('alice');
+    await set(ref(alice.db, 'Users/alice'), { firstName: 'Alice' });
+    await expect(readOnce(ref(client().db, 'Users/alice'))).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    await expect(readOnce(ref(client('bob').db, 'Users/alice'))).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    expect(await readOnce(ref(client('alice').db, 'Users/alice'))).toEqual({ firstName: 'Alice' });
+  });
+
+  it('carries values longer than one frame both ways', async () => {
+    const long = 'ö'.repeat(70_000);
+    await set(ref(client('alice').db, 'Users/alice/note'), long);
+    expect(await readOnce(ref(client('alice').db, 'Users/alice/note'))).toBe(long);
+  });
+
+  it('answers the last 45 purchases by receipt time', async () => {
+    const { db } = client('alice');
+    const last45 = (await readOnce(
+      query(ref(db, 'usersPurchaseHistory_v2/alice'), orderByChild('receipt/timestamp'), limitToLast(45)),
+    )) as typeof history;
+    const expected = Object.entries(history)
+      .sort(([, a], [, b]) => a.receipt.timestamp - b.receipt.timestamp)
+      .slice(-45)
+      .map(([key]) => key);
+    expect(Object.keys(last45).sort()).toEqual([...expected].sort());
+  });
+});

@@ -1,0 +1,203 @@
+// The Realtime Database of the sandbox: firebase-server 1.1.0, with the gaps that matter to the
+// app's SDK (firebase 12) closed from the outside. Nothing inside node_modules is changed.
+import { createServer, type Server } from 'node:http';
+import { createRequire } from 'node:module';
+import type { AddressInfo } from 'node:net';
+
+const requireCjs = createRequire(import.meta.url);
+// Untyped on purpose: the subclass below reaches into fields firebase-server declares private.
+const FirebaseServer = requireCjs('firebase-server') as new (...args: unknown[]) => any;
+
+type Rules = { rules: Record<string, unknown> };
+type WsLike = { on: (event: string, listener: (...args: any[]) => void) => unknown };
+type MessageListener = (data: { toString(): string }) => void;
+type Listener = { ref: any; callback: unknown };
+
+/** Credential we hand to firebase-server's auth handler when the SDK signs out ("unauth"). */
+const SIGNED_OUT = 'sandbox.signed-out.';
+
+/** Claims of an emulator ID token (unsigned JWT) as the rules see them: `auth.uid`, `auth.provider`, `auth.token`. */
+export function decodeIdToken(token: string): { d: Record<string, unknown> | null } {
+  if (token === SIGNED_OUT) return { d: null };
+  const parts = String(token).split('.');
+  if (parts.length !== 3) throw new Error('not a JWT');
+  const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+  const uid = claims.user_id ?? claims.sub;
+  if (typeof uid !== 'string' || uid === '') throw new Error('token names no user');
+  // firebase-server uses `d` as the rules' auth object as it stands.
+  return { d: { uid, provider: claims.firebase?.sign_in_provider ?? null, token: claims } };
+}
+
+const tokenValidator = { decode: decodeIdToken, setSecret: () => undefined };
+
+/** The per-connection listen that is being set up while firebase-server handles a listen message. */
+let capturing: { listeners: Map<string, Listener>; key: string } | null = null;
+const patchedPrototypes = new WeakSet<object>();
+
+/**
+ * firebase-server never removes a listener: not on the SDK's unlisten, not when the socket closes.
+ * Record each listener it adds so we can remove it ourselves.
+ */
+function trackListenersOf(ref: object) {
+  const proto = Object.getPrototypeOf(ref);
+  if (patchedPrototypes.has(proto)) return;
+  patchedPrototypes.add(proto);
+  const on = proto.on;
+  proto.on = function (this: any, eventType: string, callback: unknown, ...rest: unknown[]) {
+    const result = on.call(this, eventType, callback, ...rest);
+    if (capturing) {
+      const { listeners, key } = capturing;
+      const earlier = listeners.get(key);
+      if (earlier) earlier.ref.off('value', earlier.callback);
+      listeners.set(key, { ref: this, callback });
+    }
+    return result;
+  };
+}
+
+function listenKey(body: { p?: string; q?: unknown }): string {
+  const path = String(body.p ?? '').replace(/^\/+/, '');
+  return body.q ? `${path}|${JSON.stringify(body.q)}` : path;
+}
+
+class PatchedFirebaseServer extends FirebaseServer {
+  // `declare`: a class field would be set after super() and wipe what the base constructor stored.
+  declare private db: any;
+  readonly open = new Set<Map<string, Listener>>();
+
+  // firebase-server keeps one rules engine whose `auth` survives into the next request: targaryen's
+  // as(null) keeps the previous user, so a signed-out request would run as the last writer.
+  // Store every engine with no user, so as(null) means "nobody".
+  get targaryen() {
+    return this.db;
+  }
+  set targaryen(engine: any) {
+    this.db = engine.auth == null ? engine : withoutUser(engine);
+  }
+
+  protected handleConnection(ws: WsLike) {
+    const listeners = new Map<string, Listener>();
+    this.open.add(listeners);
+    let frames = '';
+    const originalOn = ws.on;
+    // Catch the message listener firebase-server registers, and stand in front of it.
+    ws.on = function (this: WsLike, event: string, listener: (...args: any[]) => void) {
+      if (event !== 'message') return originalOn.call(this, event, listener);
+      return originalOn.call(this, event, (data: { toString(): string }) => {
+        const text = data.toString();
+        // A bare number is a keep-alive or the frame count of a long message.
+        if (frames === '' && /^\d+$/.test(text)) return;
+        frames += text;
+        let message: any;
+        try {
+          message = JSON.parse(frames);
+        } catch {
+          return; // more frames to come
+        }
+        const whole = frames;
+        frames = '';
+        dispatch(message, whole, listener as MessageListener, listeners);
+      });
+    };
+    try {
+      super.handleConnection(ws);
+    } finally {
+      ws.on = originalOn;
+    }
+    ws.on('close', () => {
+      for (const { ref, callback } of listeners.values()) ref.off('value', callback);
+      listeners.clear();
+      this.open.delete(listeners);
+    });
+  }
+}
+
+function dispatch(message: any, whole: string, handle: MessageListener, listeners: Map<string, Listener>) {
+  const action = message?.t === 'd' ? message.d?.a : undefined;
+  const body = message?.d?.b ?? {};
+  if (action === 'n') {
+    const key = listenKey(body);
+    const listener = listeners.get(key);
+    if (listener) listener.ref.off('value', listener.callback);
+    listeners.delete(key);
+    return;
+  }
+  if (action === 'unauth') {
+    handle(JSON.stringify({ t: 'd', d: { r: message.d.r, a: 'auth', b: { cred: SIGNED_OUT } } }));
+    return;
+  }
+  if (action === 'l' || action === 'q') {
+    capturing = { listeners, key: listenKey(body) };
+    try {
+      handle(whole);
+    } finally {
+      capturing = null;
+    }
+    return;
+  }
+  handle(whole);
+}
+
+function withoutUser(engine: any) {
+  return new engine.constructor({ rules: engine.rules, data: engine.root, auth: null, now: engine.timestamp, debug: engine.debug });
+}
+
+export interface SandboxDatabase {
+  /** For connectDatabaseEmulator(db, host, port). */
+  readonly host: string;
+  readonly port: number;
+  /** Replaces the whole tree, without rules: the seed reset. */
+  reset(data: unknown): void;
+  setRules(rules: Rules): void;
+  /** Live listeners held for connected clients; leaks show here. */
+  listenerCount(): number;
+  close(): Promise<void>;
+}
+
+export async function startDatabase(options: { host: string; port: number; rules: Rules; data: unknown }): Promise<SandboxDatabase> {
+  const http: Server = createServer((request, response) => {
+    if (request.url === '/health') {
+      response.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
+      return;
+    }
+    response.writeHead(404, { 'content-type': 'application/json' });
+    response.end(JSON.stringify({ error: 'The sandbox database speaks only the SDK protocol (WebSocket).' }));
+  });
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.port, options.host, () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = http.address() as AddressInfo;
+  // The name is sent to clients as the host to talk to; the default would send them elsewhere.
+  const server = new PatchedFirebaseServer({ server: http }, `${options.host}:${port}`, options.data ?? null);
+  server.tokenValidator = tokenValidator;
+  server.setRules(options.rules);
+  trackListenersOf(server.baseRef);
+
+  return {
+    host: options.host,
+    port,
+    reset(data) {
+      server.baseRef.set(data ?? null);
+      server.targaryen = new server.targaryen.constructor({ rules: server.targaryen.rules, data: data ?? null, auth: null });
+    },
+    setRules(rules) {
+      server.setRules(rules);
+    },
+    listenerCount() {
+      let count = 0;
+      for (const listeners of server.open) count += listeners.size;
+      return count;
+    },
+    async close() {
+      await server.close();
+      const closed = new Promise<void>((resolve) => http.close(() => resolve()));
+      http.closeAllConnections();
+      await closed;
+      await server.app.delete().catch(() => undefined);
+    },
+  };
+}

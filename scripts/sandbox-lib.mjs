@@ -1,0 +1,139 @@
+// Start and stop the local venue sandbox (sandbox/main.ts) from another Node process: the test
+// runner, or scripts/start.mjs. Plain Node, no dependencies.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const requireHere = createRequire(import.meta.url);
+
+// Keep in step with sandbox/ports.ts.
+export const HEALTH = {
+  database: 'http://127.0.0.1:9000/health',
+  auth: 'http://127.0.0.1:9099/',
+  backend: 'http://127.0.0.1:8787/health',
+  app: 'http://127.0.0.1:8100/health',
+};
+export const APP_URL = 'http://127.0.0.1:8100/';
+
+/**
+ * Arguments that run sandbox/main.ts with tsx inside this Node binary (what `npx tsx` does, without
+ * npx's extra processes), so signals and the IPC channel reach main.ts itself.
+ */
+export function sandboxCommand() {
+  return { command: process.execPath, args: ['--import', 'tsx', join(repoRoot, 'sandbox', 'main.ts')] };
+}
+
+async function answers(url) {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
+    if (!response.ok) return false;
+    const body = await response.json();
+    return url === HEALTH.auth ? body?.authEmulator?.ready === true : body?.ok === true;
+  } catch {
+    return false;
+  }
+}
+
+async function allAnswer() {
+  const results = await Promise.all(Object.values(HEALTH).map(answers));
+  return results.every(Boolean);
+}
+
+/**
+ * Starts the sandbox and resolves once every piece answers its health check.
+ * @param {{ appDir?: string, env?: Record<string, string>, echo?: boolean, reuse?: boolean, timeoutMs?: number }} [options]
+ *   appDir: the app build to serve (default www-sandbox/); echo: copy the sandbox's output to ours;
+ *   reuse: when a sandbox already answers, use it and let stop() leave it running.
+ * @returns {Promise<{ stop(): Promise<void>, output(): string, reused: boolean }>}
+ */
+export async function startSandbox(options = {}) {
+  const { appDir, env = {}, echo = false, reuse = false, timeoutMs = 120_000 } = options;
+  if (reuse && (await allAnswer())) {
+    return { reused: true, output: () => '', stop: async () => undefined };
+  }
+  const { command, args } = sandboxCommand();
+  const child = spawn(command, args, {
+    cwd: repoRoot,
+    env: { ...process.env, ...env, ...(appDir ? { SANDBOX_APP_DIR: appDir } : {}) },
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+  });
+  let output = '';
+  const collect = (stream) => (chunk) => {
+    output += chunk;
+    if (output.length > 200_000) output = output.slice(-100_000);
+    if (echo) stream.write(chunk);
+  };
+  child.stdout.on('data', collect(process.stdout));
+  child.stderr.on('data', collect(process.stderr));
+  let exitCode;
+  const exited = new Promise((resolve) =>
+    child.once('exit', (code, signal) => {
+      exitCode = code ?? signal;
+      resolve();
+    }),
+  );
+
+  const stop = async () => {
+    if (exitCode !== undefined) return;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+    await exited;
+    clearTimeout(timer);
+  };
+
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (exitCode !== undefined) throw new Error(`the sandbox exited (${exitCode}) before it was ready:\n${output}`);
+    if (await allAnswer()) break;
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`the sandbox was not ready after ${timeoutMs} ms:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  // Readiness is printed after the last piece is up; health may answer a moment before it.
+  while (!output.includes('[sandbox] ready') && exitCode === undefined) await new Promise((resolve) => setTimeout(resolve, 50));
+  if (exitCode !== undefined) throw new Error(`the sandbox exited (${exitCode}) while starting:\n${output}`);
+  return { reused: false, output: () => output, stop };
+}
+
+/** Newest modification time (ms) of the files under `dir` that go into the build, or 0. */
+function newestIn(dir) {
+  let newest = 0;
+  if (!existsSync(dir)) return newest;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestIn(path));
+    // Unit tests do not change the build.
+    else if (entry.isFile() && !entry.name.endsWith('.spec.ts')) newest = Math.max(newest, statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+/** Whether www-sandbox/ is missing or older than the app's sources. */
+export function appBuildIsStale(appDir = join(repoRoot, 'www-sandbox')) {
+  const index = join(appDir, 'index.html');
+  if (!existsSync(index)) return true;
+  const sources = Math.max(
+    newestIn(join(repoRoot, 'src')),
+    ...['angular.json', 'tsconfig.json', 'tsconfig.app.json'].map((name) => {
+      const file = join(repoRoot, name);
+      return existsSync(file) ? statSync(file).mtimeMs : 0;
+    }),
+  );
+  return statSync(index).mtimeMs < sources;
+}
+
+/** `ng build --configuration sandbox` with our stdio; resolves with its exit code. */
+export function buildApp() {
+  const ng = requireHere.resolve('@angular/cli/bin/ng.js');
+  const child = spawn(process.execPath, [ng, 'build', '--configuration', 'sandbox'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  return new Promise((resolve) => child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
+}

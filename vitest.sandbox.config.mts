@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// Tests of the local venue sandbox itself (sandbox/**/*.test.ts), in Node against real services.
+export default defineConfig({
+  test: {
+    include: ['sandbox/**/*.test.ts'],
+    environment: 'node',
+    // sandbox.test.ts takes the sandbox's fixed ports.
+    fileParallelism: false,
+    testTimeout: 30_000,
+    hookTimeout: 180_000,
+  },
+});
