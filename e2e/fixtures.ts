@@ -6,7 +6,7 @@ export const SANDBOX = 'http://127.0.0.1:8100';
 export async function readDb(page: Page, path: string): Promise<unknown> {
   const response = await page.request.get(`${SANDBOX}/sandbox/db?path=${encodeURIComponent(path)}`);
   expect(response.ok()).toBe(true);
-  return (await response.json()).value;
+  return response.json();
 }
 
 /** Changes the sandbox database (under the backend's identity). */

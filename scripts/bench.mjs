@@ -8,9 +8,25 @@ import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
 import { startSandbox } from './sandbox-lib.mjs';
 
+async function writeMenu(categories) {
+  const response = await fetch('http://127.0.0.1:8100/sandbox/db', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ op: 'set', path: 'Clients/tollmere/activeMenu/categories', value: categories }),
+  });
+  if (!response.ok) throw new Error(`menu write failed: ${response.status}`);
+}
+
 const OUT = 'www-sandbox';
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 const rows = [];
+
+/** The seed's menu generator, bundled for Node. */
+async function loadMenuGenerator() {
+  const out = await build({ entryPoints: ['sandbox/seed/menu-generator.ts'], bundle: true, format: 'esm', platform: 'node', write: false });
+  const url = `data:text/javascript;base64,${Buffer.from(out.outputFiles[0].text).toString('base64')}`;
+  return import(url);
+}
 const row = (what, value, target = '') => rows.push([what, value, target]);
 
 if (!existsSync(join(OUT, 'index.html')) || process.argv.includes('--build')) {
@@ -38,6 +54,7 @@ const browser = await chromium.launch({
   args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-background-networking', '--disable-gpu'],
 });
 const sandbox = await startSandbox({ quiet: true });
+const { generateMenu } = await loadMenuGenerator();
 try {
   // 2. Every script the browser loads before the home screen shows its venue (Firebase included).
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -55,13 +72,50 @@ try {
   await page.locator('#home-title').filter({ hasText: 'Tollmere' }).waitFor();
   const shownAfter = Date.now() - started;
   const before = [...scripts.values()];
+  if (process.argv.includes('--verbose')) {
+    for (const [url, body] of scripts) console.log(`  ${(gzipSync(body).length / 1024).toFixed(1).padStart(7)} kB  ${url}`);
+  }
   const beforeGz = before.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
   row('JavaScript before the home screen shows, gzip', kb(beforeGz), '≤ 300 kB');
   row('scripts loaded before the home screen', String(before.length));
   row('home screen with venue name shown after', `${shownAfter} ms`);
   await context.close();
 
-  // 3. Decorating a 500-item menu, in the browser, with the app's own code.
+  // 3. A venue menu of 500 items: opening the food tab until its first card is painted, and the
+  // decoration of a menu update inside the app.
+  const big = generateMenu(500);
+  await writeMenu(big);
+  const menuContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const menuPage = await menuContext.newPage();
+  await menuPage.goto('http://127.0.0.1:8100/tabs/cart');
+  await menuPage.locator('#home-title').filter({ hasText: 'Tollmere' }).waitFor();
+  await menuPage.waitForFunction(() => performance.getEntriesByName('menu-decoration').length > 0);
+  const opened = await menuPage.evaluate(async () => {
+    const tab = document.querySelector('ion-tab-button[tab="food"]');
+    const t = performance.now();
+    tab.click();
+    await new Promise((resolve) => {
+      const check = () => (document.querySelector('app-menu-page article.menu-card') ? resolve() : requestAnimationFrame(check));
+      check();
+    });
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return performance.now() - t;
+  });
+  row('500-item menu: food tab opened to first card painted', `${opened.toFixed(0)} ms`);
+  const updates = [];
+  for (let i = 0; i < 5; i++) {
+    const before = await menuPage.evaluate(() => performance.getEntriesByName('menu-decoration').length);
+    big[0].items[0].Description = `Uppdaterad ${i}`;
+    await writeMenu(big);
+    await menuPage.waitForFunction((n) => performance.getEntriesByName('menu-decoration').length > n, before);
+    updates.push(await menuPage.evaluate(() => performance.getEntriesByName('menu-decoration').at(-1).duration));
+  }
+  updates.sort((a, b) => a - b);
+  row('500-item menu update decorated in the app (median of 5)', `${updates[2].toFixed(2)} ms`);
+  await menuContext.close();
+  await fetch('http://127.0.0.1:8100/sandbox/reset', { method: 'POST' });
+
+  // 4. Decorating a 500-item menu, in the browser, with the app's own code.
   const bundle = await build({
     stdin: {
       contents: `

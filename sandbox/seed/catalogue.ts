@@ -1,6 +1,9 @@
 // The demo venue's menu as it is written by hand: names, prices in öre, texts, options and the
 // parameters of each item's picture. seed-tree.ts turns it into the stored menu records.
 import type { PictureDesign } from './pictures';
+import { appOrigin } from '../ports';
+
+const PICTURE_BASE = `${appOrigin}/pictures/`;
 
 export interface Choice {
   text: string;
@@ -12,6 +15,8 @@ export interface BooleanOption {
   type: 'boolean';
   cost: number;
   selected: boolean;
+  /** The build-a-burger step that offers the option. */
+  step?: string;
 }
 
 export interface MultipleOption {
@@ -20,6 +25,14 @@ export interface MultipleOption {
   cost: number;
   choices: Choice[];
   selected?: Choice;
+  step?: string;
+}
+
+export interface BuildStepRecord {
+  value: string;
+  header: string;
+  subHeader: string;
+  imageUrl: string;
 }
 
 export type Option = BooleanOption | MultipleOption;
@@ -33,6 +46,8 @@ export interface CatalogueItem {
   /** null: the item has no picture and the app shows its placeholder; 'empty': stored as ImageUrl "". */
   picture: PictureDesign | null | 'empty';
   options?: Option[];
+  isUsingBuildABurger?: boolean;
+  steps?: BuildStepRecord[];
 }
 
 export interface CatalogueCategory {
@@ -57,7 +72,56 @@ const milk = (): MultipleOption => oneOf('Mjölk', [['Mellanmjölk', 0], ['Havre
  * Build-a-burger items (`isUsingBuildABurger`, options carrying `step`, the item's own `steps`)
  * belong here; they arrive with the build-a-burger flow and are put first in "Burgare".
  */
-export const buildABurgerItems: CatalogueItem[] = [];
+const at = <T extends Option>(step: string, option: T): T => ({ ...option, step });
+
+export const buildABurgerItems: CatalogueItem[] = [
+  {
+    // The fixed burger steps: type, sauce, toppings, side order (only with a meal), extras, name.
+    Name: 'Bygg din burgare',
+    Cost: 0,
+    Description: 'Välj bröd, kött, såser och toppings – och ge den ett namn.',
+    DescriptionLong: 'Bygg din egen burgare steg för steg. Gör den till en meny för att välja side order. Innehåller gluten; fråga personalen om allergener.',
+    Category: '02',
+    picture: { kind: 'burger', patty: 'beef', cheese: true, bacon: true, onion: true },
+    isUsingBuildABurger: true,
+    options: [
+      at('type', oneOf('Storlek', [['Enkel 150 g', 14900], ['Dubbel 2 × 150 g', 18900], ['Vegetarisk', 14900]])),
+      at('type', extra('Gör det till en meny', 4500)),
+      at('sauce', extra('Chipotlemajo', 0)),
+      at('sauce', extra('Bearnaise', 1000)),
+      at('sauce', extra('Rökig BBQ', 0)),
+      at('toppings', extra('Cheddar', 1500)),
+      at('toppings', extra('Bacon', 1500)),
+      at('toppings', extra('Picklad rödlök', 500)),
+      at('toppings', extra('Jalapeños', 500)),
+      at('sideorder', oneOf('Side order', [['Pommes frites', 0], ['Sötpotatispommes', 1000], ['Sallad', 0]])),
+      at('extras', oneOf('Dryck', [['Ingen dryck', 0], ['Läsk 33 cl', 1500], ['Milkshake', 2500]])),
+    ],
+  },
+  {
+    // Steps of its own: the flow shows these, then a naming step.
+    Name: 'Bygg din bowl',
+    Cost: 9900,
+    Description: 'Bas, protein och toppings efter eget val.',
+    DescriptionLong: 'Sätt ihop din egen bowl: välj bas, protein och toppings. Fråga personalen om allergener.',
+    Category: '03',
+    picture: { kind: 'poke', protein: 'tofu' },
+    isUsingBuildABurger: true,
+    steps: [
+      { value: 'bas', header: 'Välj bas', subHeader: 'En bas ingår', imageUrl: `${PICTURE_BASE}pokebowl-med-lax.jpg` },
+      { value: 'protein', header: 'Välj protein', subHeader: '', imageUrl: `${PICTURE_BASE}buddha-bowl.jpg` },
+      { value: 'topping', header: 'Toppings', subHeader: 'Välj så många du vill', imageUrl: '' },
+      { value: 'dessert', header: 'Något sött?', subHeader: 'Ingen av rätterna har det här steget', imageUrl: '' },
+    ],
+    options: [
+      at('bas', oneOf('Bas', [['Sushiris', 0], ['Quinoa', 0], ['Blandsallad', 0]])),
+      at('protein', oneOf('Protein', [['Lax', 3000], ['Kyckling', 2000], ['Tofu', 1500]])),
+      at('topping', extra('Avokado', 1000)),
+      at('topping', extra('Edamame', 500)),
+      at('topping', extra('Sesam & krispig lök', 0)),
+    ],
+  },
+];
 
 export const catalogue: CatalogueCategory[] = [
   {

@@ -1,7 +1,7 @@
 // The whole database tree of the sandbox, built from the catalogue and the pictures' blur hashes.
 // Pure: the same inputs give the same tree, so seed.json only changes when its sources do.
 import { apiUrl, appOrigin, primeApiUrl } from '../ports';
-import { buildABurgerItems, catalogue, type CatalogueCategory, type CatalogueItem, type Choice, type Option } from './catalogue';
+import { buildABurgerItems, catalogue, type BuildStepRecord, type CatalogueCategory, type CatalogueItem, type Choice, type Option } from './catalogue';
 import { itemSvg, newsSvg, type NewsScene, type PictureOrder } from './pictures';
 
 export const ROUTE = 'tollmere';
@@ -18,6 +18,8 @@ export interface MenuItemRecord {
   Category: string;
   type: { productTypeId: number; containsAlcohol: boolean };
   options?: Option[];
+  isUsingBuildABurger?: boolean;
+  steps?: BuildStepRecord[];
 }
 
 export interface MenuCategoryRecord {
@@ -158,6 +160,8 @@ function menuItem(item: CatalogueItem, blurHashes: ReadonlyMap<string, string>):
     record.blurHash = hash;
   }
   if (item.options?.length) record.options = structuredClone(item.options);
+  if (item.isUsingBuildABurger) record.isUsingBuildABurger = true;
+  if (item.steps) record.steps = structuredClone(item.steps);
   return record;
 }
 

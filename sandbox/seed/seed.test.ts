@@ -57,8 +57,11 @@ describe('menu', () => {
     expect(new Set(items.map((i) => i.Name)).size).toBe(items.length);
   });
 
-  it('prices in whole öre', () => {
-    for (const i of items) expect(Number.isInteger(i.Cost) && i.Cost > 0, i.Name).toBe(true);
+  it('prices in whole öre; only a build-a-burger item may cost nothing before its choices', () => {
+    for (const i of items) {
+      const least = i.isUsingBuildABurger ? 0 : 1;
+      expect(Number.isInteger(i.Cost) && i.Cost >= least, i.Name).toBe(true);
+    }
   });
 
   it('codes food as "0…" and drinks otherwise, with type and alcohol agreeing with the code', () => {

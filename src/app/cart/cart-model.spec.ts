@@ -98,7 +98,8 @@ describe('adding and merging', () => {
 
   it('copies plain data only, without the display members', () => {
     const { model } = cartWith();
-    const item = { ...burger(), sdStyling: { a: 'b' }, hdStyling: { c: 'd' }, event: {} };
+    const item: MenuItem = { ...burger(), sdStyling: { a: 'b' }, hdStyling: { c: 'd' } };
+    item.event = { item }; // the menu's picture request refers back to its item
     model.addItem(item);
     const line = model.cart.items[0];
     expect(line).not.toBe(item);

@@ -1,5 +1,5 @@
 import type { AppInfo, MenuItem, Option } from '../core/venue-records';
-import { ItemFunctions, amount, isChoice, optionsOf } from '../menu/item-functions';
+import { ItemFunctions, amount, isChoice, optionsOf, plainCopy } from '../menu/item-functions';
 
 /** A cart line: the menu item as the guest configured it, copied when added. */
 export interface CartItem extends MenuItem {
@@ -45,14 +45,6 @@ export function unitPrice(item: MenuItem): number {
   return amount(item.Cost) + ItemFunctions.costOfItemOptions(item);
 }
 
-function copyForCart(item: MenuItem): MenuItem {
-  const copy = JSON.parse(JSON.stringify(item)) as MenuItem;
-  delete copy.sdStyling;
-  delete copy.hdStyling;
-  delete copy.event;
-  return copy;
-}
-
 function isSelected(option: Option): boolean {
   return option.selected === true || isChoice(option.selected);
 }
@@ -83,7 +75,7 @@ export class CartModel {
   protected changed(): void {}
 
   addItem(itemToAdd: MenuItem): Refusal | number {
-    const copy = copyForCart(itemToAdd);
+    const copy = plainCopy(itemToAdd);
     const food = isFoodItem(copy);
     const drink = isDrinkItem(copy);
     const appInfo = this.settings();

@@ -5,6 +5,14 @@ import { ExternalApps } from '../platform/external-apps';
 import type { AppInfo, ClientInfo, MenuCategory, NewsItem, PaymentGatewaySettings } from './venue-records';
 import { decorateMenu } from './placeholder';
 
+/** Runs `work` as a named User Timing measure, so profiles and the benchmark can see it. */
+function timed<T>(name: string, work: () => T): T {
+  const start = performance.now();
+  const result = work();
+  performance.measure?.(name, { start, end: performance.now() });
+  return result;
+}
+
 export interface ClientContext {
   appInfo: BehaviorSubject<AppInfo | null>;
   menu: BehaviorSubject<MenuCategory[] | null>;
@@ -51,7 +59,7 @@ export class ContextProvider {
     this.reads.add(
       this.db
         .list<MenuCategory>(`Clients/${route}/activeMenu/categories`)
-        .pipe(map((entries) => decorateMenu(values(entries))))
+        .pipe(map((entries) => timed('menu-decoration', () => decorateMenu(values(entries)))))
         .subscribe({ next: (menu) => ctx.menu.next(menu), error: refused('Menu') }),
     );
     this.reads.add(

@@ -19,6 +19,20 @@ export function optionsOf(item: Pick<MenuItem, 'options'> | null | undefined): O
   return Array.isArray(item?.options) ? item.options.filter((o): o is Option => !!o && typeof o === 'object') : [];
 }
 
+const DISPLAY_MEMBERS = new Set(['sdStyling', 'hdStyling', 'event']);
+
+/**
+ * A deep copy of an item's plain data, without the members the menu screen adds for display (its
+ * picture request refers back to the item).
+ */
+export function plainCopy<T extends MenuItem>(item: T): T {
+  return JSON.parse(
+    JSON.stringify(item, function (this: unknown, key: string, value: unknown) {
+      return this === item && DISPLAY_MEMBERS.has(key) ? undefined : value;
+    }),
+  ) as T;
+}
+
 export class ItemFunctions {
   /** Öre of the selected options of one unit. */
   static costOfItemOptions(item: Pick<MenuItem, 'options'> | null | undefined): number {

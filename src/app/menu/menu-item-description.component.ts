@@ -18,12 +18,12 @@ import {
   ModalController,
 } from '@ionic/angular';
 import type { Choice, MenuItem, Option } from '../core/venue-records';
-import { amount, optionsOf } from './item-functions';
+import { amount, optionsOf, plainCopy } from './item-functions';
 import { kronor } from './menu-view';
 
 /** A copy of the item with every multiple option on its first choice, or null without choices. */
 export function detailCopy(item: MenuItem): MenuItem {
-  const copy = JSON.parse(JSON.stringify(item)) as MenuItem;
+  const copy = plainCopy(item);
   for (const option of optionsOf(copy)) {
     if (option.type === 'multiple') {
       option.selected = Array.isArray(option.choices) && option.choices.length > 0 ? option.choices[0] : null;

@@ -1,17 +1,20 @@
 import type { FirebaseApp } from 'firebase/app';
 import { database as connection } from '../core/app-configuration';
 import { buildSettings } from '../../settings/settings';
+import { afterFirstPaint } from './first-paint';
 
 // The SDK is loaded on first use, after the first screen is drawn, so it never delays first paint.
 let app: Promise<FirebaseApp> | undefined;
 
 export function firebaseApp(): Promise<FirebaseApp> {
-  app ??= import('firebase/app').then(({ initializeApp, getApps }) => {
-    if (!connection.databaseURL || !connection.projectId) {
-      throw new Error('The build has no Firebase project: its database settings are empty.');
-    }
-    return getApps()[0] ?? initializeApp(connection);
-  });
+  app ??= afterFirstPaint()
+    .then(() => import('firebase/app'))
+    .then(({ initializeApp, getApps }) => {
+      if (!connection.databaseURL || !connection.projectId) {
+        throw new Error('The build has no Firebase project: its database settings are empty.');
+      }
+      return getApps()[0] ?? initializeApp(connection);
+    });
   return app;
 }
 

@@ -27,7 +27,7 @@ export class FirebaseAuthentication extends Authentication {
   private connected?: Promise<{ sdk: AuthSdk; auth: Auth }>;
 
   private connect(): Promise<{ sdk: AuthSdk; auth: Auth }> {
-    this.connected ??= Promise.all([firebaseApp(), import('firebase/auth')]).then(([app, sdk]) => {
+    this.connected ??= firebaseApp().then((app) => Promise.all([app, import('firebase/auth')])).then(([app, sdk]) => {
       // initializeAuth with no popup/redirect resolver: getAuth() would fetch a Google script at start.
       const auth = sdk.initializeAuth(app, {
         persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence, sdk.inMemoryPersistence],

@@ -26,7 +26,7 @@ export class FirebaseDatabase extends RealtimeDatabase {
   private connected?: Promise<Connected>;
 
   private connect(): Promise<Connected> {
-    this.connected ??= Promise.all([firebaseApp(), import('firebase/database')]).then(([app, sdk]) => {
+    this.connected ??= firebaseApp().then((app) => Promise.all([app, import('firebase/database')])).then(([app, sdk]) => {
       const db = sdk.getDatabase(app);
       if (emulators) sdk.connectDatabaseEmulator(db, emulators.databaseHost, emulators.databasePort);
       return { sdk, db };

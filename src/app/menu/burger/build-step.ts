@@ -1,5 +1,5 @@
 import type { BuildStepRecord, MenuItem, Option } from '../../core/venue-records';
-import { amount, isChoice, optionsOf } from '../item-functions';
+import { amount, isChoice, optionsOf, plainCopy } from '../item-functions';
 
 export class BuildStep {
   constructor(
@@ -70,7 +70,7 @@ export function stepTotal(item: MenuItem): number {
 
 /** The item at the start of a flow: a copy without a name, each multiple option on its first choice. */
 export function startingCopy(item: MenuItem): MenuItem {
-  const copy = JSON.parse(JSON.stringify(item)) as MenuItem;
+  const copy = plainCopy(item);
   copy.Name = '';
   for (const option of optionsOf(copy)) {
     if (option.type === 'multiple' && Array.isArray(option.choices) && option.choices.length > 0) {

@@ -1,0 +1,170 @@
+import type { Page } from '@playwright/test';
+import { test, expect, resetSandbox, writeDb } from './fixtures';
+
+test.beforeEach(async ({ page }) => resetSandbox(page));
+
+const card = (page: Page, name: string) => page.locator(`article.menu-card[data-name="${name}"]`).first();
+const cartSum = (page: Page) => page.locator('app-menu-page .cart-sum').first();
+
+async function openFood(page: Page) {
+  await page.goto('/tabs/cart');
+  await page.getByRole('tab', { name: 'Mat' }).click();
+  await expect(card(page, 'Bruschetta')).toBeVisible();
+}
+
+test('adding an item without options twice counts it on its card and on the home badge', async ({ page }) => {
+  await openFood(page);
+  const bruschetta = card(page, 'Bruschetta');
+  await bruschetta.locator('.add-button').click();
+  await bruschetta.locator('.add-button').click();
+  await expect(bruschetta.locator('.item-count')).toHaveText('2');
+  await expect(page.locator('#cart-badge')).toHaveText('2');
+  await expect(cartSum(page)).toHaveText('178:-');
+
+  await bruschetta.locator('.remove-button').click();
+  await expect(bruschetta.locator('.item-count')).toHaveText('1');
+  await expect(page.locator('#cart-badge')).toHaveText('1');
+  await bruschetta.locator('.remove-button').click();
+  await expect(bruschetta.locator('.item-count')).toHaveCount(0);
+  await expect(page.locator('#cart-badge')).toHaveCount(0);
+});
+
+test('an item with options is added through its detail view, priced with its options', async ({ page }) => {
+  await openFood(page);
+  await card(page, 'Nachos Tollmere').locator('.add-button').click();
+  const detail = page.locator('app-menu-item-description');
+  await expect(detail.getByText('Tillval')).toBeVisible();
+  await expect(detail.getByText('+35:-')).toBeVisible();
+  await detail.locator('ion-toggle', { hasText: 'Dragad högrev' }).click();
+  await detail.locator('#detail-add').click();
+  await expect(detail).toHaveCount(0);
+  await expect(cartSum(page)).toHaveText('160:-');
+  await expect(card(page, 'Nachos Tollmere').locator('.item-count')).toHaveText('1');
+});
+
+test('a burger built without a meal never offers the side order, and is named by the guest', async ({ page }) => {
+  await openFood(page);
+  await page.locator('button.category-button', { hasText: 'BURGARE' }).click();
+  await card(page, 'Bygg din burgare').locator('.add-button').click();
+
+  const headers: string[] = [];
+  const step = page.locator('app-burger-step').last();
+  const header = async () => {
+    await expect(step.locator('.step-header')).toBeVisible();
+    const text = (await step.locator('.step-header').textContent())!.trim();
+    headers.push(text);
+    return text;
+  };
+  expect(await header()).toBe('Välj typ & storlek');
+  await expect(step.getByText('149:-').first()).toBeVisible();
+  await step.locator('#step-forward').click();
+  expect(await header()).toBe('Dressing');
+  await step.locator('ion-toggle', { hasText: 'Bearnaise' }).click();
+  await step.locator('#step-forward').click();
+  expect(await header()).toBe('Toppings');
+  await step.locator('#step-forward').click();
+  expect(await header()).toBe('Välj tillbehör');
+  // Back again skips the side order too.
+  await step.locator('#step-back').click();
+  expect(await header()).toBe('Toppings');
+  await step.locator('#step-forward').click();
+  expect(await header()).toBe('Välj tillbehör');
+  await step.locator('#step-forward').click();
+  expect(await header()).toBe('Vad ska din burgare heta?');
+  await expect(step.locator('#step-add')).toHaveAttribute('disabled', '');
+  await step.locator('#burger-name input').fill('Kvällens bästa');
+  await expect(step.getByText('Pris: 159kr')).toBeVisible();
+  await step.locator('#step-add').click();
+
+  await expect(page.locator('app-burger-step')).toHaveCount(0);
+  await expect(page.locator('app-empty')).toHaveCount(0);
+  expect(headers).not.toContain('Välj side order');
+  await expect(page.locator('#cart-badge')).toHaveText('1');
+  await expect(cartSum(page)).toHaveText('159:-');
+});
+
+test('back on the first step abandons the flow and adds nothing', async ({ page }) => {
+  await openFood(page);
+  await page.locator('button.category-button', { hasText: 'BURGARE' }).click();
+  await card(page, 'Bygg din bowl').locator('.info-button').click();
+  await expect(page.locator('app-burger-step .step-header')).toHaveText('Välj bas');
+  await page.locator('app-burger-step #step-back').click();
+  await expect(page.locator('app-burger-step')).toHaveCount(0);
+  await expect(page.locator('app-empty')).toHaveCount(0);
+  await expect(page.locator('#cart-badge')).toHaveCount(0);
+});
+
+test('with the kitchen closed the notice shows and the detail view cannot add', async ({ page }) => {
+  await writeDb(page, 'set', 'Clients/tollmere/AppInfo/Context/food/isOpen', false);
+  await openFood(page);
+  const notice = page.locator('.closed-notice');
+  await expect(notice).toContainText('Matserveringen är tyvärr stängd för tillfället');
+  await expect(notice.locator('.closed-comment')).toContainText('Köket har stängt');
+  await notice.click();
+  await expect(notice.locator('.closed-comment')).toHaveCount(0);
+
+  const bruschetta = card(page, 'Bruschetta');
+  await bruschetta.locator('.add-button').click();
+  await expect(page.locator('#cart-badge')).toHaveCount(0);
+  await bruschetta.locator('.info-button').click();
+  const detail = page.locator('app-menu-item-description');
+  await expect(detail).toBeVisible();
+  await expect(detail.locator('#detail-add')).toHaveCount(0);
+  await detail.locator('#detail-back').click();
+  await expect(detail).toHaveCount(0);
+});
+
+test('the allergy notice, once confirmed, stays hidden on both menus and after a reload', async ({ page }) => {
+  await openFood(page);
+  const notice = page.locator('app-menu-page .allergy-notice');
+  await expect(notice).toBeVisible();
+  await notice.getByText('OK').click();
+  await expect(notice).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Dryck' }).click();
+  await expect(card(page, 'Cola')).toBeVisible();
+  await expect(page.locator('app-menu-page .allergy-notice')).toHaveCount(0);
+  await page.reload();
+  await expect(card(page, 'Cola')).toBeVisible();
+  await expect(page.locator('app-menu-page .allergy-notice')).toHaveCount(0);
+});
+
+test('full pictures load only for the first cards and for cards a scroll brings near', async ({ page }) => {
+  const requested = new Set<string>();
+  page.on('request', (r) => {
+    if (r.url().includes('/pictures/')) requested.add(decodeURI(new URL(r.url()).pathname));
+  });
+  await openFood(page);
+  await page.waitForTimeout(1500);
+
+  const layout = await page.evaluate(() => {
+    const cards = [...document.querySelectorAll<HTMLElement>('app-menu-page article.menu-card')];
+    return cards.map((c) => ({
+      name: c.dataset['name']!,
+      category: Number(c.dataset['category']),
+      index: Number(c.dataset['item']),
+      top: c.getBoundingClientRect().top,
+      bottom: c.getBoundingClientRect().bottom,
+    }));
+  });
+  const height = page.viewportSize()!.height;
+  const menu = await page.request.get('/sandbox/db?path=Clients/tollmere/activeMenu/categories').then((r) => r.json());
+  const urlOf = new Map<string, string>();
+  for (const category of menu) for (const item of category.items ?? []) if (item.ImageUrl) urlOf.set(item.Name, new URL(item.ImageUrl).pathname);
+
+  const far = layout.filter((c) => !(c.category === 0 && c.index < 6) && c.bottom - 400 > height);
+  expect(far.length).toBeGreaterThan(20);
+  for (const c of far) expect(requested.has(urlOf.get(c.name) ?? '-'), `${c.name} was loaded while far away`).toBe(false);
+  const first = layout.filter((c) => c.category === 0 && c.index < 6 && urlOf.has(c.name));
+  for (const c of first) expect(requested.has(urlOf.get(c.name)!), `${c.name} loads at once`).toBe(true);
+
+  // A scroll brings a far card near: then, and only then, its picture is asked for.
+  const target = far.find((c) => urlOf.has(c.name) && c.category >= 2)!;
+  await page.evaluate(async (name) => {
+    const content = document.querySelector('app-menu-page ion-content') as HTMLIonContentElement;
+    const cardEl = document.querySelector<HTMLElement>(`app-menu-page article.menu-card[data-name="${name}"]`)!;
+    const scroller = await content.getScrollElement();
+    await content.scrollToPoint(0, cardEl.offsetTop - 200, 0);
+    scroller.dispatchEvent(new Event('scroll'));
+  }, target.name);
+  await expect.poll(() => requested.has(urlOf.get(target.name)!)).toBe(true);
+});
