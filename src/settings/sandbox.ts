@@ -1,0 +1,42 @@
+import type { BuildSettings } from '../app/core/build-settings';
+
+// The local venue sandbox: every address is on this machine (see sandbox/ports.ts).
+const sandboxProject = {
+  apiKey: 'demo-api-key',
+  authDomain: 'demo-tollmere.firebaseapp.com',
+  databaseURL: 'http://127.0.0.1:9000?ns=demo-tollmere',
+  projectId: 'demo-tollmere',
+  storageBucket: 'demo-tollmere.appspot.com',
+  messagingSenderId: '000000000000',
+  appId: '1:000000000000:web:0000000000000000',
+};
+
+/** The sandbox's settings; each sandbox build's settings file starts from them. */
+export const sandboxSettings: BuildSettings = {
+  appSettings: {
+    version: '19.2.5',
+    dbProd: sandboxProject,
+    dbStaging: sandboxProject,
+  },
+  clientSettings: {
+    name: 'Tollmere',
+    userOriginName: 'tollmere',
+    dbRoute: 'tollmere',
+    customUrlProtocol: 'jotollmere://',
+    statusBarColorHex: '',
+    isProduction: true,
+    hasCitySelection: false,
+    hasUnitSelection: false,
+    paymentProvider: 'worldnet',
+  },
+  defaultAcceptUrl: 'http://127.0.0.1:8100/sandbox/worldnet/accept',
+  emulators: {
+    databaseHost: '127.0.0.1',
+    databasePort: 9000,
+    authUrl: 'http://127.0.0.1:9099',
+  },
+  externalUrlRewrites: [
+    { prefix: 'swish://', replaceWith: 'http://127.0.0.1:8100/sandbox/swish?request=' },
+    { prefix: 'jotollmere://', replaceWith: 'http://127.0.0.1:8100/' },
+  ],
+};
