@@ -81,6 +81,13 @@ test('a burger built without a meal never offers the side order, and is named by
   expect(headers).not.toContain('Välj side order');
   await expect(page.locator('#cart-badge')).toHaveText('1');
   await expect(cartSum(page)).toHaveText('159:-');
+
+  // The cart line carries the guest's name for the creation.
+  await page.getByRole('tab', { name: 'Hem' }).click();
+  const cartLine = page.locator('cart-items .cart-line').first();
+  await expect(cartLine.locator('.line-title')).toHaveText('1 x Kvällens bästa');
+  await expect(cartLine.locator('.line-option')).toContainText(['Storlek: Enkel 150 g 149kr', 'Bearnaise 10kr', 'Dryck: Ingen dryck']);
+  await expect(cartLine.locator('.line-sum')).toHaveText('Summa:\u00a0159kr');
 });
 
 test('back on the first step abandons the flow and adds nothing', async ({ page }) => {

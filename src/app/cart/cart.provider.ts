@@ -21,6 +21,11 @@ export class CartProvider extends CartModel {
     inject(ContextProvider).clientContext.appInfo.subscribe((info) => (latest = info));
   }
 
+  /** Tells the screens that a line changed in place (its comment, say). */
+  touch(): void {
+    this.changed();
+  }
+
   protected override changed(): void {
     this.revision.update((n) => n + 1);
   }
