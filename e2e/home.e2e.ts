@@ -1,0 +1,41 @@
+import { test, expect, resetSandbox, writeDb } from './fixtures';
+
+test.beforeEach(async ({ page }) => resetSandbox(page));
+
+test('the home screen shows the shortcuts, the waiting time, the news and the social links', async ({ page }) => {
+  await page.goto('/tabs/cart');
+  await expect(page.locator('#book-table')).toContainText('Boka bord');
+  await expect(page.locator('#view-tabs')).toContainText('Bordsnota');
+  await expect(page.locator('.waiting-time')).toContainText('väntetiden');
+  await expect(page.locator('cart-welcome .news-slide')).toHaveCount(4);
+  await expect(page.locator('#facebook-link')).toBeVisible();
+  await expect(page.locator('#instagram-link')).toBeVisible();
+
+  await page.locator('#view-tabs').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Du har ingen aktiv bordsnota');
+  await expect(alert).toContainText('Gå till menyn och gör din första beställning');
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
+});
+
+test('twelve news records: the slider shows eight, the last first', async ({ page }) => {
+  const news = Object.fromEntries(
+    Array.from({ length: 12 }, (_, i) => [`n${String(i + 1).padStart(2, '0')}`, { title: `Nyhet ${i + 1}`, text: 'Text', imageUrl: '' }]),
+  );
+  await writeDb(page, 'set', 'adminApp/clients/tollmere/news', news);
+  await page.goto('/tabs/cart');
+  const titles = page.locator('cart-welcome .news-slide h3');
+  await expect(titles).toHaveCount(8);
+  await expect(titles.first()).toHaveText('Nyhet 12');
+  await expect(titles.last()).toHaveText('Nyhet 5');
+});
+
+test('a venue without booking and tabs shows no shortcuts, and only the social links it names', async ({ page }) => {
+  await writeDb(page, 'update', 'Clients/tollmere/AppInfo/Context', { tableBooking: { enabled: false }, paymentOptions: { customerTab: { enabled: false } } });
+  await writeDb(page, 'remove', 'Clients/tollmere/AppInfo/style/instagramLink');
+  await page.goto('/tabs/cart');
+  await expect(page.locator('#facebook-link')).toBeVisible();
+  await expect(page.locator('.shortcuts')).toHaveCount(0);
+  await expect(page.locator('#instagram-link')).toHaveCount(0);
+});
