@@ -1,0 +1,67 @@
+import type { Option } from '../../core/venue-records';
+import { isChoice, optionsOf } from '../../menu/item-functions';
+import type { ActiveOrder, Order, OrderLine } from '../order';
+
+/** Fewer than three orders start expanded. */
+export function startsExpanded(orderCount: number): boolean {
+  return orderCount < 3;
+}
+
+/** The order's lines of one kind; anything but a list counts as none. */
+export function linesOf(order: Order | undefined, kind: 'food' | 'drinks'): OrderLine[] {
+  const list = order?.order?.[kind];
+  return Array.isArray(list) ? list.filter((l): l is OrderLine => !!l && typeof l === 'object') : [];
+}
+
+export function readyLines(order: Order | undefined, kind: 'food' | 'drinks'): OrderLine[] {
+  return linesOf(order, kind).filter((l) => l.completed === 'completed');
+}
+
+/** The finish time as a date, or null when it is missing or does not parse. */
+export function finishTime(order: Order | undefined): Date | null {
+  const value = order?.estimatedFinishTime;
+  if (value === undefined || value === null || value === '') return null;
+  const date = new Date(value as string | number);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+export function tableNumberOf(order: Order | undefined): number | null {
+  const n = Number(order?.tableNumber);
+  return order?.tableNumber === undefined || order?.tableNumber === null || Number.isNaN(n) ? null : n;
+}
+
+/** The confirmation under the check mark while no finish time is set. */
+export function confirmationText(order: Order | undefined): string {
+  const table = tableNumberOf(order);
+  if (table === null) return '';
+  return table > 0
+    ? `Din order är bekräftad och kommer att levereras till bord ${table}`
+    : 'Din order är bekräftad och påbörjas strax';
+}
+
+export function ticketTitle(food: OrderLine[], drinks: OrderLine[]): string {
+  if (food.length > 0 && drinks.length > 0) return 'Din order är redo';
+  return food.length > 0 ? 'Din mat är redo' : 'Din dryck är redo';
+}
+
+export function ticketMessage(order: Order | undefined): string {
+  const table = tableNumberOf(order);
+  return table !== null && table > 0 ? 'Den levereras strax till ditt bord' : 'Visa detta i baren';
+}
+
+/** A food line's chosen options, without prices. */
+export function chosenOptions(line: OrderLine): string[] {
+  return optionsOf(line)
+    .map((o: Option) => (o.type === 'boolean' ? (o.selected === true ? o.text : null) : isChoice(o.selected) ? `${o.text}: ${o.selected.text}` : null))
+    .filter((t): t is string => t !== null);
+}
+
+export function allAccepted(order: Order | undefined): boolean {
+  const lines = [...linesOf(order, 'food'), ...linesOf(order, 'drinks')];
+  return lines.every((l) => l.completed === 'completedAndAccepted');
+}
+
+/** An entry that can be shown at all: it has a key. */
+export function isShowable(entry: unknown): entry is ActiveOrder {
+  return !!entry && typeof entry === 'object' && typeof (entry as ActiveOrder).key === 'string';
+}
