@@ -7,7 +7,11 @@ export class CountdownTimer {
   seconds = -1;
   private handle: ReturnType<typeof setInterval> | undefined;
 
-  constructor(readonly date: Date) {}
+  /** `onTick` runs after each tick that changed the display, so a screen can redraw. */
+  constructor(
+    readonly date: Date,
+    private readonly onTick?: () => void,
+  ) {}
 
   start(): void {
     this.stopTimer();
@@ -19,6 +23,7 @@ export class CountdownTimer {
     this.display = '00:00';
     this.minutes = 0;
     this.seconds = 0;
+    this.onTick?.();
   }
 
   getPrettyDisplayString(): string {
@@ -36,6 +41,7 @@ export class CountdownTimer {
     this.minutes = Math.floor(t / 60);
     this.seconds = t % 60;
     this.display = this.getPrettyDisplayString();
+    this.onTick?.();
   }
 
   private stopTimer(): void {

@@ -1,0 +1,108 @@
+import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { AlertController, IonIcon, IonSpinner, LoadingController, ModalController } from '@ionic/angular';
+import { UserProvider } from '../../account/user.provider';
+import { CountdownTimer } from '../countdown-timer';
+import type { ActiveOrder, OrderLine } from '../order';
+import { ModaloverseerProvider } from './modaloverseer.provider';
+import { OrderTicketComponent } from './order-ticket.component';
+import { allAccepted, chosenOptions, confirmationText, finishTime, linesOf, readyLines, tableNumberOf } from './active-order-view';
+
+/** One active order: its countdown, its lines, and the ready ticket once lines are ready. */
+@Component({
+  selector: 'active-order',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon, IonSpinner],
+  templateUrl: './active-order.component.html',
+  styleUrl: './active-order.component.scss',
+})
+export class ActiveOrderComponent implements OnInit, OnDestroy {
+  private readonly registry = inject(ModaloverseerProvider);
+  private readonly modals = inject(ModalController);
+  private readonly loading = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly users = inject(UserProvider);
+
+  @Input({ required: true, alias: 'order' }) activeOrder!: ActiveOrder;
+  @Input() set expanded(value: boolean) {
+    this.isExpanded.set(value);
+  }
+
+  readonly isExpanded = signal(false);
+  readonly display = signal('');
+  timer?: CountdownTimer;
+  modalIsCurrentlyOpenForThisOrder = false;
+
+  protected readonly chosenOptions = chosenOptions;
+  protected food: OrderLine[] = [];
+  protected drinks: OrderLine[] = [];
+  protected table: number | null = null;
+  protected confirmation = '';
+  protected hasFinishTime = false;
+
+  ngOnInit(): void {
+    const order = this.activeOrder.order;
+    this.food = linesOf(order, 'food');
+    this.drinks = linesOf(order, 'drinks');
+    this.table = tableNumberOf(order);
+    this.confirmation = confirmationText(order);
+    const key = this.activeOrder.key;
+    this.modalIsCurrentlyOpenForThisOrder = this.registry.isOpen(key);
+
+    const finish = finishTime(order);
+    this.hasFinishTime = finish !== null;
+    if (finish) {
+      this.timer = new CountdownTimer(finish, () => this.display.set(this.timer!.display));
+      this.timer.start();
+    }
+    if (this.modalIsCurrentlyOpenForThisOrder) return;
+
+    const completedFood = readyLines(order, 'food');
+    const completedDrinks = readyLines(order, 'drinks');
+    if (completedFood.length + completedDrinks.length === 0) return;
+    // Taken before the ticket opens, so a card rebuilt meanwhile does not open a second one.
+    this.registry.open(key);
+    void this.openTicket(completedFood, completedDrinks);
+  }
+
+  ngOnDestroy(): void {
+    this.timer?.stop();
+  }
+
+  toggle(): void {
+    this.isExpanded.update((v) => !v);
+  }
+
+  private async openTicket(completedFood: OrderLine[], completedDrinks: OrderLine[]): Promise<void> {
+    const ticket = await this.modals.create({
+      component: OrderTicketComponent,
+      componentProps: { activeOrder: this.activeOrder, completedFood, completedDrinks },
+    });
+    await ticket.present();
+    const { role } = await ticket.onWillDismiss();
+    // Closed without confirming: the key stays taken, so the ticket does not come back this run.
+    if (role === 'ok') await this.accept(completedFood, completedDrinks);
+  }
+
+  private async accept(completedFood: OrderLine[], completedDrinks: OrderLine[]): Promise<void> {
+    const indicator = await this.loading.create({ spinner: 'crescent' });
+    await indicator.present();
+    this.registry.close(this.activeOrder.key);
+    for (const line of [...completedFood, ...completedDrinks]) line.completed = 'completedAndAccepted';
+    const user = this.users.currentUser.value;
+    try {
+      if (!user) return;
+      await this.users.updateAcceptedOrderItems(user, this.activeOrder, completedFood, completedDrinks);
+      if (!allAccepted(this.activeOrder.order)) return;
+      try {
+        await this.users.removeActiveOrder(user, this.activeOrder);
+      } catch (error) {
+        const alert = await this.alerts.create({ message: JSON.stringify(error, Object.getOwnPropertyNames(error ?? {})), buttons: ['OK'] });
+        await alert.present();
+      }
+    } catch (error) {
+      console.log('Accepting the order failed', error);
+    } finally {
+      await indicator.dismiss();
+    }
+  }
+}

@@ -1,0 +1,113 @@
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
+import { AlertController, IonButton, IonContent, IonFooter, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
+import dayjs from 'dayjs';
+import type { ActiveOrder, OrderLine } from '../order';
+import { ticketMessage, ticketTitle } from './active-order-view';
+
+/** The ready ticket the guest shows at the bar, or that announces delivery to the table. */
+@Component({
+  selector: 'app-order-ticket',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonIcon, IonFooter, IonToolbar, IonButton],
+  template: `
+    <ion-content class="ticket">
+      <h1 class="ticket-title">{{ deliveryTitle }}</h1>
+      <p class="ticket-message">
+        <ion-icon name="checkmark-circle" aria-hidden="true"></ion-icon>
+        {{ deliveryMessage }}
+      </p>
+      <p class="ticket-code">{{ activeOrder.order.orderCode }}</p>
+      <p class="ticket-date">{{ dateView }}</p>
+      <ul class="ticket-lines">
+        @for (line of completedItems; track $index) {
+          <li>
+            <img [src]="line.ImageUrl || 'assets/imgs/square-placeholder.svg'" alt="" width="48" height="48" />
+            <span>{{ line.NrOfItems }} x {{ line.Name }}</span>
+          </li>
+        }
+      </ul>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-button id="ticket-ok" expand="full" (click)="confirm()">Ok</ion-button>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .ticket {
+      text-align: center;
+    }
+    .ticket-title {
+      margin: 32px 16px 8px;
+    }
+    .ticket-message {
+      display: flex;
+      justify-content: center;
+      align-items: center;
+      gap: 8px;
+      font-size: 1.1rem;
+    }
+    .ticket-message ion-icon {
+      color: var(--ion-color-success);
+      font-size: 28px;
+    }
+    .ticket-code {
+      font-size: 4.5rem;
+      font-weight: 800;
+      letter-spacing: 0.08em;
+      margin: 16px 0 0;
+    }
+    .ticket-date {
+      margin: 0 0 16px;
+      color: #555;
+    }
+    .ticket-lines {
+      list-style: none;
+      padding: 0 16px;
+      text-align: left;
+    }
+    .ticket-lines li {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      padding: 6px 0;
+    }
+    .ticket-lines img {
+      border-radius: 6px;
+      object-fit: cover;
+    }
+  `,
+})
+export class OrderTicketComponent implements OnInit {
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+
+  @Input({ required: true }) activeOrder!: ActiveOrder;
+  @Input() completedFood: OrderLine[] = [];
+  @Input() completedDrinks: OrderLine[] = [];
+
+  deliveryTitle = '';
+  deliveryMessage = '';
+  dateView = '';
+  completedItems: OrderLine[] = [];
+
+  ngOnInit(): void {
+    this.deliveryTitle = ticketTitle(this.completedFood, this.completedDrinks);
+    this.deliveryMessage = ticketMessage(this.activeOrder.order);
+    const date = dayjs(this.activeOrder.order?.date);
+    this.dateView = date.isValid() ? date.format('YYYY-MM-DD HH:mm') : '';
+    this.completedItems = [...this.completedFood, ...this.completedDrinks];
+  }
+
+  async confirm(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Har du fått din order?',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Nej', role: 'cancel' },
+        { text: 'Ja', handler: () => void this.modals.dismiss(null, 'ok') },
+      ],
+    });
+    await alert.present();
+  }
+}
