@@ -1,0 +1,63 @@
+import { ItemFunctions, amount, optionsOf } from '../menu/item-functions';
+import type { MenuItem } from '../core/venue-records';
+
+const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+
+/** Two decimals, a point before them and a comma between groups: 1234.5 → 1,234.50. */
+export function twoDecimals(value: unknown): string {
+  return grouped.format(amount(value));
+}
+
+/** A whole number as it is, any other with the fewest decimals that read back the same: 258, 49.5. */
+export function plain(value: number): string {
+  return Number.isFinite(value) ? String(value) : '0';
+}
+
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text from the database goes into mail markup as text, never as markup. */
+export function escapeHtml(text: unknown): string {
+  return String(text ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c]);
+}
+
+interface MailItem extends Partial<MenuItem> {
+  NrOfItems?: number;
+  NameInternal?: string;
+}
+
+interface MailOrder {
+  order?: { food?: unknown; drinks?: unknown };
+  coupon?: { code?: string; discountPercent?: number } | null;
+  totalFoodCost?: number;
+  totalDrinksCost?: number;
+}
+
+function itemName(item: MailItem): string {
+  const name = String(item.Name ?? '');
+  return typeof item.NameInternal === 'string' && item.NameInternal.startsWith('BaB') ? `Bygg din burgare: ${name}` : name;
+}
+
+function itemRow(item: MailItem): string {
+  const units = amount(item.NrOfItems);
+  const options = optionsOf(item as MenuItem).length > 0 ? ItemFunctions.costOfItemOptions(item as MenuItem) : 0;
+  let first = `${units} x ${escapeHtml(itemName(item))}`;
+  let second = `${plain((amount(item.Cost) * units) / 100)}:-`;
+  if (options > 0) {
+    first += '<br /> <p style="padding-left:10px">Tillval</p>';
+    second += `<br /> ${plain(options / 100)}:-`;
+  }
+  return `<tr><td>${first}</td><td class="alignright">${second}</td></tr>`;
+}
+
+/** The item rows of a receipt mail: food, then drinks, then the coupon. */
+export function mailItemRows(order: MailOrder | undefined, valueOfCoupon: (value: number, percent: number) => number): string {
+  const list = (value: unknown): MailItem[] =>
+    Array.isArray(value) ? value.filter((i): i is MailItem => !!i && typeof i === 'object') : [];
+  const rows = [...list(order?.order?.food), ...list(order?.order?.drinks)].map(itemRow);
+  const coupon = order?.coupon;
+  if (coupon && typeof coupon === 'object' && coupon.code !== undefined) {
+    const discount = valueOfCoupon(amount(order?.totalDrinksCost) + amount(order?.totalFoodCost), amount(coupon.discountPercent));
+    rows.push(`<tr><td>1 x Rabattkod ${escapeHtml(coupon.code)}</td><td class="alignright">-${plain(discount / 100)}:-</td></tr>`);
+  }
+  return rows.join('');
+}
