@@ -1,0 +1,46 @@
+import type { DeliveryChoice, DeliveryOption, VenueContext } from '../core/venue-records';
+import { deliveryOption } from '../core/venue-records';
+
+/** The answer of the delivery place screen: -1 bar, 0 take-away, or the table number as typed. */
+export interface DeliveryPlace {
+  tableNumber: number | string;
+}
+
+export interface DeliveryMethod {
+  id: 'takeaway' | 'bar' | 'table';
+  icon: string;
+  text: string;
+}
+
+const METHODS: Array<{ id: DeliveryMethod['id']; record: keyof VenueContext; icon: string; text: string }> = [
+  { id: 'takeaway', record: 'takeawayDelivery', icon: 'basket', text: 'Ta med' },
+  { id: 'bar', record: 'sitAtRestaurantDelivery', icon: 'walk', text: 'Hämta i baren' },
+  { id: 'table', record: 'Tables', icon: 'custom-icon-table', text: 'Servera till mitt bord' },
+];
+
+/** The methods the venue offers, in screen order, with the venue's own icon and text when set. */
+export function offeredMethods(context: VenueContext | undefined): DeliveryMethod[] {
+  return METHODS.flatMap((m) => {
+    const record = context?.[m.record] as DeliveryChoice | undefined;
+    if (!record || record.enabled !== true) return [];
+    return [{ id: m.id, icon: record.icon || m.icon, text: record.text || m.text }];
+  });
+}
+
+export function tableOptionOf(context: VenueContext | undefined): DeliveryOption {
+  const tables = context?.Tables;
+  return deliveryOption({
+    name: 'Tables',
+    fee: 0,
+    minValue: String(tables?.LowerValue ?? '0'),
+    maxValue: String(tables?.UpperValue ?? '0'),
+  });
+}
+
+/** A typed table number is taken when its whole-number value lies within the range, both ends included. */
+export function tableNumberAccepted(entry: unknown, option: Pick<DeliveryOption, 'minValue' | 'maxValue'>): boolean {
+  const value = parseInt(String(entry ?? ''), 10);
+  const min = parseInt(String(option.minValue), 10);
+  const max = parseInt(String(option.maxValue), 10);
+  return Number.isInteger(value) && value >= min && value <= max;
+}
