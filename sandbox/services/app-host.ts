@@ -4,6 +4,8 @@ import { readdirSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { BackendDb } from './backend-db';
+import { consoleRoutes } from './console-routes';
+import { clearMails } from './outbox';
 import { resolveInside, StaticFiles } from './static-files';
 
 export interface AppHostOptions {
@@ -67,6 +69,7 @@ export async function startAppHost(options: AppHostOptions): Promise<FastifyInst
   app.post('/sandbox/reset', async (request) => {
     const body = (request.body ?? {}) as { accounts?: unknown };
     await options.reset({ accounts: body.accounts === true });
+    clearMails();
     return { ok: true };
   });
 
@@ -99,6 +102,9 @@ export async function startAppHost(options: AppHostOptions): Promise<FastifyInst
         return { ok: true, key: await options.db.push(path, value ?? null) };
     }
   });
+
+  // The venue console's JSON routes and GET /sandbox/outbox; its page is a stand-in under /sandbox/console/.
+  app.register(consoleRoutes, { db: options.db });
 
   app.get('/pictures/*', (request, reply) => serveFrom(options.picturesDir, param(request), request, reply, false));
   app.get('/sandbox/*', (request, reply) => serveFrom(options.standInsDir, param(request), request, reply, false));
