@@ -1,0 +1,119 @@
+import { Injectable } from '@angular/core';
+import { InAppBrowser as CordovaInAppBrowser } from '@awesome-cordova-plugins/in-app-browser';
+import { Observable, Subject, merge, map } from 'rxjs';
+
+export type InAppBrowserEventType = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
+
+export interface InAppBrowserEvent {
+  type: InAppBrowserEventType;
+  /** The address of the page the event is about; empty for 'exit'. */
+  url: string;
+}
+
+/** One open in-app browser window. */
+export interface InAppBrowserWindow {
+  readonly events: Observable<InAppBrowserEvent>;
+  /** Runs a script in the page shown now. */
+  executeScript(code: string): Promise<unknown>;
+  close(): void;
+}
+
+/** A browser inside the app that reports page loads with their address and runs scripts in pages. */
+export abstract class InAppBrowser {
+  abstract open(url: string, target: string, options: string): InAppBrowserWindow;
+}
+
+/** Cordova's in-app browser on devices. */
+@Injectable()
+export class CordovaInAppBrowserService extends InAppBrowser {
+  open(url: string, target: string, options: string): InAppBrowserWindow {
+    const browser = CordovaInAppBrowser.create(url, target, options);
+    const on = (type: InAppBrowserEventType) =>
+      browser.on(type).pipe(map((event) => ({ type, url: event?.url ?? '' })));
+    return {
+      events: merge(on('loadstart'), on('loadstop'), on('loaderror'), on('exit')),
+      executeScript: (code) => browser.executeScript({ code }),
+      close: () => browser.close(),
+    };
+  }
+}
+
+function decodeHtmlDataUrl(url: string): string | null {
+  const prefix = 'data:text/html;base64,';
+  if (!url.startsWith(prefix)) return null;
+  const bytes = Uint8Array.from(atob(url.slice(prefix.length)), (c) => c.charCodeAt(0));
+  return new TextDecoder().decode(bytes);
+}
+
+/**
+ * In a browser: an overlay frame over the app. Pages of the app's own origin can be watched and
+ * scripted; a page given as an HTML data address is shown as the frame's own document, so it is of
+ * that origin too.
+ */
+@Injectable()
+export class OverlayInAppBrowser extends InAppBrowser {
+  open(url: string, _target: string, _options: string): InAppBrowserWindow {
+    const events = new Subject<InAppBrowserEvent>();
+    const overlay = document.createElement('div');
+    overlay.className = 'in-app-browser';
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-label', 'Webbläsare');
+    overlay.style.cssText =
+      'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;background:#fff;padding-top:env(safe-area-inset-top)';
+    const bar = document.createElement('div');
+    bar.style.cssText = 'display:flex;justify-content:flex-end;padding:6px 8px;background:#f2f2f2;border-bottom:1px solid #ddd';
+    const closeButton = document.createElement('button');
+    closeButton.type = 'button';
+    closeButton.id = 'in-app-browser-close';
+    closeButton.textContent = 'Stäng';
+    closeButton.style.cssText = 'border:0;background:transparent;font-size:16px;color:#8a3b12;padding:8px';
+    bar.append(closeButton);
+    const frame = document.createElement('iframe');
+    frame.id = 'in-app-browser-frame';
+    frame.title = 'Webbläsare';
+    frame.style.cssText = 'flex:1;border:0;width:100%';
+    overlay.append(bar, frame);
+
+    let first = true;
+    let closed = false;
+    const currentUrl = (): string => {
+      try {
+        const href = frame.contentWindow?.location.href ?? '';
+        return first && href === 'about:srcdoc' ? url : href;
+      } catch {
+        return '';
+      }
+    };
+    frame.addEventListener('load', () => {
+      if (closed) return;
+      const address = currentUrl();
+      first = false;
+      // A frame reports only finished loads: each is also the start of that page.
+      events.next({ type: 'loadstart', url: address });
+      if (!closed) events.next({ type: 'loadstop', url: address });
+    });
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      overlay.remove();
+      events.next({ type: 'exit', url: '' });
+      events.complete();
+    };
+    closeButton.addEventListener('click', close);
+
+    const html = decodeHtmlDataUrl(url);
+    if (html !== null) frame.srcdoc = html;
+    else frame.src = url;
+    document.body.append(overlay);
+
+    return {
+      events: events.asObservable(),
+      executeScript: async (code) => {
+        const win = frame.contentWindow as (Window & { eval(code: string): unknown }) | null;
+        if (!win) throw new Error('No page to run the script in');
+        return win.eval(code);
+      },
+      close,
+    };
+  }
+}
