@@ -18,6 +18,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox } from '../scripts/sandbox-lib.mjs';
 import { appOrigin, backendOrigin, PROJECT_ID } from './ports';
 import { BACKEND_PATHS } from './services/backend/endpoint';
+import { builtEndpoints } from './services/backend/registry';
 import { loadSeed } from './services/seed';
 
 let sandbox: { stop(): Promise<void> };
@@ -105,7 +106,7 @@ describe('database and sign-in', () => {
 
 describe('backend stand-in', () => {
   it('answers every unbuilt path with 501 JSON that the app origin may read', async () => {
-    for (const path of BACKEND_PATHS) {
+    for (const path of BACKEND_PATHS.filter((p) => !builtEndpoints.some((e) => e.path === p))) {
       const response = await fetch(`${backendOrigin}${path}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', origin: appOrigin },

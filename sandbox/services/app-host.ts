@@ -7,6 +7,7 @@ import type { BackendDb } from './backend-db';
 import { consoleRoutes } from './console-routes';
 import { clearMails } from './outbox';
 import { resolveInside, StaticFiles } from './static-files';
+import { standInRoutes } from './stand-in-routes';
 
 export interface AppHostOptions {
   host: string;
@@ -105,6 +106,9 @@ export async function startAppHost(options: AppHostOptions): Promise<FastifyInst
 
   // The venue console's JSON routes and GET /sandbox/outbox; its page is a stand-in under /sandbox/console/.
   app.register(consoleRoutes, { db: options.db });
+
+  // The card page and Swish stand-ins' server side (POST /sandbox/worldnet/register, /sandbox/swish, ...).
+  app.register(standInRoutes, { db: options.db, standInsDir: options.standInsDir });
 
   app.get('/pictures/*', (request, reply) => serveFrom(options.picturesDir, param(request), request, reply, false));
   app.get('/sandbox/*', (request, reply) => serveFrom(options.standInsDir, param(request), request, reply, false));

@@ -1,0 +1,109 @@
+// /chargecustomer for the three kinds of charge: a stored card, a table tab, and the completion of
+// a Swish payment. A charge that goes through stores the order under the user's active orders.
+import type { FastifyRequest } from 'fastify';
+import { isSafeKey } from '../../../src/app/core/safe-key';
+import type { Order, OrderLine } from '../../../src/app/cart/order';
+import { couponApplies } from '../../../src/app/cart/cart-total';
+import type { BackendDb } from '../backend-db';
+import { defineEndpoint } from './endpoint';
+import { checkAmount, checkOrder, checkRoute, checkUser, checkVenue, orderIdentity } from './order-checks';
+import { paymentsState, type ChargeOutcome, type PaymentsState } from './payments-state';
+import { custom, invalid, sendReply } from './replies';
+import { chargesDeclined } from './test-cards';
+
+type Body = Record<string, unknown>;
+
+const CARD_PROVIDER = 'worldnet';
+
+export const chargecustomer = defineEndpoint({
+  path: '/api/chargecustomer',
+  handle: (request, reply, { db }) =>
+    sendReply(reply, async () => {
+      const body = bodyOf(request);
+      const order = checkOrder(body['order']);
+      const state = paymentsState(db);
+      const charge = chargeFor(body['paymentType']);
+      return state.charge(orderIdentity(order), () => charge(db, state, body, order));
+    }),
+});
+
+function bodyOf(request: FastifyRequest): Body {
+  const body = request.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw invalid('Kroppen ska vara ett JSON-objekt');
+  return body as Body;
+}
+
+type Charge = (db: BackendDb, state: PaymentsState, body: Body, order: Order) => Promise<ChargeOutcome>;
+
+function chargeFor(paymentType: unknown): Charge {
+  if (paymentType === 'swish') return completeSwish;
+  if (paymentType === 'customerTabKey') return chargeTab;
+  if (paymentType === CARD_PROVIDER) return chargeCard;
+  throw invalid('paymentType ska vara "worldnet", "customerTabKey" eller "swish"');
+}
+
+const chargeCard: Charge = async (db, _state, body, order) => {
+  const routeName = checkRoute(body['routeName'], order);
+  checkUser(body['id'], order);
+  const reference = body['customerId'];
+  if (typeof reference !== 'string' || reference === '') throw invalid('customerId ska vara kortets referens');
+  await checkVenue(db, routeName);
+  checkAmount(body['amount'], order);
+  if (chargesDeclined(reference)) return { status: 200, body: { error: { code: 'declined' } }, settled: true };
+  const orderKey = await storeActiveOrder(db, order, { type: CARD_PROVIDER, internalId: reference });
+  return { status: 200, body: { ok: true, orderKey }, settled: true };
+};
+
+const chargeTab: Charge = async (db, state, body, order) => {
+  const routeName = checkRoute(body['routeName'], order);
+  checkUser(body['id'], order);
+  const code = body['customerId'];
+  if (!isSafeKey(code)) throw custom(404, 'Det finns ingen nota med den koden');
+  await checkVenue(db, routeName);
+  checkAmount(body['amount'], order);
+  const tabPath = `Clients/${routeName}/customerTabs/${code}`;
+  return state.exclusive(tabPath, async () => {
+    const tab = await db.read<{ contents?: unknown }>(tabPath);
+    if (tab === null) throw custom(404, 'Det finns ingen nota med den koden');
+    const orderKey = await storeActiveOrder(db, order, { type: 'customerTabKey', internalId: code });
+    await db.update(`${tabPath}/contents`, tabItems(order, nextIndex(tab.contents)));
+    await db.set(`Users/${order.userId}/activeTabs/${code}`, true);
+    return { status: 200, body: { ok: true, orderKey }, settled: true };
+  });
+};
+
+const completeSwish: Charge = async (db, state, body, order) => {
+  const payment = state.swishByPaymentReference(body['paymentReference']);
+  if (!payment) throw custom(404, 'Swish-betalningen hittades inte');
+  if (payment.identity !== orderIdentity(order)) throw custom(400, 'Swish-betalningen gäller en annan beställning');
+  checkAmount(body['amount'], order);
+  // A completion may come before the guest has answered (the app was restarted mid-payment): wait.
+  const status = await payment.answered;
+  if (status === 'declined') throw custom(402, 'Betalningen avbröts i Swish');
+  if (status === 'expired') throw custom(402, 'Swish-betalningen hann gå ut. Försök igen.');
+  const orderKey = await storeActiveOrder(db, order, { type: 'swish', internalId: payment.paymentReference });
+  return { status: 200, body: { ok: true, orderKey }, settled: true };
+};
+
+async function storeActiveOrder(db: BackendDb, order: Order, payment: { type: string; internalId: string }): Promise<string> {
+  return db.push(`Users/${order.userId}/activeOrders`, { order: { ...order, payment } });
+}
+
+/** The position after the last entry of a tab's contents, stored as a list or as numbered keys. */
+function nextIndex(contents: unknown): number {
+  if (Array.isArray(contents)) return contents.length;
+  if (contents === null || typeof contents !== 'object') return 0;
+  const positions = Object.keys(contents).map(Number).filter(Number.isInteger);
+  return positions.length ? Math.max(...positions) + 1 : 0;
+}
+
+/** The order's lines as tab items, numbered on from `start`. */
+function tabItems(order: Order, start: number): Record<string, unknown> {
+  const coupon = couponApplies(order.coupon) ? { amount: order.coupon.discountPercent } : undefined;
+  const items: Record<string, unknown> = {};
+  const lines: OrderLine[] = [...(order.order.food ?? []), ...(order.order.drinks ?? [])];
+  lines.forEach(({ NrOfItems, cartIndex: _cartIndex, ...fields }, i) => {
+    items[String(start + i)] = { ...fields, quantity: NrOfItems, userId: order.userId, paid: false, ...(coupon ? { coupon } : {}) };
+  });
+  return items;
+}

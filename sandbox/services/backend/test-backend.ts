@@ -1,0 +1,52 @@
+// For tests: the patched database server in process on a free port, with the seed and the rules,
+// a backend client that the rules take for the backend (an emulator-style token, no auth
+// emulator), and the backend and app host routes on Fastify, ready for `inject`.
+import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, onValue, push, ref, remove, set, update } from 'firebase/database';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { BACKEND_UID, HOST } from '../../ports';
+import type { BackendDb } from '../backend-db';
+import { startBackend } from '../backend-server';
+import { startDatabase } from '../database';
+import { standInsDir } from '../files';
+import { loadRules, loadSeed } from '../seed';
+import { standInRoutes } from '../stand-in-routes';
+
+export interface TestBackend {
+  db: BackendDb;
+  backend: FastifyInstance;
+  appHost: FastifyInstance;
+  close(): Promise<void>;
+}
+
+let count = 0;
+
+export async function startTestBackend(): Promise<TestBackend> {
+  setLogLevel('error');
+  const database = await startDatabase({ host: HOST, port: 0, rules: loadRules(), data: loadSeed() });
+  const app = initializeApp({ projectId: 'demo-tollmere', databaseURL: `http://${HOST}:${database.port}?ns=demo-tollmere` }, `test-backend-${count++}`);
+  const sdk = getDatabase(app);
+  connectDatabaseEmulator(sdk, HOST, database.port, { mockUserToken: { user_id: BACKEND_UID, sub: BACKEND_UID } });
+  const db: BackendDb = {
+    read: <T>(path: string) =>
+      new Promise<T | null>((resolve, reject) => onValue(ref(sdk, path), (s) => resolve(s.val() as T | null), reject, { onlyOnce: true })),
+    set: (path, value) => set(ref(sdk, path), value),
+    update: (path, values) => update(ref(sdk, path), values),
+    push: async (path, value) => (await push(ref(sdk, path), value)).key!,
+    remove: (path) => remove(ref(sdk, path)),
+  };
+  const backend = await startBackend({ host: HOST, port: 0, appOrigin: 'http://127.0.0.1:8100', context: { db } });
+  const appHost = Fastify({ logger: false });
+  await appHost.register(standInRoutes, { db, standInsDir });
+  await appHost.ready();
+  return {
+    db,
+    backend,
+    appHost,
+    async close() {
+      await Promise.all([backend.close(), appHost.close()]);
+      await deleteApp(app);
+      await database.close();
+    },
+  };
+}

@@ -1,0 +1,178 @@
+// WorldNet secure card registration, the parts that are plain text: the merchant reference, the
+// request time, the request hash, the self-submitting page and the reply read from the accept
+// address. The gateway wires these to the in-app browser.
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+export const REGISTER_ACTION = 'register';
+
+/** Local "YYMMDD:ss": date and the seconds of the minute (not minutes). */
+export function merchantRefSuffix(now: Date): string {
+  return `${two(now.getFullYear() % 100)}${two(now.getMonth() + 1)}${two(now.getDate())}:${two(now.getSeconds())}`;
+}
+
+export function merchantReference(base: string, now: Date): string {
+  return `${base}_${merchantRefSuffix(now)}`;
+}
+
+/** Local "DD-M-YYYY:HH:mm:ss:SSS"; the month alone has no leading zero. */
+export function worldNetDateTime(now: Date): string {
+  const year = String(now.getFullYear()).padStart(4, '0');
+  const ms = String(now.getMilliseconds()).padStart(3, '0');
+  return `${two(now.getDate())}-${now.getMonth() + 1}-${year}:${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}:${ms}`;
+}
+
+export interface RegistrationHashInput {
+  terminalId: string;
+  merchantRef: string;
+  dateTime: string;
+  action: string;
+  secret: string;
+}
+
+/** SHA-512 of "terminalId:merchantRef:dateTime:action:secret" (UTF-8), as 128 lower-case hex digits. */
+export async function registrationHash(input: RegistrationHashInput): Promise<string> {
+  const text = [input.terminalId, input.merchantRef, input.dateTime, input.action, input.secret].join(':');
+  const digest = await crypto.subtle.digest('SHA-512', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function escapeHtmlAttribute(value: string): string {
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+}
+
+/** The posted fields, in the order the page holds them. */
+export interface RegistrationFields {
+  TERMINALID: string;
+  ACTION: string;
+  DATETIME: string;
+  MERCHANTREF: string;
+  HASH: string;
+}
+
+const FIELD_ORDER: (keyof RegistrationFields)[] = ['TERMINALID', 'ACTION', 'DATETIME', 'MERCHANTREF', 'HASH'];
+
+/** A page that shows a spinner and posts the fields to the hosted page 50 ms after it is read. */
+export function registrationPage(hostedPaymentPageUrl: string, fields: RegistrationFields): string {
+  const inputs = FIELD_ORDER.map((name) => `<input type="hidden" name="${name}" value="${escapeHtmlAttribute(fields[name])}">`).join('\n');
+  return `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+html, body { margin: 0; height: 100%; background: #e6e6e6; }
+body { display: flex; align-items: center; justify-content: center; }
+.spinner { width: 48px; height: 48px; border: 5px solid #bdbdbd; border-top-color: #555; border-radius: 50%; animation: spin 0.9s linear infinite; }
+@keyframes spin { to { transform: rotate(360deg); } }
+</style>
+</head>
+<body>
+<div class="spinner"></div>
+<form id="paymentform" method="post" action="${escapeHtmlAttribute(hostedPaymentPageUrl)}">
+${inputs}
+</form>
+<script>setTimeout(function () { document.getElementById('paymentform').submit(); }, 50);</script>
+</body>
+</html>
+`;
+}
+
+/** "data:text/html;base64," and the page's UTF-8 bytes in base64. */
+export function dataAddress(html: string): string {
+  const bytes = new TextEncoder().encode(html);
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:text/html;base64,${btoa(binary)}`;
+}
+
+export interface RegistrationSettings {
+  terminalId: string;
+  secret: string;
+  /** The base reference; the date suffix is added here. */
+  merchantRef: string;
+  hostedPaymentPageUrl: string;
+}
+
+export interface RegistrationRequest {
+  fields: RegistrationFields;
+  /** The address to open in the in-app browser. */
+  address: string;
+}
+
+/**
+ * The registration request: the reference and the request time each read the clock, then the
+ * hash. The secret goes into the hash only, never into the fields or the page.
+ */
+export async function registrationRequest(settings: RegistrationSettings, clock: () => Date = () => new Date()): Promise<RegistrationRequest> {
+  const merchantRef = merchantReference(settings.merchantRef, clock());
+  const dateTime = worldNetDateTime(clock());
+  const hash = await registrationHash({
+    terminalId: settings.terminalId,
+    merchantRef,
+    dateTime,
+    action: REGISTER_ACTION,
+    secret: settings.secret,
+  });
+  const fields: RegistrationFields = {
+    TERMINALID: settings.terminalId,
+    ACTION: REGISTER_ACTION,
+    DATETIME: dateTime,
+    MERCHANTREF: merchantRef,
+    HASH: hash,
+  };
+  return { fields, address: dataAddress(registrationPage(settings.hostedPaymentPageUrl, fields)) };
+}
+
+/** Run in the hosted page once it has loaded: the card number gets the phone's numeric keypad. */
+export const CARDNUMBER_KEYPAD_SCRIPT =
+  "(function () { var input = document.querySelector('input[name=\"CARDNUMBER\"]'); if (input) { input.setAttribute('type', 'tel'); } })();";
+
+/**
+ * The reply fields of an accept address: the text after the first "?" up to a second one, parts
+ * split at "&", each at "=". A value is what stands between the first and a second "=", empty
+ * when there is none; nothing is percent-decoded.
+ */
+export function parseAcceptAddress(address: string): Record<string, string> {
+  const fields: Record<string, string> = {};
+  const query = address.split('?')[1];
+  if (query === undefined) return fields;
+  for (const part of query.split('&')) {
+    const [name, value = ''] = part.split('=');
+    fields[name] = value;
+  }
+  return fields;
+}
+
+export interface CardSource {
+  nickname: string;
+  recurringReference: string;
+  type: string;
+}
+
+export type RegistrationOutcome =
+  | { approved: true; source: CardSource }
+  | { approved: false; failure: { code: string; text: string }; alert: string };
+
+/** Only RESPONSETEXT exactly "APPROVED" is a registered card; every other text is a refusal. */
+export function registrationOutcome(fields: Record<string, string>): RegistrationOutcome {
+  const field = (name: string) => fields[name] ?? '';
+  if (field('RESPONSETEXT') === 'APPROVED') {
+    return {
+      approved: true,
+      source: {
+        nickname: `${field('CARDTYPE')} ${field('MASKEDCARDNUMBER')}`,
+        recurringReference: field('CARDREFERENCE'),
+        type: field('CARDTYPE'),
+      },
+    };
+  }
+  const code = field('RESPONSECODE');
+  const text = field('RESPONSETEXT');
+  return { approved: false, failure: { code, text }, alert: `${text} ${code}` };
+}
