@@ -1,5 +1,6 @@
 // /chargecustomer for the three kinds of charge: a stored card, a table tab, and the completion of
-// a Swish payment. A charge that goes through stores the order under the user's active orders.
+// a Swish payment. A charge that goes through stores the order under the user's active orders; a
+// paid card or Swish order also gets its purchase with the receipt (an order on a tab waits for the tab).
 import type { FastifyRequest } from 'fastify';
 import { isSafeKey } from '../../../src/app/core/safe-key';
 import type { Order, OrderLine } from '../../../src/app/cart/order';
@@ -10,6 +11,7 @@ import { checkAmount, checkOrder, checkRoute, checkUser, checkVenue, orderIdenti
 import { paymentsState, type ChargeOutcome, type PaymentsState } from './payments-state';
 import { custom, invalid, sendReply } from './replies';
 import { chargesDeclined } from './test-cards';
+import { writePurchase } from './receipts';
 
 type Body = Record<string, unknown>;
 
@@ -51,6 +53,7 @@ const chargeCard: Charge = async (db, _state, body, order) => {
   checkAmount(body['amount'], order);
   if (chargesDeclined(reference)) return { status: 200, body: { error: { code: 'declined' } }, settled: true };
   const orderKey = await storeActiveOrder(db, order, { type: CARD_PROVIDER, internalId: reference });
+  await writePurchase(db, order.userId, order, 'Kort');
   return { status: 200, body: { ok: true, orderKey }, settled: true };
 };
 
@@ -82,6 +85,7 @@ const completeSwish: Charge = async (db, state, body, order) => {
   if (status === 'declined') throw custom(402, 'Betalningen avbröts i Swish');
   if (status === 'expired') throw custom(402, 'Swish-betalningen hann gå ut. Försök igen.');
   const orderKey = await storeActiveOrder(db, order, { type: 'swish', internalId: payment.paymentReference });
+  await writePurchase(db, order.userId, order, 'Swish');
   return { status: 200, body: { ok: true, orderKey }, settled: true };
 };
 

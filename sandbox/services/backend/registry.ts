@@ -4,5 +4,6 @@ import { chargecustomer } from './chargecustomer';
 import { checkcoupon } from './checkcoupon';
 import type { BackendEndpoint } from './endpoint';
 import { initiateSwishPaymentMobile } from './initiate-swish-payment-mobile';
+import { sendEmailReceipt } from './send-email-receipt';
 
-export const builtEndpoints: BackendEndpoint[] = [checkcoupon, chargecustomer, initiateSwishPaymentMobile];
+export const builtEndpoints: BackendEndpoint[] = [checkcoupon, chargecustomer, initiateSwishPaymentMobile, sendEmailReceipt];

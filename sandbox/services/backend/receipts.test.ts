@@ -1,0 +1,106 @@
+// Purchases and receipts written after a paid order, and the receipt mail.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Order, OrderLine } from '../../../src/app/cart/order';
+import { listMails } from '../outbox';
+import { pricedLines, receiptFigures } from './receipts';
+import { startTestBackend, type TestBackend } from './test-backend';
+
+const line = (fields: Partial<OrderLine>): OrderLine => ({ Name: 'X', Cost: 0, NrOfItems: 1, cartIndex: 1, ...fields }) as OrderLine;
+const beer = line({ Name: 'Lager', Cost: 7900, Category: '21', type: { productTypeId: 2, containsAlcohol: true }, NrOfItems: 2,
+  options: [{ text: 'Storlek', type: 'multiple', choices: [], selected: { text: '50 cl', cost: 1500 } }] });
+const nachos = line({ Name: 'Nachos', Cost: 12500, Category: '01', type: { productTypeId: 1, containsAlcohol: false } });
+const cola = line({ Name: 'Cola', Cost: 3900, Category: '11', type: { productTypeId: 2, containsAlcohol: false } });
+
+describe('receipt figures', () => {
+  it('splits VAT: 12 % on food and soft drinks, 25 % on alcohol', () => {
+    const f = receiptFigures(pricedLines([nachos, cola, beer]), 0);
+    expect(f.unitPrice).toBe(125 + 39 + 188);
+    expect(f.vatSpecification).toEqual([
+      { vatPercent: 12, totalAmount: 164, netAmount: 146.43, vatAmount: 17.57 },
+      { vatPercent: 25, totalAmount: 188, netAmount: 150.4, vatAmount: 37.6 },
+    ]);
+    expect([f.discountAmount, f.roundingAmount, f.totalAmount]).toEqual([0, 0, 352]);
+  });
+
+  it('discounts by the app’s rule: an alcoholic line keeps its base price, its options are discounted', () => {
+    const f = receiptFigures(pricedLines([nachos, beer]), 10);
+    // nachos 125 → 12.50 off; beer options 2 × 15 → 3.00 off.
+    expect(f.lines.map((l) => [l.description, l.discountPercent, l.discountAmount, l.totalAmount])).toEqual([
+      ['Nachos', 10, 12.5, 112.5],
+      ['Lager', 10, 3, 185],
+    ]);
+    expect([f.discountAmount, f.totalAmount, f.roundingAmount]).toEqual([15.5, 298, 0.5]);
+    const sumOfVat = f.vatSpecification.reduce((s, v) => s + v.totalAmount, 0);
+    expect(sumOfVat).toBeCloseTo(297.5, 2);
+  });
+
+  it('names build-a-burger items and prices options per unit', () => {
+    const burger = line({ Name: 'Min', NameInternal: 'BaB: Min', Cost: 0, NrOfItems: 2, Category: '02',
+      options: [{ text: 'Storlek', type: 'multiple', choices: [], selected: { text: 'Enkel', cost: 14900 } }] });
+    const [l] = receiptFigures(pricedLines([burger]), 0).lines;
+    expect([l.description, l.quantity, l.unitPrice, l.totalAmount]).toEqual(['Bygg din burgare: Min', 2, 149, 298]);
+  });
+});
+
+describe('purchases written by the backend', () => {
+  let t: TestBackend;
+  beforeAll(async () => {
+    t = await startTestBackend();
+  });
+  afterAll(() => t?.close());
+
+  const order = (userId: string, date: number): Order =>
+    ({
+      version: '2',
+      client: { name: 'Tollmere', routeName: 'tollmere', momsRegName: 'Kavelund', address: '' },
+      date,
+      totalCost: 12500,
+      totalFoodItems: 1,
+      totalFoodCost: 12500,
+      totalDrinksCost: 0,
+      totalDrinkItems: 0,
+      totalItems: 1,
+      order: { food: [nachos], drinks: [] },
+      tableNumber: 0,
+      userId,
+      orderCode: 'ANLI',
+      deviceToken: 'NOT_SET',
+    }) as Order;
+
+  const post = async (path: string, body: unknown) => {
+    const r = await t.backend.inject({ method: 'POST', url: path, payload: body as object });
+    return { status: r.statusCode, body: r.json() };
+  };
+  const card = (o: Order) => ({ customerId: 'SBX0001', email: 'a@b.se', id: o.userId, amount: o.totalCost, order: o, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' });
+
+  it('a paid card order leaves one purchase with its receipt, numbered on per venue', async () => {
+    const first = order('history-guest', 1000);
+    expect((await post('/api/chargecustomer', card(first))).status).toBe(200);
+    expect((await post('/api/chargecustomer', card(first))).status).toBe(200);
+    await post('/api/chargecustomer', card(order('history-guest', 2000)));
+    const stored = (await t.db.read<Record<string, { order: Order; receipt: { receiptNo: number; totalAmount: number; client: unknown; salesLocation: { name: string } } }>>('usersPurchaseHistory_v2/history-guest'))!;
+    const purchases = Object.values(stored);
+    expect(purchases).toHaveLength(2);
+    expect(purchases[1].receipt.receiptNo).toBe(purchases[0].receipt.receiptNo + 1);
+    expect(purchases[0].receipt).toMatchObject({ totalAmount: 125, client: { name: 'Kavelund', vatNo: 'SE559123456701' }, salesLocation: { name: 'Tollmere' } });
+    expect(purchases[0].order.orderCode).toBe('ANLI');
+  });
+
+  it('a receipt mail lands in the outbox with the markup the app sent', async () => {
+    const reply = await post('/api/sendEmailReceipt', {
+      id: 'p1',
+      date: '2026-12-22 18:30',
+      order: {},
+      user: { name: 'Anna <Lind>', email: 'anna@example.se' },
+      client: { name: 'Kavelund', momsName: 'Kavelund', vatId: 'SE1' },
+      momsTableString: '<table id="momsTable"></table>',
+      orderItemsString: '<tr><td>1 x Nachos</td><td class="alignright">125:-</td></tr>',
+    });
+    expect(reply.status).toBe(200);
+    const mail = listMails().at(-1)!;
+    expect(mail.to).toBe('anna@example.se');
+    expect(mail.html).toContain('<tr><td>1 x Nachos</td>');
+    expect(mail.html).toContain('Anna &lt;Lind&gt;');
+    expect((await post('/api/sendEmailReceipt', { order: {} })).status).toBe(400);
+  });
+});
