@@ -1,18 +1,135 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { Observable, Subscription } from 'rxjs';
+import { UserProvider } from '../account/user.provider';
+import type { User } from '../account/user';
+import { PageParams } from '../shell/page-params';
+import { DateGoblin } from '../payments/date-goblin';
+import { newestFirst, type UserPurchaseHistoryV2 } from './purchase';
+import { plain } from './receipt-format';
+import { amount } from '../menu/item-functions';
 
+/** "Historik": the guest's last purchases, newest first. */
 @Component({
-  selector: 'app-purchase-history-list.view',
+  selector: 'app-purchase-history-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote, IonSpinner],
   template: `
-    <ion-header>
-      <ion-toolbar>
-      <ion-buttons slot="start"><ion-back-button defaultHref="/"></ion-back-button></ion-buttons>
+    <ion-header class="ion-no-border">
+      <ion-toolbar class="see-through">
+        <ion-buttons slot="start"><ion-back-button defaultHref="/"></ion-back-button></ion-buttons>
         <ion-title>Historik</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content>
+      @if (loading()) {
+        <div class="loading"><ion-spinner name="crescent" aria-label="Laddar"></ion-spinner></div>
+      } @else if (failed()) {
+        <p class="empty">Historiken kunde inte läsas just nu.</p>
+      }
+      <ion-list>
+        @for (purchase of purchases(); track purchase.key; let i = $index) {
+          <ion-item button detail="false" class="purchase" (click)="open(purchase)">
+            <span slot="start" class="position">{{ i + 1 }}.</span>
+            <ion-label class="ion-text-wrap">
+              <h3 class="when">{{ when(purchase) }}</h3>
+              <p class="where">{{ purchase.receipt?.salesLocation?.name }}</p>
+              <p class="receipt-no">#{{ purchase.receipt?.receiptNo }}</p>
+            </ion-label>
+            <ion-note slot="end" class="amount">{{ total(purchase) }} kr</ion-note>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    .position {
+      font-size: 1.4rem;
+      font-weight: 700;
+      min-width: 2.2em;
+    }
+    .amount {
+      font-size: 1rem;
+      color: #222;
+    }
+    .loading,
+    .empty {
+      display: flex;
+      justify-content: center;
+      padding: 24px;
+    }
   `,
 })
-export class PurchaseHistoryListView {}
+export class PurchaseHistoryListView implements OnInit, OnDestroy {
+  private readonly nav = inject(NavController);
+  private readonly params = inject(PageParams);
+  private readonly users = inject(UserProvider);
+
+  readonly purchases = signal<UserPurchaseHistoryV2[]>([]);
+  readonly loading = signal(true);
+  readonly failed = signal(false);
+  private user: User | null = null;
+  private subscription?: Subscription;
+
+  constructor() {
+    const path = inject(Router).url;
+    const given = this.params.get(path);
+    this.user = (given['user'] as User | undefined) ?? this.users.currentUser.value;
+    this.stream =
+      (given['purchaseHistory'] as Observable<UserPurchaseHistoryV2[]> | undefined) ??
+      (this.user ? (this.users.getPurchaseHistory(this.user) as Observable<UserPurchaseHistoryV2[]>) : undefined);
+  }
+
+  private readonly stream: Observable<UserPurchaseHistoryV2[]> | undefined;
+
+  ngOnInit(): void {
+    if (!this.stream) {
+      this.loading.set(false);
+      return;
+    }
+    // Started once; each list it delivers is sorted anew.
+    this.subscription = this.stream.subscribe({
+      next: (list) => {
+        this.purchases.set(newestFirst(Array.isArray(list) ? list : []));
+        this.loading.set(false);
+      },
+      error: (error) => {
+        console.log('Purchase history read failed', error);
+        this.loading.set(false);
+        this.failed.set(true);
+      },
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+  }
+
+  when(purchase: UserPurchaseHistoryV2): string {
+    const stamp = Number(purchase.receipt?.timestamp);
+    return Number.isFinite(stamp) && stamp > 0 ? DateGoblin.getNiceDateWithTime(stamp * 1000) : '';
+  }
+
+  total(purchase: UserPurchaseHistoryV2): string {
+    return plain(amount(purchase.receipt?.totalAmount));
+  }
+
+  open(purchase: UserPurchaseHistoryV2): void {
+    this.params.set('/receipt', { purchase, user: this.user });
+    void this.nav.navigateForward('/receipt');
+  }
+}

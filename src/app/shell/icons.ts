@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import {
   add,
   arrowBack,
+  mail,
   basket,
   bagHandle,
   restaurant,
@@ -63,6 +64,7 @@ export function registerIcons(): void {
     ...customIcons,
     add,
     remove,
+    mail,
     basket,
     walk,
     restaurant,

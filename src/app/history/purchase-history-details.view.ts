@@ -1,0 +1,121 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItemDivider,
+  IonLabel,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import type { User } from '../account/user';
+import { UserProvider } from '../account/user.provider';
+import { PageParams } from '../shell/page-params';
+import { DateGoblin } from '../payments/date-goblin';
+import { CouponGoblin } from '../payments/coupon-goblin';
+import { amount } from '../menu/item-functions';
+import { listOf, withExtraData, type ReceiptLine, type UserPurchaseHistoryV2, type VatEntry } from './purchase';
+import { mailItemRows, twoDecimals } from './receipt-format';
+import { ReceiptProvider } from './receipt.provider';
+
+/** One purchase as a full receipt, with its VAT breakdown, that can be mailed. */
+@Component({
+  selector: 'app-purchase-history-details',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ReceiptProvider],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonItemDivider,
+    IonLabel,
+  ],
+  templateUrl: './purchase-history-details.view.html',
+  styleUrl: './purchase-history-details.view.scss',
+})
+export class PurchaseHistoryDetailsView {
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly receipts = inject(ReceiptProvider);
+  private readonly loading = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+
+  readonly purchase: UserPurchaseHistoryV2 | null;
+  readonly user: User | null;
+  protected readonly twoDecimals = twoDecimals;
+  protected readonly amount = amount;
+
+  constructor() {
+    const given = inject(PageParams).get(inject(Router).url);
+    const purchase = given['purchase'] as UserPurchaseHistoryV2 | undefined;
+    this.purchase = purchase ? withExtraData(purchase) : null;
+    this.user = (given['user'] as User | undefined) ?? inject(UserProvider).currentUser.value;
+  }
+
+  get receipt() {
+    return this.purchase?.receipt;
+  }
+
+  get lines(): ReceiptLine[] {
+    return listOf<ReceiptLine>(this.receipt?.lines);
+  }
+
+  get payments() {
+    return listOf<{ description?: string; amount?: number }>(this.receipt?.payments);
+  }
+
+  get vat(): VatEntry[] {
+    return listOf<VatEntry>(this.receipt?.vatSpecification);
+  }
+
+  get serialNo(): string | undefined {
+    const extra = this.receipt?.extraData;
+    return typeof extra === 'object' ? extra?.controlUnit?.serialNo : undefined;
+  }
+
+  get when(): string {
+    const stamp = Number(this.receipt?.timestamp);
+    return Number.isFinite(stamp) && stamp > 0 ? DateGoblin.getNiceDateWithTime(stamp * 1000) : '';
+  }
+
+  async sendEmailReceiptRequest(): Promise<void> {
+    const purchase = this.purchase;
+    const user = this.user;
+    if (!purchase || !user) return;
+    const momsTable = (this.host.nativeElement as HTMLElement).querySelector('#momsTable');
+    const momsTableString = momsTable?.outerHTML ?? '';
+    const client = this.receipt?.client;
+    const clientInfo = { name: client?.name ?? '', momsName: client?.name ?? '', vatId: client?.vatNo ?? '' };
+    const email = user.email ?? '';
+    const rows = mailItemRows(purchase.order as Parameters<typeof mailItemRows>[0], CouponGoblin.valueOfCoupon);
+    const indicator = await this.loading.create({ message: `Skickar kvitto till ${email}`, duration: 10000 });
+    await indicator.present();
+    this.receipts.sendEmailReceiptRequest(purchase.key, purchase, user, clientInfo, momsTableString, rows, email).subscribe({
+      next: async () => {
+        await indicator.dismiss();
+        const alert = await this.alerts.create({ header: `Kvittot mailades till ${email}`, buttons: ['OK'] });
+        await alert.present();
+      },
+      // A failed request shows nothing; the indicator closes by itself.
+      error: (error) => console.log('Receipt mail failed', error),
+    });
+  }
+}

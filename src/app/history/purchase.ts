@@ -1,0 +1,65 @@
+import type { PurchaseEntry } from '../account/user';
+
+export interface ReceiptLine {
+  quantity?: number;
+  description?: string;
+  unitPrice?: number;
+  discountPercent?: number;
+  discountAmount?: number;
+  totalAmount?: number;
+}
+
+export interface VatEntry {
+  vatPercent?: number | string;
+  vatAmount?: number;
+  netAmount?: number;
+  totalAmount?: number;
+}
+
+export interface StoredReceipt {
+  timestamp?: number;
+  receiptNo?: number | string;
+  totalAmount?: number;
+  unitPrice?: number;
+  discountAmount?: number;
+  roundingAmount?: number;
+  salesLocation?: { name?: string; address?: string; postalCode?: string; city?: string; phone?: string };
+  client?: { name?: string; vatNo?: string };
+  lines?: ReceiptLine[];
+  payments?: Array<{ description?: string; amount?: number }>;
+  vatSpecification?: VatEntry[];
+  extraData?: { controlUnit?: { serialNo?: string } } | string;
+  [extra: string]: unknown;
+}
+
+/** A stored purchase (`usersPurchaseHistory_v2/{uid}/{key}`) with its key. */
+export interface UserPurchaseHistoryV2 extends PurchaseEntry {
+  receipt?: StoredReceipt;
+  order?: Record<string, unknown> & { date?: number };
+}
+
+const stamp = (p: UserPurchaseHistoryV2) => Number(p.receipt?.timestamp) || 0;
+
+/** Newest first. */
+export function newestFirst(purchases: UserPurchaseHistoryV2[]): UserPurchaseHistoryV2[] {
+  return [...purchases].filter((p) => !!p && typeof p === 'object').sort((a, b) => stamp(b) - stamp(a));
+}
+
+/** `extraData` stored as JSON text is read as the record it holds; text that is not JSON is dropped. */
+export function withExtraData(purchase: UserPurchaseHistoryV2): UserPurchaseHistoryV2 {
+  const extra = purchase.receipt?.extraData;
+  if (typeof extra !== 'string' || !purchase.receipt) return purchase;
+  let parsed: StoredReceipt['extraData'];
+  try {
+    parsed = JSON.parse(extra);
+  } catch {
+    parsed = undefined;
+  }
+  purchase.receipt.extraData = parsed && typeof parsed === 'object' ? parsed : undefined;
+  return purchase;
+}
+
+/** A list the receipt may hold; anything else shows no rows. */
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter((v): v is T => !!v && typeof v === 'object') : [];
+}
