@@ -1,0 +1,33 @@
+import type { Page } from '@playwright/test';
+import { expect, writeDb } from './fixtures';
+
+const EMULATOR = 'http://127.0.0.1:9099';
+const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+export const mailFor = (name: string) => `${name}-${unique()}@example.test`;
+
+/** An e-mail account made straight in the sign-in emulator; gives its uid. */
+export async function emulatorAccount(page: Page, email: string, password: string): Promise<string> {
+  const response = await page.request.post(`${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+    data: { email, password, returnSecureToken: true },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  return (await response.json()).localId;
+}
+
+/** A guest with both names in the record, signed in by e-mail through the login screen. */
+export async function signedInGuest(page: Page, names = { firstName: 'Karin', lastName: 'Berg' }, before?: (uid: string) => Promise<void>) {
+  const email = mailFor(names.firstName.toLowerCase());
+  const uid = await emulatorAccount(page, email, 'hemligt123');
+  await writeDb(page, 'set', `Users/${uid}`, { id: uid, email, ...names });
+  await before?.(uid);
+  await page.goto('/account');
+  await page.locator('#account-login').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.locator('#login-mail').click();
+  await page.locator('#login-email input').fill(email);
+  await page.locator('#login-password input').fill('hemligt123');
+  await page.locator('#login-email-ok').click();
+  await expect(page).toHaveURL(/\/account$/);
+  await expect(page.locator('#account-name')).toHaveText(`${names.firstName} ${names.lastName}`);
+  return { uid, email };
+}

@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { test, expect, resetSandbox, writeDb, SANDBOX } from './fixtures';
+import { signedInGuest } from './guests';
+
+test.beforeEach(async ({ page }) => resetSandbox(page));
+
+const receipt = (receiptNo: number, timestamp: number, extra: Record<string, unknown> = {}) => ({
+  receiptNo,
+  timestamp,
+  totalAmount: 352,
+  unitPrice: 352,
+  discountAmount: 0,
+  roundingAmount: 0,
+  salesLocation: { name: 'Tollmere', address: 'Hamngatan 12', postalCode: '111 47', city: 'Stockholm', phone: '08-123 456 70' },
+  client: { name: 'Kavelund', vatNo: 'SE559123456701' },
+  lines: [
+    { quantity: 1, description: 'Nachos <b>Tollmere</b>', unitPrice: 125, discountPercent: 0, discountAmount: 0, totalAmount: 125 },
+    { quantity: 2, description: 'Tollmere Lager', unitPrice: 94, discountPercent: 0, discountAmount: 0, totalAmount: 188 },
+    { quantity: 0, description: 'Dricks', unitPrice: 0, discountPercent: 0, discountAmount: 0, totalAmount: 39 },
+  ],
+  payments: [{ description: 'Kort', amount: 352 }],
+  vatSpecification: [
+    { vatPercent: 12, vatAmount: 17.57, netAmount: 146.43, totalAmount: 164 },
+    { vatPercent: 25, vatAmount: 37.6, netAmount: 150.4, totalAmount: 188 },
+  ],
+  extraData: { controlUnit: { serialNo: 'KE-0001' } },
+  ...extra,
+});
+const order = (date: number) => ({
+  date,
+  order: {
+    food: [{ NrOfItems: 1, Name: 'Nachos <b>Tollmere</b>', Cost: 12500 }],
+    drinks: [{ NrOfItems: 2, Name: 'Tollmere Lager', Cost: 9400 }],
+  },
+  totalFoodCost: 12500,
+  totalDrinksCost: 18800,
+});
+
+async function openHistory(page: Page) {
+  await page.locator('ion-menu-button').first().click();
+  await page.locator('#menu-history').click();
+  await expect(page).toHaveURL(/\/history$/);
+}
+
+test('the history lists purchases newest first, and a receipt shows its rows and VAT and can be mailed', async ({ page }) => {
+  const { email } = await signedInGuest(page, { firstName: 'Karin', lastName: 'Berg' }, async (uid) => {
+    await writeDb(page, 'set', `usersPurchaseHistory_v2/${uid}`, {
+      a: { order: order(1_766_400_000_000), receipt: receipt(1001, 1_766_400_000) },
+      b: { order: order(1_766_500_000_000), receipt: receipt(1002, 1_766_500_000, { extraData: '{"controlUnit":{"serialNo":"KE-TEXT-7"}}' }) },
+    });
+  });
+  await openHistory(page);
+  const rows = page.locator('ion-item.purchase');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0).locator('.position')).toHaveText('1.');
+  await expect(rows.nth(0).locator('.receipt-no')).toHaveText('#1002');
+  await expect(rows.nth(1).locator('.receipt-no')).toHaveText('#1001');
+  await expect(rows.nth(0).locator('.where')).toHaveText('Tollmere');
+  await expect(rows.nth(0).locator('.amount')).toHaveText('352 kr');
+
+  await rows.nth(0).click();
+  const card = page.locator('app-purchase-history-details ion-card');
+  await expect(card).toContainText('Köp hos Tollmere');
+  await expect(card).toContainText('Hamngatan 12, 111 47 Stockholm');
+  await expect(card).toContainText('Nachos <b>Tollmere</b>');
+  await expect(card).toContainText('2 x Tollmere Lager');
+  await expect(card).toContainText('Totalt');
+  await expect(card).toContainText('352.00kr');
+  await expect(card).toContainText('K.enhet: KE-TEXT-7');
+  await expect(card).toContainText('Kvittonr: 1002');
+  const moms = page.locator('#momsTable');
+  await expect(moms.locator('th')).toHaveText(['%', 'Moms', 'Netto', 'Brutto']);
+  await expect(moms.locator('tr').nth(1).locator('td')).toHaveText(['12', '17.57 kr', '146.43 kr', '164.00 kr']);
+
+  await page.request.delete(`${SANDBOX}/sandbox/outbox`);
+  await page.locator('#mail-receipt').click();
+  await expect(page.locator('ion-alert')).toContainText(`Kvittot mailades till ${email}`);
+  const { mails } = await (await page.request.get(`${SANDBOX}/sandbox/outbox`)).json();
+  const mail = mails.find((m: { to: string }) => m.to === email);
+  expect(mail.html).toContain('2 x Tollmere Lager');
+  expect(mail.html).toContain('188:-');
+  expect(mail.html).toContain('Nachos &lt;b&gt;Tollmere&lt;/b&gt;');
+  expect(mail.html).toContain('momsTable');
+});
+
+test('a guest with 50 purchases sees the 45 newest', async ({ page }) => {
+  await signedInGuest(page, { firstName: 'Olle', lastName: 'Ek' }, async (uid) => {
+    const purchases = Object.fromEntries(
+      Array.from({ length: 50 }, (_, i) => [`p${String(i).padStart(2, '0')}`, { order: order(1_766_000_000_000 + i * 1000), receipt: receipt(2000 + i, 1_766_000_000 + i * 60) }]),
+    );
+    await writeDb(page, 'set', `usersPurchaseHistory_v2/${uid}`, purchases);
+  });
+  await openHistory(page);
+  const rows = page.locator('ion-item.purchase');
+  await expect(rows).toHaveCount(45);
+  await expect(rows.first().locator('.receipt-no')).toHaveText('#2049');
+  await expect(rows.last().locator('.receipt-no')).toHaveText('#2005');
+});
