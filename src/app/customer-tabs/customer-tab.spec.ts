@@ -1,0 +1,39 @@
+import { UserIdFilterPipe } from './user-id-filter.pipe';
+import { chosenTabOptions, shareAmount, tabItems, type TabItem } from './customer-tab';
+
+describe('customer tabs', () => {
+  const items: TabItem[] = [
+    { userId: 'anna', paid: false, Name: 'Lager', Cost: 7900, quantity: 1 },
+    { userId: 'anna', paid: true, Name: 'Cider', Cost: 7500, quantity: 1 },
+    { userId: 'omar', paid: false, Name: 'Cola', Cost: 3900, quantity: 1 },
+  ];
+
+  it('shows a guest only their own unpaid items, and the list unchanged without an id', () => {
+    const pipe = new UserIdFilterPipe();
+    expect(pipe.transform(items, 'anna')!.map((i) => i.Name)).toEqual(['Lager']);
+    expect(pipe.transform(items, 'omar')!.map((i) => i.Name)).toEqual(['Cola']);
+    expect(pipe.transform(items, undefined)).toBe(items);
+    expect(pipe.transform(null, 'anna')).toBeNull();
+    expect(new UserIdFilterPipe().transform(items, 'anna')).toHaveLength(1);
+    items[0].paid = true;
+    expect(pipe.transform(items, 'anna')).toEqual([]);
+    items[0].paid = false;
+  });
+
+  it.each([
+    ['three items of 4500 and a 10 % coupon "10"', [{ Cost: 4500, quantity: 2 }, { Cost: 4500, quantity: 1, coupon: { amount: '10' } }], 12150],
+    ['no coupon', [{ Cost: 4500, quantity: 3 }], 13500],
+    ['a decimal coupon, the last one wins', [{ Cost: 1000, quantity: 1, coupon: { amount: 50 } }, { Cost: 1000, quantity: 1, coupon: { amount: '12.5' } }], 1750],
+    ['options priced as the cart does', [{ Cost: 1000, quantity: 2, options: [{ text: 'Ost', type: 'boolean', cost: 500, selected: true }] }], 3000],
+    ['Cost as text', [{ Cost: '4500' as unknown as number, quantity: 1 }], 4500],
+  ])('%s → %d öre', (_name, list, ore) => {
+    expect(shareAmount(list as TabItem[])).toBe(ore);
+  });
+
+  it('reads contents stored as a list or as numbered keys, and the chosen options', () => {
+    expect(tabItems({ key: 'k', contents: { 0: { Name: 'A' }, 3: { Name: 'B' } } }).map((i) => i.Name)).toEqual(['A', 'B']);
+    expect(tabItems({ key: 'k' })).toEqual([]);
+    const item: TabItem = { options: [{ text: 'Storlek', type: 'multiple', choices: [], selected: { text: '50 cl', cost: 1500 } }, { text: 'Is', type: 'boolean', selected: true }] };
+    expect(chosenTabOptions(item)).toEqual(['Storlek: 50 cl', 'Is']);
+  });
+});
