@@ -44,5 +44,24 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone', use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } }],
+  projects: [
+    {
+      name: 'phone',
+      // The chain builds' journeys run in their own project, against their own builds.
+      testIgnore: 'chain/**',
+      use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
+    },
+    {
+      // The chain build (npm start -- --build chain) on its own sandbox port.
+      name: 'chain',
+      testMatch: 'chain/*.e2e.ts',
+      use: {
+        ...devices['Desktop Chrome'],
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        baseURL: 'http://127.0.0.1:8101',
+      },
+    },
+  ],
 });

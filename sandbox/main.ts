@@ -3,8 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { relative, resolve } from 'node:path';
-import { appOrigin, BACKEND_UID, backendOrigin, DATABASE_NAMESPACE, HOST, PORTS, PROJECT_ID } from './ports';
+import { join, relative, resolve } from 'node:path';
+import { appOrigin, BACKEND_UID, backendOrigin, chainAppOrigin, DATABASE_NAMESPACE, HOST, PORTS, PROJECT_ID, unitsAppOrigin } from './ports';
 import { createAccount, deleteAccounts, killRunningEmulators, startAuthEmulator } from './services/auth-emulator';
 import { connectBackendDb } from './services/backend-db';
 import { startBackend } from './services/backend-server';
@@ -89,27 +89,58 @@ async function start() {
   await backendDb.read('/TavoConfig');
   status('identity', `uid ${backendDb.uid}`, 'backend signed in; writes as the backend through backendDb');
 
-  const backend = await startBackend({ host: HOST, port: PORTS.backend, appOrigin, context: { db: backendDb } });
+  const backend = await startBackend({ host: HOST, port: PORTS.backend, appOrigin: [appOrigin, chainAppOrigin, unitsAppOrigin], context: { db: backendDb } });
   started.push({ name: 'backend', stop: () => backend.close() });
   status('backend', backendOrigin, `/api and /prime: ${builtEndpoints.length} of ${BACKEND_PATHS.length} endpoints built, CORS for ${appOrigin}`);
 
-  const appDir = resolve(process.env.SANDBOX_APP_DIR || defaultAppDir);
-  const appHost = await startAppHost({
-    host: HOST,
-    port: PORTS.app,
-    appDir,
-    picturesDir,
-    standInsDir,
-    db: backendDb,
-    async reset({ accounts }) {
-      database.reset(loadSeed());
-      if (accounts) await deleteAccounts(auth.origin, PROJECT_ID, [BACKEND_UID]);
+  // Each build on an origin of its own, so their stored sign-ins and carts stay apart. Every host has
+  // the same pictures, stand-in pages and test hooks on the one database.
+  const builds = [
+    {
+      name: 'sandbox',
+      piece: 'app host',
+      port: PORTS.app,
+      origin: appOrigin,
+      dir: process.env.SANDBOX_APP_DIR || defaultAppDir,
+      note: '/pictures, /sandbox/console, POST /sandbox/reset, /sandbox/db',
     },
-  });
-  started.push({ name: 'app host', stop: () => appHost.close() });
-  const built = existsSync(`${appDir}/index.html`) ? show(appDir) : `${show(appDir)} is not built: run npm run build:sandbox`;
-  status('app host', appOrigin, `${built}; /pictures, /sandbox/console, POST /sandbox/reset, /sandbox/db`);
-  console.log(`[sandbox] ready. Open ${appOrigin}/`);
+    {
+      name: 'chain',
+      piece: 'chain',
+      port: PORTS.chainApp,
+      origin: chainAppOrigin,
+      dir: process.env.SANDBOX_CHAIN_APP_DIR || join(repoRoot, 'www-chain'),
+      note: 'city and venue selection',
+    },
+    {
+      name: 'units',
+      piece: 'units',
+      port: PORTS.unitsApp,
+      origin: unitsAppOrigin,
+      dir: process.env.SANDBOX_UNITS_APP_DIR || join(repoRoot, 'www-units'),
+      note: 'venue selection without cities',
+    },
+  ];
+  for (const build of builds) {
+    const appDir = resolve(build.dir);
+    const appHost = await startAppHost({
+      host: HOST,
+      port: build.port,
+      appDir,
+      picturesDir,
+      standInsDir,
+      db: backendDb,
+      async reset({ accounts }) {
+        database.reset(loadSeed());
+        if (accounts) await deleteAccounts(auth.origin, PROJECT_ID, [BACKEND_UID]);
+      },
+    });
+    started.push({ name: build.piece, stop: () => appHost.close() });
+    const built = existsSync(`${appDir}/index.html`) ? show(appDir) : `${show(appDir)} is not built: run ng build --configuration ${build.name}`;
+    status(build.piece, build.origin, `${built}; ${build.note}`);
+  }
+  const open = builds.find((b) => b.name === process.env.SANDBOX_OPEN) ?? builds[0];
+  console.log(`[sandbox] ready. Open ${open.origin}/`);
 }
 
 function stop(reason: string, code: number): Promise<void> {

@@ -4,6 +4,10 @@ export const HOST = '127.0.0.1';
 export const PORTS = {
   /** The app's production build, stand-in pages, pictures and the venue console. */
   app: 8100,
+  /** The chain build (city and venue selection), with the same stand-in pages and test hooks. */
+  chainApp: 8101,
+  /** The chain build without city selection: the list of all venues first. */
+  unitsApp: 8102,
   /** Backend stand-in: ApiUrl = /api, primeApiUrl = /prime. */
   backend: 8787,
   /** firebase-server (Realtime Database protocol). */
@@ -14,6 +18,8 @@ export const PORTS = {
 export const PROJECT_ID = 'demo-tollmere';
 export const DATABASE_NAMESPACE = 'demo-tollmere';
 export const appOrigin = `http://${HOST}:${PORTS.app}`;
+export const chainAppOrigin = `http://${HOST}:${PORTS.chainApp}`;
+export const unitsAppOrigin = `http://${HOST}:${PORTS.unitsApp}`;
 export const backendOrigin = `http://${HOST}:${PORTS.backend}`;
 export const apiUrl = `${backendOrigin}/api`;
 export const primeApiUrl = `${backendOrigin}/prime`;

@@ -30,6 +30,9 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 
 try {
   await run('build (sandbox settings)', 'npx', ['ng', 'build', '--configuration', 'sandbox']);
+  // The journeys of the builds with venue selection run on these (sandbox ports 8101, 8102).
+  await run('build (chain settings)', 'npx', ['ng', 'build', '--configuration', 'chain']);
+  await run('build (venue list settings)', 'npx', ['ng', 'build', '--configuration', 'units']);
   await run('unit tests', 'npx', ['ng', 'test', '--watch=false']);
   await run('sandbox unit tests', 'npx', ['vitest', 'run', '--config', 'vitest.sandbox.config.mts']);
   if (results.every((r) => r.ok)) {

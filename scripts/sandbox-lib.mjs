@@ -15,8 +15,17 @@ export const HEALTH = {
   auth: 'http://127.0.0.1:9099/',
   backend: 'http://127.0.0.1:8787/health',
   app: 'http://127.0.0.1:8100/health',
+  chainApp: 'http://127.0.0.1:8101/health',
+  unitsApp: 'http://127.0.0.1:8102/health',
 };
 export const APP_URL = 'http://127.0.0.1:8100/';
+
+/** The builds the sandbox serves (on 8100, 8101, 8102), by angular.json configuration, with their output folders. */
+export const BUILDS = {
+  sandbox: { dir: join(repoRoot, 'www-sandbox') },
+  chain: { dir: join(repoRoot, 'www-chain') },
+  units: { dir: join(repoRoot, 'www-units') },
+};
 
 /**
  * Arguments that run sandbox/main.ts with tsx inside this Node binary (what `npx tsx` does, without
@@ -113,7 +122,7 @@ function newestIn(dir) {
   return newest;
 }
 
-/** Whether www-sandbox/ is missing or older than the app's sources. */
+/** Whether the build in `appDir` (www-sandbox/ unless told) is missing or older than the app's sources. */
 export function appBuildIsStale(appDir = join(repoRoot, 'www-sandbox')) {
   const index = join(appDir, 'index.html');
   if (!existsSync(index)) return true;
@@ -127,10 +136,10 @@ export function appBuildIsStale(appDir = join(repoRoot, 'www-sandbox')) {
   return statSync(index).mtimeMs < sources;
 }
 
-/** `ng build --configuration sandbox` with our stdio; resolves with its exit code. */
-export function buildApp() {
+/** `ng build --configuration <configuration>` with our stdio; resolves with its exit code. */
+export function buildApp(configuration = 'sandbox') {
   const ng = requireHere.resolve('@angular/cli/bin/ng.js');
-  const child = spawn(process.execPath, [ng, 'build', '--configuration', 'sandbox'], {
+  const child = spawn(process.execPath, [ng, 'build', '--configuration', configuration], {
     cwd: repoRoot,
     stdio: 'inherit',
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },

@@ -3,6 +3,8 @@
 import { apiUrl, appOrigin, primeApiUrl } from '../ports';
 import { buildABurgerItems, catalogue, type BuildStepRecord, type CatalogueCategory, type CatalogueItem, type Choice, type Option } from './catalogue';
 import { itemSvg, newsSvg, type NewsScene, type PictureOrder } from './pictures';
+import { cities as chainCities, venues as chainVenues, type ChainVenue, type Dish } from './chain';
+import { citySvg } from './draw-places';
 
 export const ROUTE = 'tollmere';
 export const DEFAULT_GATEWAY_SECRET = 'sandbox-secret-change-me';
@@ -133,8 +135,13 @@ export function pictureOrders(): PictureOrder[] {
     }
   }
   for (const entry of news) orders.push({ file: entry.file, svg: newsSvg(entry.file, entry.scene) });
+  for (const city of chainCities) orders.push({ file: cityPictureFile(city.routeName), svg: citySvg(cityPictureFile(city.routeName), city.picture) });
+  for (const venue of chainVenues) orders.push({ file: venuePictureFile(venue.routeName), svg: newsSvg(venuePictureFile(venue.routeName), venue.picture) });
   return orders;
 }
+
+export const cityPictureFile = (routeName: string): string => `city-${routeName}.jpg`;
+export const venuePictureFile = (routeName: string): string => `venue-${routeName}.jpg`;
 
 // ---------- menu ----------
 
@@ -264,6 +271,93 @@ function openTab(menu: MenuCategoryRecord[]) {
   };
 }
 
+// ---------- the chain ----------
+
+export interface CityRecord {
+  name: string;
+  address: string;
+  imageUrl: string;
+  location: { latitude: number; longitude: number };
+  routeName: string;
+}
+
+/** A venue as the venue lists hold it; once chosen it is the app's ClientInfo. */
+export interface UnitRecord extends CityRecord {
+  momsRegName: string;
+  phoneNumber: string;
+}
+
+const CHAIN_MOMS_REG_NAME = 'Kavelund';
+
+export function cityRecords(): CityRecord[] {
+  return chainCities.map((c) => ({ name: c.name, address: c.address, imageUrl: PICTURE_BASE + cityPictureFile(c.routeName), location: { ...c.location }, routeName: c.routeName }));
+}
+
+const unitRecord = (v: ChainVenue): UnitRecord => ({
+  name: v.name,
+  address: v.address,
+  imageUrl: PICTURE_BASE + venuePictureFile(v.routeName),
+  location: { ...v.location },
+  routeName: v.routeName,
+  momsRegName: CHAIN_MOMS_REG_NAME,
+  phoneNumber: v.phoneNumber,
+});
+
+/** `clientUnits/{clientRoute}`: each city's venues, and every venue under "all". */
+export function unitLists(): Record<string, UnitRecord[]> {
+  const lists: Record<string, UnitRecord[]> = {};
+  for (const city of chainCities) lists[city.routeName] = chainVenues.filter((v) => v.city === city.routeName).map(unitRecord);
+  lists['all'] = chainCities.flatMap((city) => lists[city.routeName]);
+  return lists;
+}
+
+function dish(menu: MenuCategoryRecord[], entry: Dish): MenuItemRecord {
+  const name = typeof entry === 'string' ? entry : entry.from;
+  const source = menu.flatMap((c) => c.items).find((i) => i.Name === name);
+  if (!source?.ImageUrl) throw new Error(`No menu item with a picture named ${name}`);
+  const item = structuredClone(source);
+  if (typeof entry === 'string') return item;
+  // A venue's own dish: the picture of the item it is made from, none of its options.
+  delete item.options;
+  return { ...item, Name: entry.Name, Description: entry.Description, DescriptionLong: entry.Description, Cost: entry.Cost };
+}
+
+function chainVenue(menu: MenuCategoryRecord[], v: ChainVenue & { own: NonNullable<ChainVenue['own']> }, gatewaySecret: string) {
+  const info = structuredClone(appInfo);
+  info.MomsRegNr = v.own.MomsRegNr;
+  info.style.facebookLink.url = `${appOrigin}/sandbox/social/facebook/${v.routeName}`;
+  info.style.instagramLink.url = `${appOrigin}/sandbox/social/instagram/${v.routeName}`;
+  info.Context.estimatedWaitingTimeText = v.own.waitingTime;
+  Object.assign(info.Context, structuredClone(v.own.context ?? {}));
+  return {
+    client: {
+      AppInfo: info,
+      activeMenu: {
+        categories: [
+          { name: 'Mat', type: 'Mat', items: v.own.food.map((d) => dish(menu, d)) },
+          { name: 'Dryck', type: 'Dryck', items: v.own.drinks.map((d) => dish(menu, d)) },
+        ],
+      },
+    },
+    admin: {
+      settings: {
+        paymentGateway: { ...paymentGateway(gatewaySecret), terminalId: v.own.terminalId, merchantRef: v.routeName.toUpperCase() },
+        tables: tableSettings,
+        openingHours: { weekdays: openingHours },
+      },
+    },
+  };
+}
+
+type ChainClient = ReturnType<typeof chainVenue>;
+
+/** The extra venues' own records, by route name. */
+export function chainClients(menu: MenuCategoryRecord[], gatewaySecret: string): Record<string, ChainClient> {
+  const out: Record<string, ChainClient> = {};
+  for (const v of chainVenues) if (v.own) out[v.routeName] = chainVenue(menu, { ...v, own: v.own }, gatewaySecret);
+  return out;
+}
+
 // ---------- the tree ----------
 
 export interface SeedInputs {
@@ -273,6 +367,9 @@ export interface SeedInputs {
 
 export function buildTree({ gatewaySecret, blurHashes }: SeedInputs) {
   const menu = buildMenu(blurHashes);
+  const chain = chainClients(menu, gatewaySecret);
+  const byRoute = <T>(pick: (c: ChainClient) => T): Record<string, T> =>
+    Object.fromEntries(Object.entries(chain).map(([route, c]) => [route, pick(c)]));
   return {
     TavoConfig: { ApiUrl: apiUrl, primeApiUrl, Authorization: '', Currency: 'SEK', EncryptionKey: '', bluesnapEncryptionKey: '' },
     Clients: {
@@ -281,6 +378,7 @@ export function buildTree({ gatewaySecret, blurHashes }: SeedInputs) {
         activeMenu: { categories: menu },
         customerTabs: { [OPEN_TAB_CODE]: openTab(menu) },
       },
+      ...byRoute((c) => c.client),
     },
     adminApp: {
       clients: {
@@ -292,8 +390,11 @@ export function buildTree({ gatewaySecret, blurHashes }: SeedInputs) {
             openingHours: { weekdays: openingHours },
           },
         },
+        ...byRoute((c) => c.admin),
       },
     },
+    clientCities: { [ROUTE]: cityRecords() },
+    clientUnits: { [ROUTE]: unitLists() },
   };
 }
 

@@ -5,7 +5,7 @@ import { decode, isBlurhashValid } from 'blurhash';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { generateMenu } from './menu-generator';
 import { blurHashOf } from './pictures';
-import { buildTree, coupons as couponSource, PICTURE_BASE, type CouponRecord, type MenuCategoryRecord, type MenuItemRecord, type SeedTree } from './seed-tree';
+import { buildTree, coupons as couponSource, PICTURE_BASE, type CityRecord, type CouponRecord, type MenuCategoryRecord, type MenuItemRecord, type SeedTree, type UnitRecord } from './seed-tree';
 
 const here = (file: string): string => fileURLToPath(new URL(file, import.meta.url));
 const pictureDir = here('./pictures/');
@@ -17,6 +17,8 @@ const categories: MenuCategoryRecord[] = venue.activeMenu.categories;
 const shown = categories.filter((c) => c.type === 'Mat' || c.type === 'Dryck');
 const items: MenuItemRecord[] = categories.flatMap((c) => c.items);
 const fileOf = (url: string): string => url.slice(PICTURE_BASE.length);
+const cityList: CityRecord[] = tree.clientCities.tollmere;
+const unitLists: Record<string, UnitRecord[]> = tree.clientUnits.tollmere;
 
 describe('the committed seed', () => {
   let hashes: Map<string, string>;
@@ -34,7 +36,13 @@ describe('the committed seed', () => {
   });
 
   it('holds exactly the pictures it names, within the size budget', () => {
-    const named = new Set([...items.filter((i) => i.ImageUrl).map((i) => fileOf(i.ImageUrl!)), ...admin.news.map((n) => fileOf(n.imageUrl))]);
+    const everyItem = Object.values(tree.Clients).flatMap((c) => c.activeMenu.categories.flatMap((cat: MenuCategoryRecord) => cat.items));
+    const places = [...cityList, ...Object.values(unitLists).flat()];
+    const named = new Set([
+      ...everyItem.filter((i) => i.ImageUrl).map((i) => fileOf(i.ImageUrl!)),
+      ...admin.news.map((n) => fileOf(n.imageUrl)),
+      ...places.map((p) => fileOf(p.imageUrl)),
+    ]);
     expect(new Set(jpgs)).toEqual(named);
     const bytes = jpgs.reduce((sum, f) => sum + statSync(pictureDir + f).size, 0);
     expect(bytes).toBeLessThan(3 * 1024 * 1024);
@@ -177,6 +185,54 @@ describe('database tree', () => {
 
   it('has a payment gateway record that lets the app fall back to its own accept address', () => {
     expect(Object.keys(admin.settings.paymentGateway).sort()).toEqual(['hostedPaymentPageUrl', 'merchantRef', 'secret', 'terminalId']);
+  });
+});
+
+describe('the chain', () => {
+  const safeKey = /^[^/.#$[\]]+$/;
+  const inCities = cityList.flatMap((c) => unitLists[c.routeName] ?? []);
+
+  it('lists every city with a place, a picture and a list of its own venues', () => {
+    expect(cityList).toHaveLength(3);
+    for (const city of cityList) {
+      expect(city.routeName, city.name).toMatch(safeKey);
+      expect(city.routeName).not.toBe('all');
+      expect(Math.abs(city.location.latitude) <= 90 && Math.abs(city.location.longitude) <= 180, city.name).toBe(true);
+      expect(unitLists[city.routeName]?.length, city.name).toBeGreaterThan(0);
+    }
+    expect(Object.keys(unitLists).sort()).toEqual([...cityList.map((c) => c.routeName), 'all'].sort());
+  });
+
+  it('lists under "all" exactly the venues of the cities, each venue in one city', () => {
+    expect(unitLists['all']).toEqual(inCities);
+    expect(new Set(inCities.map((u) => u.routeName)).size).toBe(inCities.length);
+  });
+
+  it('gives every listed venue what a ClientInfo needs, its own settings and a menu with both kinds', () => {
+    for (const unit of inCities) {
+      expect(unit.routeName, unit.name).toMatch(safeKey);
+      for (const field of ['name', 'address', 'momsRegName', 'phoneNumber'] as const) expect(unit[field], unit.name).not.toBe('');
+      const client = (tree.Clients as Record<string, typeof venue>)[unit.routeName];
+      expect(client?.AppInfo.Context, unit.name).toBeDefined();
+      const types = client.activeMenu.categories.map((c: MenuCategoryRecord) => c.type);
+      expect(types, unit.name).toEqual(expect.arrayContaining(['Mat', 'Dryck']));
+      expect((tree.adminApp.clients as Record<string, typeof admin>)[unit.routeName]?.settings.paymentGateway, unit.name).toBeDefined();
+    }
+  });
+
+  it('keeps the single-venue build’s venue as the flagship of the chain', () => {
+    expect(inCities.map((u) => u.routeName)).toContain('tollmere');
+    expect(categories.length).toBeGreaterThan(6);
+  });
+
+  it('gives each extra venue a menu of its own: a dish no other venue has', () => {
+    const namesOf = (route: string) =>
+      new Set((tree.Clients as Record<string, typeof venue>)[route].activeMenu.categories.flatMap((c: MenuCategoryRecord) => c.items.map((i) => i.Name)));
+    const routes = inCities.map((u) => u.routeName);
+    for (const route of routes.filter((r) => r !== 'tollmere')) {
+      const others = routes.filter((r) => r !== route).flatMap((r) => [...namesOf(r)]);
+      expect([...namesOf(route)].some((name) => !others.includes(name)), route).toBe(true);
+    }
   });
 });
 

@@ -11,7 +11,8 @@ export function notBuiltMessage(path: string): string {
 export async function startBackend(options: {
   host: string;
   port: number;
-  appOrigin: string;
+  /** The app origins that may call the backend (one per sandbox build). */
+  appOrigin: string | string[];
   context: BackendContext;
   endpoints?: BackendEndpoint[];
 }): Promise<FastifyInstance> {

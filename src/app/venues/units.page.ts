@@ -1,18 +1,227 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { NgStyle } from '@angular/common';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { Observable, Subscription } from 'rxjs';
+import { location as pinIcon } from 'ionicons/icons';
+import { ContextProvider } from '../core/context.provider';
+import { isSafeKey } from '../core/safe-key';
+import { PageParams } from '../shell/page-params';
+import { UnitProvider } from './unit.provider';
+import { hasUnitDistance, unitDistanceText } from './distance';
+import { LOADING_STYLE, loadPicture } from './unit-picture';
+import { ALL_CITIES, type Unit } from './venue-list';
 
+const PATH = '/units';
+
+// A tabs screen pushed for a venue needs an address of its own, apart from those "Hem" pushes.
+let lastStack = Date.now();
+const nextStack = () => String(++lastStack);
+
+/** The venues of one city, or of all cities; choosing one opens it. */
 @Component({
-  selector: 'app-units.page',
+  selector: 'app-units-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    NgStyle,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
-      <ion-buttons slot="start"><ion-back-button defaultHref="/"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start">
+          <ion-back-button></ion-back-button>
+          <ion-menu-button class="root-only" aria-label="Meny"></ion-menu-button>
+        </ion-buttons>
         <ion-title>Välj restaurang</ion-title>
+        @if (sortable()) {
+          <ion-buttons slot="end">
+            <ion-button id="sort-units" (click)="sort()">
+              <ion-icon slot="start" [icon]="pin" aria-hidden="true"></ion-icon>
+              Sortera
+            </ion-button>
+          </ion-buttons>
+        }
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content class="venue-list-content">
+      @if (loading()) {
+        <div class="loading"><ion-spinner name="crescent" aria-label="Laddar"></ion-spinner></div>
+      }
+      @for (unit of units(); track unit) {
+        <ion-card button class="unit-card" [attr.data-route]="unit.routeName" (click)="open(unit)">
+          <div class="unit-picture" [ngStyle]="unit.styling ?? null"></div>
+          <ion-card-header>
+            <ion-card-title class="unit-name">{{ unit.name }}</ion-card-title>
+          </ion-card-header>
+          <ion-card-content class="unit-line">
+            <span class="unit-address">{{ unit.address }}</span>
+            @if (hasDistance(unit.distanceInKm)) {
+              <span class="unit-distance"><ion-icon [icon]="pin" aria-hidden="true"></ion-icon>{{ distanceText(unit.distanceInKm) }}</span>
+            }
+          </ion-card-content>
+        </ion-card>
+      }
+    </ion-content>
+  `,
+  styles: `
+    :host(.can-go-back) .root-only {
+      display: none;
+    }
+    .venue-list-content {
+      --background: #1d1410 url('/assets/imgs/unitsBackground.jpg') center / cover no-repeat;
+    }
+    .loading {
+      display: flex;
+      justify-content: center;
+      padding: 48px 0;
+      --color: #fff;
+    }
+    .unit-card {
+      margin: 16px;
+      --background: rgba(255, 255, 255, 0.94);
+    }
+    .unit-picture {
+      height: 140px;
+      background-color: #3a2a20;
+      transition: opacity 0.3s;
+    }
+    .unit-line {
+      display: flex;
+      justify-content: space-between;
+      gap: 12px;
+    }
+    .unit-distance {
+      white-space: nowrap;
+      font-weight: 600;
+    }
+    .unit-distance ion-icon {
+      vertical-align: -2px;
+      margin-right: 4px;
+      color: var(--ion-color-primary);
+    }
   `,
 })
-export class UnitsPage {}
+export class UnitsPage implements ViewWillEnter, ViewWillLeave {
+  private readonly provider = inject(UnitProvider);
+  private readonly context = inject(ContextProvider);
+  private readonly nav = inject(NavController);
+  private readonly params = inject(PageParams);
+  private readonly alerts = inject(AlertController);
+
+  readonly units = signal<Unit[]>([]);
+  readonly loading = signal(true);
+  /** "Sortera" shows once there is a list to sort. */
+  readonly sortable = signal(false);
+  protected readonly pin = pinIcon;
+  protected readonly hasDistance = hasUnitDistance;
+  protected readonly distanceText = unitDistanceText;
+
+  private givenParams: Record<string, unknown> = {};
+  private stream!: Observable<Unit[]>;
+  private latest: Unit[] = [];
+  private sortAsked = false;
+  private subscription?: Subscription;
+  /** The address each record's styling was made for, so a re-sorted list does not fade in again. */
+  private readonly styledFor = new WeakMap<Unit, string>();
+
+  constructor() {
+    this.start(this.params.get(PATH));
+  }
+
+  private start(params: Record<string, unknown>): void {
+    this.givenParams = params;
+    const city = params['selectedCity'] as { routeName?: unknown } | undefined;
+    // Opened without a city (after a reload, say): every venue of the chain.
+    const route = typeof city?.routeName === 'string' ? city.routeName : ALL_CITIES;
+    this.stream = this.provider.getUnits(route);
+    this.latest = [];
+    this.sortAsked = false;
+    this.units.set([]);
+    this.loading.set(true);
+    this.sortable.set(false);
+  }
+
+  ionViewWillEnter(): void {
+    // Going forward to a list already on the stack shows that screen again, with the new parameters.
+    const params = this.params.get(PATH);
+    if (params !== this.givenParams && Object.keys(params).length > 0) this.start(params);
+    this.subscription?.unsubscribe();
+    this.subscription = this.stream.subscribe((units) => this.show(units));
+  }
+
+  ionViewWillLeave(): void {
+    this.subscription?.unsubscribe();
+  }
+
+  private show(units: Unit[]): void {
+    this.latest = units;
+    this.loading.set(false);
+    this.units.set([...units]);
+    for (const unit of units) this.stylePicture(unit);
+    if (!this.sortAsked) {
+      this.sortAsked = true;
+      this.sortable.set(true);
+      this.provider.sortUnitsByProximity(units);
+    }
+  }
+
+  private stylePicture(unit: Unit): void {
+    const url = typeof unit.imageUrl === 'string' ? unit.imageUrl : '';
+    if (unit.styling && this.styledFor.get(unit) === url) return;
+    this.styledFor.set(unit, url);
+    unit.styling = LOADING_STYLE;
+    loadPicture(url, (style) => {
+      if (this.styledFor.get(unit) !== url) return;
+      unit.styling = style;
+      this.units.update((shown) => [...shown]);
+    });
+  }
+
+  sort(): void {
+    this.provider.sortUnitsByProximity(this.latest);
+  }
+
+  open(unit: Unit): void {
+    if (!isSafeKey(unit.routeName)) {
+      console.log('Not a venue key', unit.routeName);
+      void this.alerts
+        .create({ header: 'Oops!', message: 'Den här restaurangen går inte att öppna just nu.', buttons: ['OK'] })
+        .then((alert) => alert.present());
+      return;
+    }
+    this.context.init(unit);
+    void this.nav.navigateForward(['/hem', nextStack()]);
+  }
+}
