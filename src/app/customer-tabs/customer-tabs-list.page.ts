@@ -1,18 +1,215 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  ActionSheetController,
+  AlertController,
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  ToastController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { UserProvider } from '../account/user.provider';
+import type { User } from '../account/user';
+import { ContextProvider } from '../core/context.provider';
+import { isSafeKey } from '../core/safe-key';
+import { RealtimeDatabase } from '../platform/realtime-database';
+import { PaymentProvider } from '../payments/payment.provider';
+import { PaymentPage } from '../payments/payment.page';
+import type { UserPaymentSource } from '../payments/payment-source';
+import { UserIdFilterPipe } from './user-id-filter.pipe';
+import { chosenTabOptions, ownUnpaid, shareAmount, tabItems, type CustomerTab, type TabItem } from './customer-tab';
 
+interface ShownTab {
+  tab: CustomerTab;
+  items: TabItem[];
+}
+
+/** "Min nota": the guest's share of the open table tabs, paying it, and calling a waiter. */
 @Component({
-  selector: 'app-customer-tabs-list.page',
+  selector: 'app-customer-tabs-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonList, IonItem, IonThumbnail, IonLabel, IonIcon, UserIdFilterPipe],
   template: `
     <ion-header>
       <ion-toolbar>
-      <ion-buttons slot="start"><ion-back-button defaultHref="/"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/cart"></ion-back-button></ion-buttons>
         <ion-title>Min nota</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content>
+      @for (shown of tabs(); track shown.tab.key) {
+        <ion-card class="customer-tab" [attr.data-code]="shown.tab.key">
+          <button type="button" class="tab-bar" (click)="payTab(shown.tab)">
+            <span><ion-icon name="receipt" aria-hidden="true"></ion-icon> {{ shown.tab.key }}</span>
+            <span>Betala <ion-icon name="card" aria-hidden="true"></ion-icon></span>
+          </button>
+          <ion-list lines="full">
+            @for (item of shown.items | userid: user()?.id; track $index) {
+              <ion-item class="tab-item">
+                <ion-thumbnail slot="start">
+                  <img [src]="item.ImageUrl || 'assets/imgs/square-placeholder.svg'" alt="" width="48" height="48" />
+                </ion-thumbnail>
+                <ion-label class="ion-text-wrap">
+                  <h3>{{ item.quantity }} {{ item.Name }}</h3>
+                  @for (text of options(item); track $index) {
+                    <p>{{ text }}</p>
+                  }
+                </ion-label>
+              </ion-item>
+            }
+          </ion-list>
+        </ion-card>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .tab-bar {
+      display: flex;
+      justify-content: space-between;
+      align-items: center;
+      width: 100%;
+      padding: 14px 16px;
+      border: 0;
+      background: var(--ion-color-primary);
+      color: #fff;
+      font-size: 1rem;
+      font-weight: 600;
+    }
+    .tab-bar ion-icon {
+      vertical-align: middle;
+    }
   `,
 })
-export class CustomerTabsListPage {}
+export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
+  private readonly users = inject(UserProvider);
+  private readonly context = inject(ContextProvider);
+  private readonly db = inject(RealtimeDatabase);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly payments = inject(PaymentProvider);
+
+  readonly user = signal<User | null>(null);
+  readonly tabs = signal<ShownTab[]>([]);
+  protected readonly options = chosenTabOptions;
+  private routeName = '';
+  private userFollow?: Subscription;
+  // The tab follow-ups last as long as the screen.
+  private readonly tabReads = new Map<string, Subscription>();
+
+  ionViewWillEnter(): void {
+    this.userFollow?.unsubscribe();
+    this.userFollow = this.users.currentUser.subscribe((user) => {
+      this.user.set(user);
+      if (!user?.activeTabs) return;
+      this.routeName = this.context.getClient()?.routeName ?? '';
+      for (const code of Object.keys(user.activeTabs)) this.follow(code);
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.userFollow?.unsubscribe();
+  }
+
+  ngOnDestroy(): void {
+    this.userFollow?.unsubscribe();
+    this.tabReads.forEach((s) => s.unsubscribe());
+  }
+
+  private follow(code: string): void {
+    if (this.tabReads.has(code) || !isSafeKey(code) || !isSafeKey(this.routeName)) return;
+    const read = this.db.value<CustomerTab>(`Clients/${this.routeName}/customerTabs/${code}`).subscribe({
+      next: (tab) => {
+        // An empty value keeps the card's last data.
+        if (!tab || typeof tab !== 'object') return;
+        const shown: ShownTab = { tab: { ...tab, key: typeof tab.key === 'string' ? tab.key : code }, items: tabItems(tab) };
+        const list = this.tabs();
+        const at = list.findIndex((t) => t.tab.key === shown.tab.key || t.tab.key === code);
+        this.tabs.set(at >= 0 ? list.map((t, i) => (i === at ? shown : t)) : [...list, shown]);
+      },
+      error: (error) => console.log('Tab read refused', error),
+    });
+    this.tabReads.set(code, read);
+  }
+
+  async payTab(tab: CustomerTab): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: `Nota ${tab.label ?? ''}`,
+      buttons: [
+        { text: 'Betala i appen', role: 'payinapp' },
+        { text: 'Tillkalla kypare', role: 'callwaiter' },
+        { text: 'Avbryt', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { role } = await sheet.onDidDismiss();
+    if (role === 'payinapp') await this.payInApp(tab);
+    else if (role === 'callwaiter') await this.demandAttention(tab);
+  }
+
+  async demandAttention(tab: CustomerTab): Promise<void> {
+    const label = tab.label;
+    if (!isSafeKey(label) || !isSafeKey(this.routeName)) {
+      await this.plainAlert('Det gick inte att tillkalla personal just nu');
+      return;
+    }
+    try {
+      await this.db.set(`Clients/${this.routeName}/attentionQueue/${label}/read`, false);
+    } catch (error) {
+      console.log('Waiter call refused', error);
+      await this.plainAlert('Det gick inte att tillkalla personal just nu');
+      return;
+    }
+    const toast = await this.toasts.create({ message: 'Vi kommer strax och hjälper dig', duration: 4000, position: 'bottom' });
+    await toast.present();
+  }
+
+  private async payInApp(tab: CustomerTab): Promise<void> {
+    const user = this.user();
+    const mine = ownUnpaid(tabItems(tab), user?.id) ?? [];
+    if (!user || mine.length === 0) return;
+    const modal = await this.modals.create({
+      component: PaymentPage,
+      componentProps: { amountToCharge: shareAmount(mine), deliveryPlace: 'paytab' },
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<UserPaymentSource | null>();
+    if (!data) return;
+    try {
+      await this.payments.payTab(user, data, this.routeName, tab.key);
+    } catch (error) {
+      await this.plainAlert(JSON.stringify(error, Object.getOwnPropertyNames(error ?? {})));
+      return;
+    }
+    // Back to the home tab the list was opened from.
+    void this.nav.pop();
+    const toast = await this.toasts.create({
+      message: "Din nota är betald och ett kvitto har skapats under 'Historik'",
+      duration: 4000,
+      position: 'top',
+    });
+    await toast.present();
+    await this.users.removeActiveTab(user, tab).catch((error) => console.log('Removing the tab failed', error));
+  }
+
+  private async plainAlert(message: string): Promise<void> {
+    const alert = await this.alerts.create({ message, buttons: ['OK'] });
+    await alert.present();
+  }
+
+}
