@@ -1,18 +1,273 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonRow,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import type { Subject, Subscription } from 'rxjs';
+import { ContextProvider } from '../core/context.provider';
+import { TavoConfigProvider } from '../core/tavo-config.provider';
+import { isSafeKey } from '../core/safe-key';
+import { UserProvider } from '../account/user.provider';
+import { errorJson, systemAlert } from '../account/error-text';
+import { BackendError, BackendHttp } from '../platform/backend-http';
+import { PageParams } from '../shell/page-params';
+import { clock } from './free-slots';
+import { prettyDay, splitName, unixSeconds } from './booking-rules';
+import type { BookSlotReply } from './table-booking.page';
 
+export const FOCUS_DELAY_MS = 700;
+
+type Field = 'name' | 'prefix' | 'phone' | 'comment' | 'submit';
+const NEXT_FIELD: Record<Exclude<Field, 'submit'>, Field> = { name: 'prefix', prefix: 'phone', phone: 'comment', comment: 'submit' };
+
+/** A failed booking as JSON text: the backend's status and reply, or the error itself. */
+export function bookingErrorJson(error: unknown): string {
+  if (error instanceof BackendError) return JSON.stringify({ status: error.status, error: error.body ?? error.message });
+  return errorJson(error);
+}
+
+/** The contact form for one chosen table time; the backend's reply goes back through `callback`. */
 @Component({
-  selector: 'app-book-slot.page',
+  selector: 'app-book-slot-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonButton, IonIcon, IonInput, IonGrid, IonRow, IonCol, IonSpinner],
   template: `
-    <ion-header>
-      <ion-toolbar>
-      <ion-buttons slot="start"><ion-back-button defaultHref="/"></ion-back-button></ion-buttons>
-        <ion-title>Boka bord</ion-title>
+    <ion-header class="ion-no-border">
+      <ion-toolbar class="see-through">
+        <ion-buttons slot="start"><ion-back-button defaultHref="/table-booking"></ion-back-button></ion-buttons>
+        <ion-title>Boka</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content class="ion-padding">
+      <p class="slot-title"><ion-icon name="calendar" aria-hidden="true"></ion-icon>{{ title }}</p>
+      <p class="slot-sub-title"><ion-icon name="time" aria-hidden="true"></ion-icon>{{ subTitle }}</p>
+      <hr />
+      @if (loading()) {
+        <div class="centered"><ion-spinner id="book-slot-spinner"></ion-spinner></div>
+      } @else {
+        <h3>Fyll i kontaktinformation</h3>
+        <div class="field">
+          <ion-icon name="person" aria-hidden="true"></ion-icon>
+          <ion-input
+            #nameInput
+            id="book-name"
+            placeholder="Namn"
+            aria-label="Namn"
+            autocomplete="name"
+            [value]="name()"
+            (ionInput)="name.set(text($event))"
+            (ionFocus)="selectAll($event)"
+            (keydown)="moveOn($event, 'name')"
+          ></ion-input>
+        </div>
+        <ion-grid class="ion-no-padding">
+          <ion-row>
+            <ion-col size="5">
+              <div class="field">
+                <ion-icon name="call" aria-hidden="true"></ion-icon>
+                <ion-input
+                  #prefixInput
+                  id="book-prefix"
+                  type="tel"
+                  inputmode="tel"
+                  placeholder="+46"
+                  aria-label="Landsnummer"
+                  [value]="phoneNumberPrefix()"
+                  (ionInput)="phoneNumberPrefix.set(text($event))"
+                  (ionFocus)="selectAll($event)"
+                  (keydown)="moveOn($event, 'prefix')"
+                ></ion-input>
+              </div>
+            </ion-col>
+            <ion-col size="7">
+              <div class="field">
+                <ion-input
+                  #phoneInput
+                  id="book-phone"
+                  type="tel"
+                  inputmode="tel"
+                  placeholder="736651243"
+                  aria-label="Telefonnummer"
+                  [value]="phoneNumber()"
+                  (ionInput)="phoneNumber.set(text($event))"
+                  (ionFocus)="selectAll($event)"
+                  (keydown)="moveOn($event, 'phone')"
+                ></ion-input>
+              </div>
+            </ion-col>
+          </ion-row>
+        </ion-grid>
+        <div class="field">
+          <ion-icon name="chatbubble" aria-hidden="true"></ion-icon>
+          <ion-input
+            #commentInput
+            id="book-comment"
+            placeholder="Kommentar"
+            aria-label="Kommentar"
+            [value]="comment()"
+            (ionInput)="comment.set(text($event))"
+            (ionFocus)="selectAll($event)"
+            (keydown)="moveOn($event, 'comment')"
+          ></ion-input>
+        </div>
+        <ion-button #submitButton id="book-slot-submit" expand="full" [disabled]="!valid()" (click)="bookTimeSlot()">Boka</ion-button>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .see-through {
+      --background: transparent;
+      --border-width: 0;
+    }
+    .slot-title,
+    .slot-sub-title {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      font-size: 1.1rem;
+      font-weight: 600;
+    }
+    .field {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      margin: 6px 4px;
+      border-bottom: 1px solid var(--ion-color-medium);
+    }
+    .centered {
+      display: flex;
+      justify-content: center;
+      padding: 24px;
+    }
   `,
 })
-export class BookSlotPage {}
+export class BookSlotPage implements ViewWillEnter, ViewWillLeave {
+  private readonly users = inject(UserProvider);
+  private readonly http = inject(BackendHttp);
+  private readonly tavo = inject(TavoConfigProvider);
+  private readonly context = inject(ContextProvider);
+  private readonly nav = inject(NavController);
+
+  private readonly nameInput = viewChild<IonInput>('nameInput');
+  private readonly prefixInput = viewChild<IonInput>('prefixInput');
+  private readonly phoneInput = viewChild<IonInput>('phoneInput');
+  private readonly commentInput = viewChild<IonInput>('commentInput');
+  private readonly submitButton = viewChild('submitButton', { read: ElementRef });
+
+  readonly timeMoment: Date | null;
+  readonly seats: number;
+  private readonly callback: Subject<BookSlotReply> | null;
+  readonly title: string;
+  readonly subTitle: string;
+
+  readonly name = signal('');
+  readonly phoneNumberPrefix = signal('+46');
+  readonly phoneNumber = signal('');
+  readonly comment = signal('');
+  readonly loading = signal(false);
+  readonly valid = computed(() => [this.name(), this.phoneNumberPrefix(), this.phoneNumber()].every((value) => value.trim() !== ''));
+
+  private userFollow?: Subscription;
+  private focusTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    const pageParams = inject(PageParams);
+    const params = pageParams.get('/book-slot');
+    // One-shot: a later visit without a tap on a time must not book the same time again.
+    pageParams.set('/book-slot', {});
+    const time = params['timeMoment'];
+    this.timeMoment = time instanceof Date && !Number.isNaN(time.getTime()) ? time : null;
+    this.seats = typeof params['seats'] === 'number' ? params['seats'] : 0;
+    const callback = params['callback'] as Subject<BookSlotReply> | undefined;
+    this.callback = callback && typeof callback.next === 'function' ? callback : null;
+    this.title = this.timeMoment ? prettyDay(this.timeMoment) : '';
+    this.subTitle = this.timeMoment ? clock(this.timeMoment) : '';
+  }
+
+  ionViewWillEnter(): void {
+    // Opened by a reload: no time was chosen, so the guest chooses one again.
+    if (!this.timeMoment || !this.callback || this.seats < 1) {
+      void this.nav.navigateBack('/table-booking');
+      return;
+    }
+    this.userFollow?.unsubscribe();
+    this.userFollow = this.users.currentUser.subscribe((user) => {
+      if (user) this.name.set(`${user.firstName} ${user.lastName}`);
+    });
+    clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => void this.focus(this.name() !== '' ? 'phone' : 'name'), FOCUS_DELAY_MS);
+  }
+
+  ionViewWillLeave(): void {
+    this.userFollow?.unsubscribe();
+    this.userFollow = undefined;
+    clearTimeout(this.focusTimer);
+  }
+
+  text(event: Event): string {
+    return String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  selectAll(event: Event): void {
+    void (event.target as HTMLIonInputElement).getInputElement().then((input) => input.select());
+  }
+
+  /** Enter moves along name → prefix → phone number → comment → "Boka". */
+  moveOn(event: KeyboardEvent, from: Exclude<Field, 'submit'>): void {
+    if (event.keyCode !== 13 || event.key !== 'Enter') return;
+    event.preventDefault();
+    void this.focus(NEXT_FIELD[from]);
+  }
+
+  private async focus(field: Field): Promise<void> {
+    if (field === 'submit') {
+      const host = this.submitButton()?.nativeElement as HTMLElement | undefined;
+      const inner = host?.shadowRoot?.querySelector('button');
+      (inner ?? host)?.focus();
+      return;
+    }
+    const input = { name: this.nameInput, prefix: this.prefixInput, phone: this.phoneInput, comment: this.commentInput }[field]();
+    await input?.setFocus();
+  }
+
+  async bookTimeSlot(): Promise<void> {
+    if (!this.valid() || this.loading() || !this.timeMoment || !this.callback) return;
+    const { firstName, lastName } = splitName(this.name());
+    const body = {
+      unitRouteName: this.context.clientContext.currentClient.value?.routeName,
+      seats: this.seats,
+      firstName,
+      lastName,
+      phonePrefix: this.phoneNumberPrefix(),
+      phoneNumber: this.phoneNumber(),
+      comment: this.comment(),
+      timeslotUTC: unixSeconds(this.timeMoment),
+    };
+    this.loading.set(true);
+    let reply: BookSlotReply;
+    try {
+      reply = await this.http.post<BookSlotReply>(this.tavo.latestConfig()?.primeApiUrl, '/booktimeslot', body);
+      if (!isSafeKey(reply?.data?.bookingId)) throw new Error(`/booktimeslot answered without a booking: ${JSON.stringify(reply)}`);
+    } catch (error) {
+      systemAlert(bookingErrorJson(error));
+      // The form comes back with what was typed, so the guest can try again.
+      this.loading.set(false);
+      return;
+    }
+    this.callback.next(reply);
+  }
+}
