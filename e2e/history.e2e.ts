@@ -83,6 +83,45 @@ test('the history lists purchases newest first, and a receipt shows its rows and
   expect(mail.html).toContain('momsTable');
 });
 
+test('two paid orders are listed newest first as 1. and 2., with the venue and their receipt numbers', async ({ page }) => {
+  const paid = async (uid: string, date: number) => {
+    const line = { Name: 'Bruschetta', Cost: 8900, Category: '01', type: { productTypeId: 1, containsAlcohol: false }, NrOfItems: 1, cartIndex: 1 };
+    const order = {
+      version: '2',
+      client: { name: 'Tollmere', routeName: 'tollmere', momsRegName: 'Kavelund', address: '' },
+      date,
+      momsRegNr: 'SE559123456701',
+      totalCost: 8900,
+      totalFoodItems: 1,
+      totalFoodCost: 8900,
+      totalDrinksCost: 0,
+      totalDrinkItems: 0,
+      totalItems: 1,
+      order: { food: [line], drinks: [] },
+      tableNumber: 0,
+      userId: uid,
+      orderCode: 'PEAN',
+      deviceToken: 'NOT_SET',
+    };
+    const response = await page.request.post('http://127.0.0.1:8787/api/chargecustomer', {
+      data: { customerId: 'SBX0000000000000001', email: 'per@example.test', id: uid, amount: 8900, order, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' },
+    });
+    expect(response.ok(), await response.text()).toBe(true);
+  };
+  await signedInGuest(page, { firstName: 'Per', lastName: 'Andersson' }, async (uid) => {
+    await paid(uid, Date.now() - 5000);
+    await page.waitForTimeout(1100); // receipts are stamped in whole seconds
+    await paid(uid, Date.now());
+  });
+  await openHistory(page);
+  const rows = page.locator('ion-item.purchase');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.locator('.position')).toHaveText(['1.', '2.']);
+  await expect(rows.locator('.where')).toHaveText(['Tollmere', 'Tollmere']);
+  const numbers = (await rows.locator('.receipt-no').allTextContents()).map((t) => Number(t.slice(1)));
+  expect(numbers[0]).toBe(numbers[1] + 1);
+});
+
 test('a guest with 50 purchases sees the 45 newest', async ({ page }) => {
   await signedInGuest(page, { firstName: 'Olle', lastName: 'Ek' }, async (uid) => {
     const purchases = Object.fromEntries(

@@ -5,6 +5,7 @@ import { buildABurgerItems, catalogue, type BuildStepRecord, type CatalogueCateg
 import { itemSvg, newsSvg, type NewsScene, type PictureOrder } from './pictures';
 import { cities as chainCities, venues as chainVenues, type ChainVenue, type Dish } from './chain';
 import { citySvg } from './draw-places';
+import { demoPurchases } from './purchases';
 
 export const ROUTE = 'tollmere';
 export const DEFAULT_GATEWAY_SECRET = 'sandbox-secret-change-me';
@@ -395,6 +396,7 @@ export function buildTree({ gatewaySecret, blurHashes }: SeedInputs) {
     },
     clientCities: { [ROUTE]: cityRecords() },
     clientUnits: { [ROUTE]: unitLists() },
+    usersPurchaseHistory_v2: demoPurchases(),
   };
 }
 
