@@ -1,26 +1,45 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, output, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
+  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
+  IonDatetime,
   IonIcon,
+  IonInput,
   IonItem,
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
   IonLabel,
   IonList,
+  IonModal,
   IonThumbnail,
+  LoadingController,
 } from '@ionic/angular';
+import { ContextProvider } from '../core/context.provider';
+import { PaymentProvider } from '../payments/payment.provider';
 import { CartProvider } from './cart.provider';
 import type { CartItem } from './cart-model';
 import { lineTotal, optionLines } from './cart-line';
+import { normaliseCouponCode, totalWithCoupon } from './cart-total';
+import type { Coupon } from './order';
+import { CartItemsOutput, kronorWithDecimals, servingTimeSeconds, servingTimeText, servingYears } from './checkout';
 import { kronor } from '../menu/menu-view';
 
-/** The cart block of the home screen: one sliding row per line. */
+export type CouponIconStyle = { name: 'barcode' | 'checkbox' | 'alert'; color: 'medium' | 'success' | 'danger' };
+
+const NOTHING_CHECKED: CouponIconStyle = { name: 'barcode', color: 'medium' };
+const ACCEPTED: CouponIconStyle = { name: 'checkbox', color: 'success' };
+const REFUSED: CouponIconStyle = { name: 'alert', color: 'danger' };
+
+/**
+ * The cart block of the home screen: the lines with −/+ and their comments, the order comment, the
+ * coupon, the serving time and the order button, which emits the checkout request.
+ */
 @Component({
   selector: 'cart-items',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,19 +57,92 @@ import { kronor } from '../menu/menu-view';
     IonLabel,
     IonIcon,
     IonButton,
+    IonButtons,
+    IonInput,
+    IonModal,
+    IonDatetime,
   ],
   templateUrl: './cart-items.component.html',
   styleUrl: './cart-items.component.scss',
 })
 export class CartItemsComponent {
   private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly payments = inject(PaymentProvider);
+  private readonly context = inject(ContextProvider);
   protected readonly cart = inject(CartProvider);
+
+  readonly initiatePaymentProcess = output<CartItemsOutput>();
 
   /** The cart's own lines, redrawn on every change of the cart. */
   readonly items = computed(() => (this.cart.version(), [...this.cart.cart.items]));
+  readonly customerComment = signal('');
+  readonly couponCode = signal('');
+  readonly validCoupon = signal<Coupon | null>(null);
+  readonly couponCodeIconStyle = signal<CouponIconStyle>(NOTHING_CHECKED);
+  readonly selectedDate = signal<number | undefined>(undefined);
+  readonly showDeliveryDate = signal(false);
+  readonly pickerOpen = signal(false);
+  readonly pickerValue = signal<string | undefined>(undefined);
+  readonly hasAlcohol = computed(() => (this.cart.version(), this.cart.cart.hasAlcohol));
+  private readonly total = computed(() => (this.cart.version(), totalWithCoupon(this.cart.cart.items, this.validCoupon(), this.cart.cart.sum)));
+  readonly showAlcoholNotDiscountedNote = computed(() => this.total().alcoholNotDiscounted);
+  readonly years = servingYears();
+
   protected readonly kronor = kronor;
+  protected readonly kronorWithDecimals = kronorWithDecimals;
   protected readonly optionLines = optionLines;
   protected readonly lineTotal = lineTotal;
+  protected readonly servingTimeText = servingTimeText;
+
+  constructor() {
+    const settings = this.context.clientContext.appInfo.subscribe((info) => {
+      const context = info?.Context;
+      if (this.couponCode() === '' && context?.useDefaultCoupon === true && context.defaultCouponCode) {
+        this.couponCode.set(String(context.defaultCouponCode));
+        void this.validateCouponCode();
+      }
+      this.showDeliveryDate.set(context?.showDeliveryDate === true);
+    });
+    inject(DestroyRef).onDestroy(() => settings.unsubscribe());
+  }
+
+  /** Öre after the coupon, rounded to two decimals. */
+  getTotalCost(): number {
+    return this.total().total;
+  }
+
+  onCommentInput(value: unknown): void {
+    this.customerComment.set(String(value ?? '').slice(0, 100));
+  }
+
+  onCouponInput(value: unknown): void {
+    const text = String(value ?? '').slice(0, 8);
+    this.couponCode.set(text);
+    // Editing never withdraws an accepted coupon; only a failed check does.
+    if (text === '' && !this.validCoupon()) this.couponCodeIconStyle.set(NOTHING_CHECKED);
+  }
+
+  async validateCouponCode(): Promise<void> {
+    const code = normaliseCouponCode(this.couponCode());
+    this.couponCode.set(code);
+    const busy = await this.loadings.create({ message: 'Lägger på rabattkod' });
+    await busy.present();
+    this.payments.validateCouponCode(code, this.context.getClient()?.routeName).subscribe({
+      next: (coupon) => {
+        this.validCoupon.set(coupon);
+        void busy.dismiss();
+        this.couponCodeIconStyle.set(ACCEPTED);
+      },
+      error: async () => {
+        this.validCoupon.set(null);
+        this.couponCodeIconStyle.set(REFUSED);
+        await busy.dismiss();
+        const alert = await this.alerts.create({ header: 'Rabattkoden är inte giltig', buttons: ['Ok'] });
+        await alert.present();
+      },
+    });
+  }
 
   async decreaseItemCount(line: CartItem, event: Event): Promise<void> {
     event.stopPropagation();
@@ -97,5 +189,41 @@ export class CartItemsComponent {
 
   toggleRow(row: IonItemSliding): void {
     void row.getOpenAmount().then((open) => (open > 0 ? row.close() : row.open('end')));
+  }
+
+  openServingTimePicker(): void {
+    if (this.showDeliveryDate()) this.pickerOpen.set(true);
+  }
+
+  async servingTimeDone(picker: IonDatetime): Promise<void> {
+    await picker.confirm();
+    const value = Array.isArray(picker.value) ? picker.value[0] : picker.value;
+    const seconds = servingTimeSeconds(value);
+    this.pickerOpen.set(false);
+    if (seconds === undefined) return;
+    this.selectedDate.set(seconds);
+    this.pickerValue.set(value ?? undefined);
+  }
+
+  servingTimeCancelled(): void {
+    this.selectedDate.set(undefined);
+    this.pickerValue.set(undefined);
+    this.pickerOpen.set(false);
+  }
+
+  pay(): void {
+    const cart = this.cart.cart;
+    this.initiatePaymentProcess.emit({
+      coupon: this.validCoupon(),
+      customerComment: this.customerComment(),
+      selectedDate: this.selectedDate(),
+      items: cart.items,
+      totalCost: this.getTotalCost(),
+      totalItems: cart.totalItems,
+      totalDrinkItems: cart.totalDrinkItems,
+      totalFoodItems: cart.totalFoodItems,
+      totalDrinksCost: cart.sumDrinks,
+      totalFoodCost: cart.sumFood,
+    });
   }
 }

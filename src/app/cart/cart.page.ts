@@ -10,15 +10,45 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
+  LoadingController,
+  ModalController,
   NavController,
   ViewDidEnter,
 } from '@ionic/angular';
+import { Subject, Subscription, filter, take } from 'rxjs';
 import { ContextProvider } from '../core/context.provider';
 import type { ClientInfo, VenueContext } from '../core/venue-records';
 import { UserProvider } from '../account/user.provider';
+import type { User } from '../account/user';
+import { presentLogin } from '../account/login/login-modal';
+import { systemAlert } from '../account/error-text';
+import { NativeStore } from '../platform/key-value-store';
+import { PageParams } from '../shell/page-params';
+import { PaymentProvider, SWISH_STORE_KEY } from '../payments/payment.provider';
+import { PaymentPage } from '../payments/payment.page';
+import { customerTabSource, type ChargeReply, type PendingSwishCharge, type UserPaymentSource } from '../payments/payment-source';
+import { TAB_KEY_PATH, type TabKeyReport } from '../customer-tabs/customer-tab-key.page';
 import { CartProvider } from './cart.provider';
 import { CartItemsComponent } from './cart-items.component';
 import { CartWelcome } from './cart-welcome.component';
+import { ActiveOrdersComponent } from './active-orders/active-orders.component';
+import { DeliveryPlacePage } from './delivery-place.page';
+import { DeliveryPlaceProvider } from './delivery-place.provider';
+import type { DeliveryPlace } from './delivery-place';
+import type { Order } from './order';
+import {
+  type CartItemsOutput,
+  type DraftOrder,
+  couponFitsPlace,
+  couponPlacesText,
+  createOrder,
+  refusalAlertText,
+  setUserForOrder,
+} from './checkout';
+
+export const CARD_REFUSED_TEXT = 'Se så ditt kort är öppet för internetköp och att tillräcklig summa finns tillgänglig';
+export const SWISH_ABORTED_TEXT = 'Betalningen avbröts';
+export const TAB_FAILED_TEXT = 'Något gick fel';
 
 /** What the home screen takes from the venue's settings. */
 export function homeSettings(context: VenueContext | undefined) {
@@ -30,7 +60,10 @@ export function homeSettings(context: VenueContext | undefined) {
   };
 }
 
-/** The venue's home: shortcuts, the waiting-time note, the cart, and the welcome block. */
+/**
+ * The venue's home: shortcuts, the waiting-time note, the cart, the active orders and the welcome
+ * block. Checkout is its logic: from the order button to a paid order, and the pending Swish charge.
+ */
 @Component({
   selector: 'app-cart-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,6 +79,7 @@ export function homeSettings(context: VenueContext | undefined) {
     IonBadge,
     CartItemsComponent,
     CartWelcome,
+    ActiveOrdersComponent,
   ],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
@@ -53,6 +87,14 @@ export function homeSettings(context: VenueContext | undefined) {
 export class CartPage implements ViewDidEnter {
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly modals = inject(ModalController);
+  private readonly context = inject(ContextProvider);
+  private readonly users = inject(UserProvider);
+  private readonly payments = inject(PaymentProvider);
+  private readonly places = inject(DeliveryPlaceProvider);
+  private readonly nativeStore = inject(NativeStore);
+  private readonly pageParams = inject(PageParams);
   protected readonly cart = inject(CartProvider);
 
   @ViewChild(IonContent) content?: IonContent;
@@ -61,20 +103,34 @@ export class CartPage implements ViewDidEnter {
   readonly settings = signal(homeSettings(undefined));
   readonly activeTabsCount = signal(0);
 
+  /** The delivery place of the current flow: none, -1 bar, 0 take-away, or the table as typed. */
+  selectedTableNumber: number | string | null = null;
+  /** The table code used last while this screen exists. */
+  lastUsedCustomerTabKey: string | undefined;
+  /** The delivery place screen's answer while it is open: one per flow. */
+  private tableNumberAnswer?: Promise<DeliveryPlace | null>;
+  /** A wait for a signed-in user after the sign-in screen opened; a new flow ends it. */
+  private userWait?: Subscription;
+
   constructor() {
-    const ctx = inject(ContextProvider).clientContext;
+    const ctx = this.context.clientContext;
     // The home screen listens for its whole life, not only while shown.
     const subscriptions = [
       ctx.currentClient.subscribe((c) => this.client.set(c)),
       ctx.appInfo.subscribe((info) => {
         if (info) this.settings.set(homeSettings(info.Context));
       }),
-      inject(UserProvider).currentUser.subscribe((user) => {
+      this.users.currentUser.subscribe((user) => {
         // Signed out: the count stays as it was.
         if (user) this.activeTabsCount.set(Object.keys(user.activeTabs ?? {}).length);
       }),
     ];
-    inject(DestroyRef).onDestroy(() => subscriptions.forEach((s) => s.unsubscribe()));
+    inject(DestroyRef).onDestroy(() => {
+      subscriptions.forEach((s) => s.unsubscribe());
+      this.userWait?.unsubscribe();
+    });
+    // Every new home screen finishes a Swish payment left pending, as after the return from Swish.
+    void this.chargePossibleSwishCustomerCached();
   }
 
   ionViewDidEnter(): void {
@@ -96,5 +152,294 @@ export class CartPage implements ViewDidEnter {
       buttons: ['Ok'],
     });
     await alert.present();
+  }
+
+  // Checkout
+
+  createOrder(event: CartItemsOutput): DraftOrder {
+    const client = this.context.getClient() ?? this.client()!;
+    const momsRegNr = this.context.clientContext.appInfo.value?.MomsRegNr;
+    return createOrder(event, client, momsRegNr, { food: this.cart.getFoodItems(event.items), drinks: this.cart.getDrinkItems(event.items) });
+  }
+
+  async onPaymentInitiation(event: CartItemsOutput): Promise<void> {
+    this.userWait?.unsubscribe();
+    const order = this.createOrder(event);
+    const appInfo = this.context.clientContext.appInfo.value;
+    if (appInfo?.Context?.orderByCustomerTabKey === true) {
+      this.openCustomerTabKey(order);
+      return;
+    }
+    if (this.selectedTableNumber === null) {
+      // A tap that reaches the button while the delivery place screen opens starts no second flow.
+      if (this.tableNumberAnswer) return;
+      const answer = await this.getTableNumber();
+      if (!answer) return;
+      this.selectedTableNumber = answer.tableNumber;
+      const n = parseInt(String(answer.tableNumber), 10);
+      if (n === 0 && this.cart.cart.hasAlcohol) {
+        systemAlert('Du kan inte beställa alkohol som take away');
+        this.resetOrderFlow();
+        return;
+      }
+      let tableNumber: number | string;
+      try {
+        tableNumber = await this.validateCouponAndDeliveryPlace(order, this.selectedTableNumber, n);
+      } catch {
+        // The guest chose another delivery place: the next tap asks again.
+        return;
+      }
+      this.continueWithSetCurrentUserForOrder(order, tableNumber);
+      return;
+    }
+    if (Number(this.selectedTableNumber) > 0) {
+      // A table from an earlier attempt: only its number is asked again.
+      const entry = await this.places.promptForTableNumber();
+      if (!entry) return;
+      this.selectedTableNumber = entry.tableNumber;
+      this.continueWithSetCurrentUserForOrder(order, this.selectedTableNumber);
+      return;
+    }
+    this.continueWithSetCurrentUserForOrder(order, this.selectedTableNumber);
+  }
+
+  /** The delivery place screen's answer; a call while it is open waits for the same one. */
+  getTableNumber(): Promise<DeliveryPlace | null> {
+    this.tableNumberAnswer ??= this.showTableSelection().finally(() => (this.tableNumberAnswer = undefined));
+    return this.tableNumberAnswer;
+  }
+
+  async showTableSelection(): Promise<DeliveryPlace | null> {
+    const screen = await this.modals.create({ component: DeliveryPlacePage, showBackdrop: false, backdropDismiss: false });
+    await screen.present();
+    const { data } = await screen.onWillDismiss<DeliveryPlace | null>();
+    return data ?? null;
+  }
+
+  /**
+   * Resolves with the table number to go on with when the coupon may be used there, or once the
+   * guest drops the coupon; rejects when the guest wants another delivery place.
+   */
+  async validateCouponAndDeliveryPlace(order: DraftOrder, selected: number | string, n: number): Promise<number | string> {
+    if (couponFitsPlace(order.coupon, selected)) return n;
+    const coupon = order.coupon as { validFor?: Record<string, unknown> };
+    return new Promise((resolve, reject) => {
+      void this.alerts
+        .create({
+          header: 'Kupongen fungerar endast för:',
+          message: couponPlacesText(coupon.validFor),
+          backdropDismiss: false,
+          buttons: [
+            {
+              text: 'Ok fortsätt utan kupong',
+              handler: () => {
+                this.resetOrderCoupon(order);
+                resolve(this.selectedTableNumber ?? selected);
+              },
+            },
+            {
+              text: 'Jag vill välja ett annat serveringssätt',
+              handler: () => {
+                this.resetOrderFlow();
+                reject(new Error('another delivery place'));
+              },
+            },
+          ],
+        })
+        .then((alert) => alert.present());
+    });
+  }
+
+  resetOrderCoupon(order: DraftOrder): void {
+    delete order.coupon;
+    order.totalCost = this.cart.cart.sum;
+  }
+
+  continueWithSetCurrentUserForOrder(order: DraftOrder, tableNumber: number | string): void {
+    order.tableNumber = tableNumber;
+    const user = this.users.currentUser.value;
+    if (user) {
+      void this.selectPayment(user, this.setUserForOrder(order, user));
+      return;
+    }
+    this.resetOrderFlow();
+    this.signInForOrder((signedIn) => void this.selectPayment(signedIn, this.setUserForOrder(order, signedIn)));
+  }
+
+  /** For the table-code path: the order with its user, or nothing when the guest did not sign in. */
+  AddUserToOrder(order: DraftOrder): Promise<Order | null> {
+    const user = this.users.currentUser.value;
+    if (user) return Promise.resolve(this.setUserForOrder(order, user));
+    return new Promise((resolve) => this.signInForOrder((signedIn) => resolve(this.setUserForOrder(order, signedIn)), () => resolve(null)));
+  }
+
+  /**
+   * Opens the sign-in screen and goes on once, when a signed-in guest appears. Closing it without
+   * signing in ends the flow; a sign-in still waiting for its names goes on when they are saved.
+   */
+  private signInForOrder(signedIn: (user: User) => void, gaveUp: () => void = () => undefined): void {
+    this.userWait?.unsubscribe();
+    const wait = this.users.currentUser.pipe(filter((user): user is User => !!user), take(1)).subscribe((user) => signedIn(user));
+    this.userWait = wait;
+    void presentLogin(this.modals).then((user) => {
+      if (user || wait.closed) return;
+      wait.unsubscribe();
+      gaveUp();
+    });
+  }
+
+  setUserForOrder(order: DraftOrder, user: User): Order {
+    return this.setDeviceTokenForOrder(setUserForOrder(order, user, this.users.getDeviceToken()));
+  }
+
+  setDeviceTokenForOrder(order: Order): Order {
+    order.deviceToken = this.users.getDeviceToken();
+    return order;
+  }
+
+  async selectPayment(user: User, order: Order): Promise<void> {
+    const screen = await this.modals.create({
+      component: PaymentPage,
+      componentProps: { amountToCharge: order.totalCost, deliveryPlace: Number(order.tableNumber) === 0 ? 'takeaway' : '' },
+    });
+    await screen.present();
+    const { data: source } = await screen.onWillDismiss<UserPaymentSource | null>();
+    if (!source) {
+      this.resetOrderFlow();
+      return;
+    }
+    if (source.type === 'swish') await this.chargeSwishCustomer(user, source, order);
+    else if (source.type === 'customerTabKey') await this.addToCustomerTab(user, source, order);
+    else await this.chargeRecurringCustomer(user, source.recurringReference ?? '', order);
+  }
+
+  async chargeRecurringCustomer(user: User, recurringDetailReference: string, order: Order): Promise<void> {
+    const busy = await this.loadings.create();
+    await busy.present();
+    let replied = false;
+    this.payments.chargeRecurringCustomer(user, recurringDetailReference, order.totalCost, order).subscribe({
+      next: (reply: ChargeReply) => {
+        replied = true;
+        void busy.dismiss();
+        if (reply && typeof reply === 'object' && 'error' in reply && reply.error !== undefined && reply.error !== null) {
+          void this.showRefusedAlert(reply, CARD_REFUSED_TEXT);
+          return;
+        }
+        this.clearCart();
+        this.resetOrderFlow();
+      },
+      error: (error) => {
+        void busy.dismiss();
+        void this.showRefusedAlert(error, CARD_REFUSED_TEXT);
+      },
+      complete: () => {
+        if (!replied) void busy.dismiss();
+      },
+    });
+  }
+
+  async chargeSwishCustomer(user: User, recurringDetail: UserPaymentSource, order: Order): Promise<void> {
+    const busy = await this.loadings.create({ message: 'Förbereder Swish-betalning' });
+    await busy.present();
+    try {
+      await this.payments.chargeSwishCustomer(user, recurringDetail, order.totalCost, order);
+    } catch (error) {
+      await this.dismissAllLoadings();
+      await this.showRefusedAlert(error, SWISH_ABORTED_TEXT);
+      return;
+    }
+    // Swish is opening; the charge itself is posted by the pending Swish step on the way back.
+    await this.dismissAllLoadings();
+    this.clearCart();
+    this.resetOrderFlow();
+  }
+
+  async addToCustomerTab(user: User, customerTab: UserPaymentSource, order: Order): Promise<void> {
+    const busy = await this.loadings.create({ message: 'Skapar order och lägger till på notan' });
+    await busy.present();
+    try {
+      await this.payments.chargeCustomerTab(user, customerTab, order);
+    } catch (error) {
+      await this.dismissAllLoadings();
+      await this.showRefusedAlert(error, TAB_FAILED_TEXT);
+      return;
+    }
+    await this.dismissAllLoadings();
+    this.clearCart();
+    this.resetOrderFlow();
+  }
+
+  /** Venues that take every order on a tab: the table-code screen instead of place and payment. */
+  private openCustomerTabKey(order: DraftOrder): void {
+    const callback = new Subject<TabKeyReport>();
+    callback.pipe(take(1)).subscribe((report) => void this.customerTabKeyCallback(report.key, order));
+    this.pageParams.set(TAB_KEY_PATH, { callback, order, lastUsedCustomerTabKey: this.lastUsedCustomerTabKey });
+    void this.nav.navigateForward(TAB_KEY_PATH);
+  }
+
+  async customerTabKeyCallback(key: string, draft: DraftOrder): Promise<void> {
+    await this.nav.pop();
+    this.lastUsedCustomerTabKey = key;
+    const order = await this.AddUserToOrder(draft);
+    if (!order) return;
+    const user = this.users.currentUser.value;
+    if (!user) return;
+    const busy = await this.loadings.create({ spinner: 'crescent', message: 'Beställer åt dig, ett ögonblick.' });
+    await busy.present();
+    try {
+      await this.payments.chargeCustomerTab(user, customerTabSource(key), order);
+      this.clearCart();
+    } catch (error) {
+      await this.showRefusedAlert(error, '');
+    } finally {
+      await busy.dismiss();
+    }
+  }
+
+  /** Completes a Swish payment stored before the switch to Swish; nothing stored, nothing shown. */
+  async chargePossibleSwishCustomerCached(): Promise<void> {
+    let pending: PendingSwishCharge | null;
+    try {
+      pending = await this.nativeStore.get<PendingSwishCharge>(SWISH_STORE_KEY);
+    } catch {
+      return;
+    }
+    if (pending === null || pending === undefined || (pending as unknown) === '') return;
+    const busy = await this.loadings.create({ message: 'Förbereder Swish-betalning' });
+    await busy.present();
+    try {
+      await this.payments.chargeSwishCustomerCachedOrder(pending);
+    } catch (error) {
+      await this.dismissAllLoadings();
+      await this.showRefusedAlert(error, SWISH_ABORTED_TEXT);
+      return;
+    }
+    await this.dismissAllLoadings();
+    this.clearCart();
+    this.resetOrderFlow();
+  }
+
+  async showRefusedAlert(error: unknown, msg: string): Promise<void> {
+    const text = refusalAlertText(error, msg);
+    if (!text) return;
+    const alert = await this.alerts.create({ header: 'Oops!', subHeader: text.subHeader, message: text.message, buttons: ['OK'] });
+    await alert.present();
+  }
+
+  clearCart(): void {
+    this.cart.empty();
+  }
+
+  resetOrderFlow(): void {
+    this.selectedTableNumber = null;
+  }
+
+  private async dismissAllLoadings(): Promise<void> {
+    // Bounded: an indicator that will not go must not hold the flow.
+    for (let i = 0; i < 10; i++) {
+      const top = await this.loadings.getTop();
+      if (!top) return;
+      await top.dismiss();
+    }
   }
 }

@@ -1,18 +1,172 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, Input, ViewChild, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonModalToken,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import type { Observer } from 'rxjs';
+import { RealtimeDatabase } from '../platform/realtime-database';
+import { ContextProvider } from '../core/context.provider';
+import { isSafeKey } from '../core/safe-key';
+import { PageParams } from '../shell/page-params';
 
+/** Closes the tab code screen when it was opened as a modal. */
+export interface TabKeyScreenControl {
+  dismiss(): Promise<unknown>;
+}
+
+/** A code that names an open tab, with the order the screen was given. */
+export interface TabKeyReport {
+  key: string;
+  order: unknown;
+  /** Only when opened as a modal. */
+  viewCtrl?: TabKeyScreenControl;
+}
+
+export const TAB_KEY_PATH = '/customer-tab-key';
+const MIN_CHECKED_LENGTH = 4;
+
+/**
+ * Where the guest types a table tab's code. It checks the code as it is typed and reports the first
+ * one that names an open tab; the opener closes the screen.
+ */
 @Component({
-  selector: 'app-customer-tab-key.page',
+  selector: 'app-customer-tab-key-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonButton, IonIcon, IonItem, IonInput, IonNote],
   template: `
-    <ion-header>
-      <ion-toolbar>
-      <ion-buttons slot="start"><ion-back-button defaultHref="/"></ion-back-button></ion-buttons>
-        <ion-title>Bordsnota</ion-title>
+    <ion-header class="ion-no-border">
+      <ion-toolbar class="transparent">
+        <ion-buttons slot="start">
+          @if (asModal) {
+            <ion-button id="tab-key-back" (click)="close()" aria-label="Tillbaka">
+              <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+            </ion-button>
+          } @else {
+            <ion-back-button defaultHref="/tabs/cart"></ion-back-button>
+          }
+        </ion-buttons>
+        <ion-title></ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content class="ion-padding">
+      <ion-item class="code-item">
+        <ion-input
+          #codeInput
+          id="tab-key"
+          label="Bordskod"
+          labelPlacement="floating"
+          type="tel"
+          inputmode="numeric"
+          autocomplete="off"
+          [value]="customerTabKey()"
+          (ionInput)="inputChanged($event.detail.value)"
+        ></ion-input>
+      </ion-item>
+      @if (lastUsedCustomerTabKey) {
+        <ion-note id="tab-key-hint" class="hint">Samma kod igen? {{ lastUsedCustomerTabKey }}</ion-note>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .transparent {
+      --background: transparent;
+      --border-width: 0;
+    }
+    .code-item {
+      margin-top: 24px;
+      font-size: 1.4rem;
+    }
+    .hint {
+      display: block;
+      margin: 14px 16px;
+    }
   `,
 })
-export class CustomerTabKeyPage {}
+export class CustomerTabKeyPage {
+  private readonly db = inject(RealtimeDatabase);
+  private readonly context = inject(ContextProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly modalElement = inject(IonModalToken, { optional: true });
+
+  @Input() callback?: Pick<Observer<TabKeyReport>, 'next'>;
+  @Input() order: unknown = null;
+  @Input() asModal = false;
+  @Input() lastUsedCustomerTabKey: string | null = null;
+
+  @ViewChild('codeInput') codeInput?: IonInput;
+
+  readonly customerTabKey = signal('');
+
+  constructor() {
+    // Pushed, the screen gets its parameters by its path.
+    if (!this.modalElement) {
+      const params = inject(PageParams).get(TAB_KEY_PATH) as Partial<CustomerTabKeyPage>;
+      this.callback = params.callback;
+      this.order = params.order ?? null;
+      this.lastUsedCustomerTabKey = params.lastUsedCustomerTabKey ?? null;
+    }
+  }
+
+  close(): void {
+    void this.modalElement?.dismiss();
+  }
+
+  inputChanged(value: unknown): void {
+    const code = String(value ?? '');
+    this.customerTabKey.set(code);
+    if (code.length < MIN_CHECKED_LENGTH) return;
+    void this.verifyTabKey(code);
+  }
+
+  async verifyTabKey(code: string): Promise<void> {
+    const busy = await this.loadings.create();
+    await busy.present();
+    const found = await this.tabExists(code);
+    await busy.dismiss();
+    if (found) {
+      this.report(code);
+      return;
+    }
+    const alert = await this.alerts.create({ message: 'Fel bordskod', buttons: ['Ok'] });
+    this.customerTabKey.set('');
+    if (this.codeInput) this.codeInput.value = '';
+    await alert.present();
+    await alert.onDidDismiss();
+    setTimeout(() => void this.codeInput?.setFocus(), 200);
+  }
+
+  /** A code that is not one single key could reach another node: it is no tab. */
+  private async tabExists(code: string): Promise<boolean> {
+    const routeName = this.context.getClient()?.routeName;
+    if (!isSafeKey(routeName) || !isSafeKey(code)) return false;
+    try {
+      const tab = await this.db.readOnce(`Clients/${routeName}/customerTabs/${code}`);
+      return tab !== null && tab !== undefined && tab !== '';
+    } catch (error) {
+      console.log('Tab read refused', error);
+      return false;
+    }
+  }
+
+  private report(code: string): void {
+    const report: TabKeyReport = { key: code, order: this.order };
+    if (this.asModal && this.modalElement) {
+      const modal = this.modalElement;
+      report.viewCtrl = { dismiss: () => modal.dismiss() };
+    }
+    this.callback?.next(report);
+  }
+}

@@ -1,18 +1,239 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, Input, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonModalToken,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { Subject, Subscription, take } from 'rxjs';
+import { UserProvider, PAYMENT_PROVIDER } from '../account/user.provider';
+import type { PaymentSourceEntry, User } from '../account/user';
+import { AppStorage } from '../platform/key-value-store';
+import { CustomerTabKeyPage, type TabKeyReport } from '../customer-tabs/customer-tab-key.page';
+import { PaymentProvider } from './payment.provider';
+import { SWISH_SOURCE, customerTabSource, type PaymentOptions, type UserPaymentSource } from './payment-source';
 
+export type PaymentDeliveryPlace = 'takeaway' | 'paytab' | '';
+
+/** Without the venue's options: card only. */
+export const DEFAULT_PAYMENT_OPTIONS: PaymentOptions = { swish: { enabled: false }, card: { enabled: true } };
+
+/** Öre as a plain number of kronor: 12550 shows "125.5". */
+export function amountText(ore: number): string {
+  return `${Number(ore) / 100} kr`;
+}
+
+/**
+ * Where the guest picks how to pay: a table tab, Swish, a stored card, or a new card first. It charges
+ * nothing: it closes with the chosen source, or with nothing.
+ */
 @Component({
-  selector: 'app-payment.page',
+  selector: 'app-payment-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonSpinner,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
-      <ion-buttons slot="start"><ion-back-button defaultHref="/"></ion-back-button></ion-buttons>
-        <ion-title>Betalsätt</ion-title>
+        <ion-buttons slot="start">
+          <ion-button id="payment-back" (click)="dismiss()" aria-label="Tillbaka">
+            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+        <ion-title>Välj betalsätt</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content>
+      <ion-card class="amount-card">
+        <ion-card-content id="payment-amount">{{ amountText(amountToCharge) }}</ion-card-content>
+      </ion-card>
+      @if (loading()) {
+        <div class="spinner"><ion-spinner></ion-spinner></div>
+      } @else {
+        @let options = paymentOptions();
+        <ion-list>
+          @if (options.customerTab?.enabled) {
+            <ion-item button detail="false" id="pay-customer-tab" [disabled]="tabDisabled()" (click)="enterCustomerTabKey()">
+              <ion-icon slot="start" name="document-text" aria-hidden="true"></ion-icon>
+              <ion-label>Lägg till på bordsnota</ion-label>
+            </ion-item>
+          }
+          @if (options.swish?.enabled) {
+            <ion-item button detail="false" id="pay-swish" (click)="payWithSwish()">
+              <svg slot="start" class="swish-logo" viewBox="0 0 40 40" aria-hidden="true">
+                <circle cx="20" cy="20" r="18" fill="none" stroke="#1f9fd8" stroke-width="5" stroke-dasharray="70 43" />
+                <circle cx="20" cy="20" r="9" fill="none" stroke="#e5368a" stroke-width="5" stroke-dasharray="36 21" />
+              </svg>
+              <ion-label>Betala med Swish</ion-label>
+            </ion-item>
+          }
+          @if (options.card?.enabled) {
+            <ion-item-divider>Sparade kort</ion-item-divider>
+            @for (card of userStoredPaymentOptions(); track card.key) {
+              <ion-item button detail="false" class="stored-card" (click)="useStoredPaymentOption(card)">
+                <ion-icon slot="start" name="card" aria-hidden="true"></ion-icon>
+                <ion-label>{{ card.nickname }}</ion-label>
+              </ion-item>
+            }
+            <ion-item-divider></ion-item-divider>
+            <ion-item button detail="false" id="add-card" (click)="showAddCreditCardModal()">
+              <ion-icon slot="start" name="card" aria-hidden="true"></ion-icon>
+              <ion-label>Lägg till kort</ion-label>
+              <ion-icon slot="end" name="add-circle" aria-hidden="true"></ion-icon>
+            </ion-item>
+          }
+        </ion-list>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .amount-card ion-card-content {
+      font-size: 1.6rem;
+      font-weight: 700;
+      text-align: center;
+    }
+    .spinner {
+      display: flex;
+      justify-content: center;
+      padding: 24px;
+    }
+    .swish-logo {
+      width: 26px;
+      height: 26px;
+      margin-inline-end: 16px;
+    }
   `,
 })
-export class PaymentPage {}
+export class PaymentPage implements ViewWillEnter, ViewWillLeave {
+  private readonly modals = inject(ModalController);
+  private readonly modalElement = inject(IonModalToken, { optional: true });
+  private readonly users = inject(UserProvider);
+  private readonly payments = inject(PaymentProvider);
+  private readonly appStorage = inject(AppStorage);
+  private readonly paymentProvider = inject(PAYMENT_PROVIDER);
+
+  @Input() amountToCharge = 0;
+  @Input() deliveryPlace: PaymentDeliveryPlace = '';
+
+  readonly loading = signal(true);
+  readonly paymentOptions = signal<PaymentOptions>({});
+  readonly user = signal<User | null>(null);
+  readonly userStoredPaymentOptions = signal<PaymentSourceEntry[]>([]);
+  protected readonly amountText = amountText;
+
+  private following?: Subscription;
+  private sources?: Subscription;
+  private closed = false;
+
+  constructor() {
+    void this.payments.getPaymentOptions().then((options) => {
+      this.paymentOptions.set(options ?? DEFAULT_PAYMENT_OPTIONS);
+      this.loading.set(false);
+    });
+    inject(DestroyRef).onDestroy(() => this.stopFollowing());
+  }
+
+  tabDisabled(): boolean {
+    return this.deliveryPlace === 'paytab' || this.deliveryPlace === 'takeaway';
+  }
+
+  ionViewWillEnter(): void {
+    this.following?.unsubscribe();
+    this.following = this.users.currentUser.subscribe((user) => {
+      if (!user) return;
+      this.user.set(user);
+      this.sources?.unsubscribe();
+      try {
+        this.sources = this.users.getUserPaymentSources(user.id).subscribe({
+          next: (list) => this.userStoredPaymentOptions.set(list),
+          error: (error) => console.log('Cards read refused', error),
+        });
+      } catch (error) {
+        console.log('Cards unavailable', error);
+      }
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.following?.unsubscribe();
+    this.following = undefined;
+  }
+
+  private stopFollowing(): void {
+    this.following?.unsubscribe();
+    this.sources?.unsubscribe();
+  }
+
+  dismiss(source?: UserPaymentSource): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.modalElement) void this.modalElement.dismiss(source ?? null);
+    else void this.modals.dismiss(source ?? null);
+  }
+
+  async enterCustomerTabKey(): Promise<void> {
+    if (this.tabDisabled()) return;
+    let lastUsedCustomerTabKey: string | null = null;
+    try {
+      const stored = await this.appStorage.get<string>('lastUsedCustomerTabKey');
+      lastUsedCustomerTabKey = typeof stored === 'string' && stored ? stored : null;
+    } catch {
+      // The hint is only a convenience.
+    }
+    const callback = new Subject<TabKeyReport>();
+    const tabScreen = await this.modals.create({
+      component: CustomerTabKeyPage,
+      componentProps: { callback, order: null, lastUsedCustomerTabKey, asModal: true },
+    });
+    // Only the first code counts; later reports are ignored.
+    callback.pipe(take(1)).subscribe((report) => {
+      this.appStorage.set('lastUsedCustomerTabKey', report.key).catch(() => undefined);
+      void (report.viewCtrl ?? tabScreen).dismiss();
+      this.dismiss(customerTabSource(report.key));
+    });
+    await tabScreen.present();
+  }
+
+  payWithSwish(): void {
+    this.dismiss({ ...SWISH_SOURCE });
+  }
+
+  useStoredPaymentOption(option: PaymentSourceEntry): void {
+    this.dismiss(option as UserPaymentSource);
+  }
+
+  async showAddCreditCardModal(): Promise<void> {
+    const user = this.user();
+    if (!user || this.paymentProvider !== 'worldnet') return;
+    // The new card appears through the live list; the guest then taps it.
+    await this.payments.createPaymentSource(user);
+  }
+}

@@ -41,15 +41,19 @@ export function rewriteUrl(url: string, rewrites: UrlRewrite[] = []): string {
 
 /**
  * In a browser there is no other app: addresses of another scheme are mapped by the build's settings
- * (in the sandbox, to its stand-in pages) and opened in this window, as the system would switch apps.
+ * (in the sandbox, to its stand-in pages). Such a page opens in a window of its own, so the running
+ * app stays and takes the return link by message; where windows are blocked, it replaces the app,
+ * which then starts afresh on the way back, as after the system closed it.
  */
 @Injectable()
 export class WebExternalApps extends ExternalApps {
   open(url: string): void {
     const target = rewriteUrl(url, buildSettings.externalUrlRewrites);
     try {
-      if (/^https?:/i.test(target) && target !== url) window.location.assign(target);
-      else window.open(target, '_blank', 'noopener');
+      if (/^https?:/i.test(target) && target !== url) {
+        const opened = window.open(target, '_blank');
+        if (!opened) window.location.assign(target);
+      } else window.open(target, '_blank', 'noopener');
     } catch (error) {
       console.log('open failed', url, error);
     }

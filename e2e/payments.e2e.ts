@@ -1,0 +1,365 @@
+import type { Page } from '@playwright/test';
+import { test, expect, readDb, resetSandbox, writeDb } from './fixtures';
+
+const EMULATOR = 'http://127.0.0.1:9099';
+const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+
+type Guest = { uid: string; email: string };
+type StoredOrder = { order: Record<string, unknown> & { payment?: Record<string, unknown> } };
+
+/** An e-mail account with both names in its record, signed in through the app's login screen. */
+async function signedInGuest(page: Page, names = { firstName: 'Anna', lastName: 'Alm' }): Promise<Guest> {
+  const email = `gast-${unique()}@example.test`;
+  const response = await page.request.post(`${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+    data: { email, password: 'hemligt123', returnSecureToken: true },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  const uid = (await response.json()).localId as string;
+  await writeDb(page, 'set', `Users/${uid}`, { id: uid, email, ...names });
+  await page.goto('/account');
+  await page.locator('#account-login').click();
+  await signInOnLoginScreen(page, email);
+  await expect(page.locator('#account-name')).toHaveText(`${names.firstName} ${names.lastName}`);
+  return { uid, email };
+}
+
+async function signInOnLoginScreen(page: Page, email: string): Promise<void> {
+  await page.locator('#login-mail').click();
+  await page.locator('#login-email input').fill(email);
+  await page.locator('#login-password input').fill('hemligt123');
+  await page.locator('#login-email-ok').click();
+}
+
+/** Adds items without options from the menus, then shows the home screen with the cart. */
+async function fillCart(page: Page, food: string[], drinks: string[] = []): Promise<void> {
+  await page.goto('/tabs/cart');
+  for (const [tab, names] of [['Mat', food], ['Dryck', drinks]] as const) {
+    if (names.length === 0) continue;
+    await page.getByRole('tab', { name: tab }).click();
+    for (const name of names) {
+      const card = page.locator(`article.menu-card[data-name="${name}"]`).first();
+      await card.scrollIntoViewIfNeeded();
+      await card.locator('.add-button').click();
+    }
+  }
+  await page.getByRole('tab', { name: 'Hem' }).click();
+  await expect(page.locator('cart-items')).toBeVisible();
+}
+
+const alertWith = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text });
+const paymentScreen = (page: Page) => page.locator('app-payment-page');
+
+async function order(page: Page, place: 'takeaway' | 'bar' | { table: string }): Promise<void> {
+  await page.locator('#order-button').click();
+  if (typeof place === 'string') {
+    await page.locator(`#delivery-${place}`).click();
+    return;
+  }
+  await page.locator('#delivery-table').click();
+  const prompt = alertWith(page, 'Skriv in ditt bordsnummer (1-40)');
+  await prompt.locator('input').fill(place.table);
+  await prompt.getByRole('button', { name: 'Ok' }).click();
+}
+
+async function activeOrders(page: Page, uid: string): Promise<StoredOrder[]> {
+  return Object.values(((await readDb(page, `Users/${uid}/activeOrders`)) ?? {}) as Record<string, StoredOrder>);
+}
+
+/** Registers a test card on the card page stand-in from the open payment screen. */
+async function registerCard(page: Page, number: string): Promise<void> {
+  await paymentScreen(page).locator('#add-card').click();
+  const cardPage = page.frameLocator('#in-app-browser-frame');
+  const field = cardPage.locator('input[name="CARDNUMBER"]');
+  // The keypad script has made it a phone field.
+  await expect(field).toHaveAttribute('type', 'tel');
+  await field.fill(number);
+  await cardPage.getByRole('button', { name: 'Spara kort' }).click();
+  await expect(page.locator('.in-app-browser')).toHaveCount(0);
+}
+
+test.beforeEach(async ({ page }) => resetSandbox(page));
+
+test.describe('card', () => {
+  test('a card registered on the card page pays the order: the cart empties and the order is active', async ({ page }) => {
+    const guest = await signedInGuest(page);
+    await fillCart(page, ['Bruschetta', 'Bruschetta', 'Toast Skagen']);
+    await order(page, { table: '12' });
+
+    await expect(paymentScreen(page).locator('#payment-amount')).toHaveText('323 kr');
+    await expect(paymentScreen(page).locator('.stored-card')).toHaveCount(0);
+    await registerCard(page, '4111 1111 1111 1111');
+    await expect(page.locator('ion-toast')).toContainText('Ditt kort är tillagt!');
+    const stored = paymentScreen(page).locator('.stored-card');
+    await expect(stored).toHaveText(['VISA 411111******1111']);
+    const cards = (await readDb(page, `Users/${guest.uid}/billingInfo/paymentSources/worldnet`)) as Record<string, Record<string, string>>;
+    expect(Object.values(cards)).toEqual([expect.objectContaining({ nickname: 'VISA 411111******1111', type: 'VISA' })]);
+
+    await stored.click();
+    await expect(page.locator('cart-items')).toHaveCount(0);
+    await expect(page.locator('#cart-badge')).toHaveCount(0);
+    const [active] = await activeOrders(page, guest.uid);
+    // Anna Alm's code would be ANAL: it turns into LANA.
+    expect(active.order).toMatchObject({ tableNumber: 12, totalCost: 32300, orderCode: 'LANA', userId: guest.uid, payment: { type: 'worldnet' } });
+    // The order shows among the guest's active orders on the home screen.
+    await expect(page.locator('active-order')).toHaveCount(1);
+  });
+
+  test('a declined card shows "Oops!" with the card text, and the cart is kept', async ({ page }) => {
+    const guest = await signedInGuest(page);
+    await fillCart(page, ['Bruschetta']);
+    await order(page, { table: '12' });
+    await registerCard(page, '4000 0000 0000 0002');
+    await paymentScreen(page).locator('.stored-card').click();
+
+    const refused = alertWith(page, 'Oops!');
+    await expect(refused).toContainText('Se så ditt kort är öppet för internetköp och att tillräcklig summa finns tillgänglig');
+    await refused.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('cart-items .cart-line')).toHaveCount(1);
+    expect(await activeOrders(page, guest.uid)).toEqual([]);
+
+    // The table is kept: the next tap asks only for its number, then goes on to payment.
+    await page.locator('#order-button').click();
+    const prompt = alertWith(page, 'Skriv in ditt bordsnummer (1-40)');
+    await expect(page.locator('app-delivery-place')).toHaveCount(0);
+    await prompt.locator('input').fill('12');
+    await prompt.getByRole('button', { name: 'Ok' }).click();
+    await expect(paymentScreen(page).locator('#payment-amount')).toHaveText('89 kr');
+  });
+});
+
+/** A card already stored on the guest (a reference the card page stand-in would give). */
+async function storedCard(page: Page, guest: Guest): Promise<void> {
+  await writeDb(page, 'set', `Users/${guest.uid}/billingInfo/paymentSources/worldnet/-card1`, {
+    nickname: 'VISA 411111******1111',
+    recurringReference: 'SBX00112233445566',
+    type: 'VISA',
+  });
+}
+
+/** Counts the charges the app posts, across reloads of the page. */
+function countCharges(page: Page): () => number {
+  let charges = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/chargecustomer')) charges++;
+  });
+  return () => charges;
+}
+
+test.describe('Swish', () => {
+  for (const variant of ['in its own window', 'with the app reloaded meanwhile', 'in the app’s window'] as const) {
+    test(`the round trip ${variant}: approved in Swish, the return link arrives, one charge`, async ({ page }) => {
+      if (variant === 'in the app’s window') {
+        // Where windows are blocked, Swish replaces the app, which starts afresh on the way back.
+        await page.addInitScript(() => (window.open = () => null));
+      }
+      const guest = await signedInGuest(page);
+      const charges = countCharges(page);
+      await fillCart(page, ['Bruschetta']);
+      await order(page, 'bar');
+
+      const popup = variant === 'in the app’s window' ? null : page.waitForEvent('popup');
+      await paymentScreen(page).locator('#pay-swish').click();
+      const swish = popup ? await popup : page;
+      await expect(swish.locator('#amount')).toHaveText('89 kr');
+      const pending = await page.evaluate(() => localStorage.getItem('CapacitorStorage.swish'));
+      if (popup) {
+        // The cart is emptied as Swish opens; the charge waits in the device store.
+        await expect(page.locator('cart-items')).toHaveCount(0);
+        expect(JSON.parse(pending!)).toMatchObject({ paymentType: 'swish', amount: 8900, order: { userId: guest.uid, tableNumber: -1 } });
+      }
+      if (variant === 'with the app reloaded meanwhile') {
+        await page.reload();
+        await expect(page.locator('#home-title')).toHaveText('Tollmere');
+      }
+      await swish.locator('#approve').click();
+
+      await expect(page).toHaveURL(/\/swish\/tollmere\/1234/);
+      await expect(page.locator('active-order')).toHaveCount(1);
+      const orders = await activeOrders(page, guest.uid);
+      expect(orders).toHaveLength(1);
+      expect(orders[0].order).toMatchObject({ totalCost: 8900, tableNumber: -1, payment: { type: 'swish' } });
+      expect(charges()).toBe(1);
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.swish'))).toBe('null');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    });
+  }
+
+  test('a payment declined in Swish shows the backend’s reason, and nothing is stored', async ({ page }) => {
+    const guest = await signedInGuest(page);
+    await fillCart(page, ['Bruschetta']);
+    await order(page, 'bar');
+    const popup = page.waitForEvent('popup');
+    await paymentScreen(page).locator('#pay-swish').click();
+    await (await popup).locator('#decline').click();
+    await expect(alertWith(page, 'Oops!')).toContainText('Betalningen avbröts i Swish');
+    expect(await activeOrders(page, guest.uid)).toEqual([]);
+    // Emptied before it was sent: a failed charge is not tried again.
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.swish'))).toBe('null');
+  });
+});
+
+test.describe('delivery place and coupon', () => {
+  test('a coupon only for tables, picked up at the bar: the coupon alert, then the full sum without it', async ({ page }) => {
+    const guest = await signedInGuest(page);
+    await storedCard(page, guest);
+    await fillCart(page, ['Bruschetta', 'Toast Skagen']);
+    await page.locator('#coupon-code input').fill('bord 20');
+    await page.locator('#coupon-activate').click();
+    await expect(page.locator('#coupon-code input')).toHaveValue('BORD20');
+    await expect(page.locator('#coupon-icon')).toHaveAttribute('data-state', 'checkbox');
+    await expect(page.locator('#order-button .cart-sum')).toHaveText('234kr');
+    await expect(page.locator('#order-button .total-with-coupon')).toHaveText('187.2kr');
+
+    const couponAlert = alertWith(page, 'Kupongen fungerar endast för:');
+    await order(page, 'bar');
+    await expect(couponAlert.locator('.alert-message')).toHaveText('Bordsservering,');
+    await couponAlert.getByRole('button', { name: 'Jag vill välja ett annat serveringssätt' }).click();
+    await expect(paymentScreen(page)).toHaveCount(0);
+
+    // The place is asked again on the next tap.
+    await order(page, 'bar');
+    await couponAlert.getByRole('button', { name: 'Ok fortsätt utan kupong' }).click();
+    await expect(paymentScreen(page).locator('#payment-amount')).toHaveText('234 kr');
+    await paymentScreen(page).locator('.stored-card').click();
+    await expect(page.locator('cart-items')).toHaveCount(0);
+    const [paid] = await activeOrders(page, guest.uid);
+    expect(paid.order).toMatchObject({ tableNumber: -1, totalCost: 23400, payment: { type: 'worldnet' } });
+    expect(paid.order.coupon).toBeUndefined();
+  });
+
+  test('take-away with a wine: "Du kan inte beställa alkohol som take away", and the place is asked again', async ({ page }) => {
+    await signedInGuest(page);
+    await fillCart(page, ['Bruschetta'], ['Rosé']);
+    await expect(page.locator('#alcohol-age-note')).toHaveText('18+ år och giltig identifikation krävs vid köp av alkohol');
+    const dialog = page.waitForEvent('dialog');
+    await page.locator('#order-button').click();
+    await page.locator('#delivery-takeaway').click();
+    const shown = await dialog;
+    expect(shown.message()).toBe('Du kan inte beställa alkohol som take away');
+    await shown.accept();
+    await expect(paymentScreen(page)).toHaveCount(0);
+    await page.locator('#order-button').click();
+    await expect(page.locator('app-delivery-place')).toBeVisible();
+  });
+});
+
+test.describe('sign-in at checkout', () => {
+  test('signed out at the user step: the sign-in screen opens, and the payment screen follows by itself', async ({ page }) => {
+    const email = `utloggad-${unique()}@example.test`;
+    const response = await page.request.post(`${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+      data: { email, password: 'hemligt123' },
+    });
+    const uid = (await response.json()).localId as string;
+    await writeDb(page, 'set', `Users/${uid}`, { id: uid, email, firstName: 'Bo', lastName: 'Ek' });
+
+    await fillCart(page, ['Bruschetta']);
+    await order(page, { table: '7' });
+    await expect(page.locator('app-login-page')).toBeVisible();
+    await signInOnLoginScreen(page, email);
+    await expect(paymentScreen(page).locator('#payment-amount')).toHaveText('89 kr');
+    await expect(page.locator('app-login-page')).toHaveCount(0);
+
+    // Leaving the payment screen ends the flow; the place is asked again.
+    await paymentScreen(page).locator('#payment-back').click();
+    await expect(paymentScreen(page)).toHaveCount(0);
+    await page.locator('#order-button').click();
+    await expect(page.locator('app-delivery-place')).toBeVisible();
+  });
+});
+
+test.describe('table tab', () => {
+  test('a venue that takes every order on a tab: the table-code screen, "Fel bordskod", then the order on the tab', async ({ page }) => {
+    await writeDb(page, 'update', 'Clients/tollmere/AppInfo/Context', { orderByCustomerTabKey: true });
+    const guest = await signedInGuest(page);
+    const before = ((await readDb(page, 'Clients/tollmere/customerTabs/2417/contents')) as unknown[]).length;
+    await fillCart(page, ['Bruschetta']);
+    await page.locator('#order-button').click();
+    await expect(page).toHaveURL(/\/customer-tab-key$/);
+    await expect(page.locator('app-delivery-place')).toHaveCount(0);
+
+    const code = page.locator('#tab-key input');
+    // Not a tab, and not even one key of the database: both are refused alike.
+    for (const wrong of ['9999', '24/7']) {
+      await code.fill(wrong);
+      const refused = alertWith(page, 'Fel bordskod');
+      await expect(refused).toBeVisible();
+      await expect(code).toHaveValue('');
+      await refused.getByRole('button', { name: 'Ok' }).click();
+      await expect(refused).toHaveCount(0);
+    }
+    await code.fill('2417');
+    await expect(page.locator('cart-items')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/cart$/);
+
+    const [placed] = await activeOrders(page, guest.uid);
+    expect(placed.order).toMatchObject({ payment: { type: 'customerTabKey', internalId: '2417' }, totalCost: 8900 });
+    expect(placed.order).not.toHaveProperty('tableNumber');
+    const contents = (await readDb(page, 'Clients/tollmere/customerTabs/2417/contents')) as Record<string, unknown>[];
+    expect(contents).toHaveLength(before + 1);
+    expect(contents.at(-1)).toMatchObject({ Name: 'Bruschetta', quantity: 1, userId: guest.uid, paid: false });
+  });
+
+  test('"Lägg till på bordsnota" from the payment screen: not for take-away, and the order goes on the tab', async ({ page }) => {
+    const guest = await signedInGuest(page);
+    await fillCart(page, ['Bruschetta']);
+    await order(page, 'takeaway');
+    await expect(paymentScreen(page).locator('#pay-customer-tab')).toHaveAttribute('aria-disabled', 'true');
+    await paymentScreen(page).locator('#payment-back').click();
+
+    await order(page, { table: '3' });
+    await paymentScreen(page).locator('#pay-customer-tab').click();
+    await page.locator('app-customer-tab-key-page #tab-key input').fill('2417');
+    await expect(page.locator('cart-items')).toHaveCount(0);
+    await expect(paymentScreen(page)).toHaveCount(0);
+    const [placed] = await activeOrders(page, guest.uid);
+    expect(placed.order).toMatchObject({ tableNumber: 3, payment: { type: 'customerTabKey', internalId: '2417' } });
+  });
+});
+
+test.describe('cart block', () => {
+  test('coupon, notes, comment and serving time go into the order', async ({ page }) => {
+    const guest = await signedInGuest(page);
+    await storedCard(page, guest);
+    await fillCart(page, ['Bruschetta'], ['Mörk porter']);
+    await expect(page.locator('#order-button')).toHaveText('BESTÄLL');
+
+    // A code that is not valid: the alert, and no coupon in effect.
+    await page.locator('#coupon-code input').fill('FEL');
+    await page.locator('#coupon-activate').click();
+    await alertWith(page, 'Rabattkoden är inte giltig').getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('#coupon-icon')).toHaveAttribute('data-state', 'alert');
+    await expect(page.locator('#order-button .cart-sum')).toHaveCount(0);
+
+    // The porter's own price is not discounted: (178 − 89) × 0.9 + 89 = 169.1.
+    await page.locator('#coupon-code input').fill('sommar10');
+    await page.locator('#coupon-activate').click();
+    await expect(page.locator('#order-button .cart-sum')).toHaveText('178kr');
+    await expect(page.locator('#order-button .total-with-coupon')).toHaveText('169.1kr');
+    await expect(page.locator('#alcohol-not-discounted')).toHaveText('Alkohol rabatteras ej');
+
+    await page.locator('#order-comment input').fill('Allergisk mot nötter');
+    await page.locator('#serve-now').click();
+    await page.locator('#serving-time-done').click();
+    const shown = (await page.locator('#serving-time').textContent())!.trim();
+    expect(shown).toMatch(/^\d\d\/\d\d \d\d:(00|15|30|45)$/);
+
+    await order(page, { table: '5' });
+    await paymentScreen(page).locator('.stored-card').click();
+    await expect(page.locator('cart-items')).toHaveCount(0);
+    const [paid] = await activeOrders(page, guest.uid);
+    expect(paid.order).toMatchObject({ totalCost: 16910, customerComment: 'Allergisk mot nötter', coupon: { code: 'SOMMAR10' } });
+    const served = await page.evaluate((seconds) => {
+      const d = new Date(seconds * 1000);
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${two(d.getDate())}/${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}`;
+    }, paid.order.deliveryDate as number);
+    expect(served).toBe(shown);
+  });
+
+  test('a venue’s default coupon is checked as the first item lands in the cart', async ({ page }) => {
+    await writeDb(page, 'update', 'Clients/tollmere/AppInfo/Context', { useDefaultCoupon: true, defaultCouponCode: 'HELG15' });
+    await fillCart(page, ['Bruschetta']);
+    await expect(page.locator('#coupon-code input')).toHaveValue('HELG15');
+    await expect(page.locator('#order-button .total-with-coupon')).toHaveText('75.65kr');
+  });
+});

@@ -1,0 +1,58 @@
+import { firstValueFrom } from 'rxjs';
+import { FetchBackendHttp } from '../platform/backend-http';
+import type { InAppBrowser } from '../platform/in-app-browser';
+import type { Order } from '../cart/order';
+import { WorldNetGateway } from './worldnet-gateway';
+
+// Charges through the app's own gateway and HTTP client against the sandbox's backend stand-in.
+const SANDBOX = 'http://127.0.0.1:8100';
+const API = 'http://127.0.0.1:8787/api';
+
+async function read(path: string): Promise<unknown> {
+  const response = await fetch(`${SANDBOX}/sandbox/db?path=${encodeURIComponent(path)}`);
+  if (!response.ok) throw new Error(`sandbox read ${path}: ${response.status}`);
+  return response.json();
+}
+
+const http = new FetchBackendHttp();
+const noBrowser = {} as InAppBrowser;
+const bruschetta = { Name: 'Bruschetta', Cost: 8900, Category: '01', type: { productTypeId: 1, containsAlcohol: false }, NrOfItems: 2, cartIndex: 1 };
+
+function order(userId: string): Order {
+  return {
+    version: '2',
+    client: { name: 'Tollmere', routeName: 'tollmere', momsRegName: 'Kavelund', address: '' },
+    date: Date.now(),
+    totalCost: 17800,
+    totalFoodItems: 2,
+    totalFoodCost: 17800,
+    totalDrinksCost: 0,
+    totalDrinkItems: 0,
+    totalItems: 2,
+    order: { food: [bruschetta], drinks: [] },
+    userId,
+    orderCode: 'ANLI',
+    deviceToken: 'NOT_SET',
+  };
+}
+
+describe('the same charge posted twice', () => {
+  it.each([
+    ['by card', (o: Order) => ({ customerId: 'SBX0011223344556677', email: 'anna@example.se', id: o.userId, amount: 17800, order: o, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '19.2.5_web' })],
+    ['on a tab', (o: Order) => ({ email: 'anna@example.se', id: o.userId, amount: 17800, order: o, paymentType: 'customerTabKey', customerId: '2417', routeName: 'tollmere', appVersion: '19.2.5_web' })],
+  ])('%s stores one order and answers both with it', async (_kind, bodyFor) => {
+    const uid = `integration-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+    const body = bodyFor(order(uid));
+    const tabBefore = Object.keys(((await read('Clients/tollmere/customerTabs/2417/contents')) ?? {}) as object).length;
+    const gateway = new WorldNetGateway(noBrowser, http, { ApiUrl: API });
+
+    const first = await firstValueFrom(gateway.chargeCardReference(body));
+    const again = await firstValueFrom(gateway.chargeCardReference(body));
+    expect(first).toMatchObject({ ok: true, orderKey: expect.any(String) });
+    expect(again).toEqual(first);
+    const stored = (await read(`Users/${uid}/activeOrders`)) as Record<string, unknown>;
+    expect(Object.keys(stored)).toEqual([first['orderKey']]);
+    const tabAfter = Object.keys(((await read('Clients/tollmere/customerTabs/2417/contents')) ?? {}) as object).length;
+    expect(tabAfter - tabBefore).toBe(body.paymentType === 'customerTabKey' ? 1 : 0);
+  });
+});

@@ -1,0 +1,234 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, Platform, ToastController } from '@ionic/angular';
+import { BehaviorSubject, firstValueFrom, filter, take } from 'rxjs';
+import { BackendError, BackendHttp } from '../platform/backend-http';
+import { InAppBrowser } from '../platform/in-app-browser';
+import { NativeStore } from '../platform/key-value-store';
+import { AppVersion } from '../platform/app-version';
+import { ContextProvider } from '../core/context.provider';
+import { TavoConfig, TavoConfigProvider } from '../core/tavo-config.provider';
+import type { AppInfo, PaymentGatewaySettings } from '../core/venue-records';
+import { PAYMENT_PROVIDER, UserProvider } from '../account/user.provider';
+import type { User } from '../account/user';
+import type { Order } from '../cart/order';
+import { PaymentProvider, SWISH_STORE_KEY } from './payment.provider';
+import { SWISH_SOURCE, type PendingSwishCharge } from './payment-source';
+
+const API = 'http://backend.test/api';
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const anna: User = { id: 'u1', email: 'anna@example.se', firstName: 'Anna', lastName: 'Lind' };
+const order = { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date: 1, totalCost: 8900, userId: 'u1' } as unknown as Order;
+
+type Call = { base: string | null | undefined; path: string; body: Record<string, unknown> };
+
+function setUp(options: { config?: TavoConfig | null; gateway?: PaymentGatewaySettings | null; appInfo?: AppInfo | null } = {}) {
+  const log: string[] = [];
+  const calls: Call[] = [];
+  const replies = new Map<string, () => Promise<unknown>>();
+  const http = {
+    post: async (base: string | null | undefined, path: string, body: Record<string, unknown>) => {
+      calls.push({ base, path, body });
+      log.push(`post ${path}`);
+      if (!base) throw new BackendError(0, null, 'no address');
+      return (replies.get(path) ?? (async () => ({ ok: true })))();
+    },
+  };
+  const stored = new Map<string, unknown>();
+  let storeFails = false;
+  const nativeStore = {
+    get: async (key: string) => stored.get(key) ?? null,
+    set: async (key: string, value: unknown) => {
+      await settle();
+      if (storeFails) throw new Error('store unavailable');
+      stored.set(key, value);
+      log.push(`store ${key}=${value === null ? 'null' : 'charge'}`);
+    },
+    remove: async (key: string) => void stored.delete(key),
+  };
+  const config = new BehaviorSubject<TavoConfig | null>(options.config === undefined ? { ApiUrl: API } : options.config);
+  const tavo = {
+    config,
+    firstConfig: () =>
+      config.pipe(
+        filter((c): c is TavoConfig => c !== null),
+        take(1),
+      ),
+  };
+  const context = {
+    clientContext: {
+      appInfo: new BehaviorSubject<AppInfo | null>(options.appInfo ?? null),
+      paymentGateway: new BehaviorSubject<PaymentGatewaySettings | null>(options.gateway ?? null),
+    },
+    openSwish: (data: string) => log.push(`open swish://${data}`),
+  };
+  const loading = (message = '') => ({
+    present: async () => void log.push(`indicator ${message}`),
+    dismiss: async () => void log.push(`indicator closed ${message}`),
+  });
+  const loadings = { create: async (opts: { message?: string; duration?: number } = {}) => (log.push(`created ${opts.message} ${opts.duration ?? ''}`.trim()), loading(opts.message)) };
+  let ready!: () => void;
+  const readyPromise = new Promise<void>((resolve) => (ready = resolve));
+  const alerts: string[] = [];
+  window.alert = (text?: unknown) => void alerts.push(String(text));
+  const browser = { opened: [] as string[], open: (url: string) => (browser.opened.push(url), { events: { subscribe: () => undefined }, executeScript: async () => undefined, close: () => undefined }) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BackendHttp, useValue: http },
+      { provide: InAppBrowser, useValue: browser },
+      { provide: NativeStore, useValue: nativeStore },
+      { provide: AppVersion, useValue: { get: async () => ({ version: '19.2.5', build: '42' }) } },
+      { provide: ContextProvider, useValue: context },
+      { provide: TavoConfigProvider, useValue: tavo },
+      { provide: UserProvider, useValue: { addPaymentSource: () => ({ key: '-new', written: Promise.resolve() }) } },
+      { provide: LoadingController, useValue: loadings },
+      { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
+      { provide: Platform, useValue: { ready: () => readyPromise } },
+      { provide: PAYMENT_PROVIDER, useValue: 'worldnet' },
+    ],
+  });
+  const payments = TestBed.inject(PaymentProvider);
+  return {
+    payments,
+    log,
+    calls,
+    replies,
+    stored,
+    config,
+    context,
+    alerts,
+    browser,
+    ready,
+    failStore: () => (storeFails = true),
+  };
+}
+
+describe('PaymentProvider: Swish', () => {
+  const initiated = async () => ({ paymentReference: 'REF1', paymentRequestToken: 'tok1' });
+
+  it('goes reply → indicator → stored charge → Swish, and the caller continues after the launch', async () => {
+    const t = setUp();
+    t.replies.set('/initiateSwishPaymentMobile', initiated);
+    await t.payments.chargeSwishCustomer(anna, { ...SWISH_SOURCE }, 8900, order).then(() => t.log.push('caller continues'));
+    expect(t.log.filter((line) => !line.startsWith('created'))).toEqual([
+      'post /initiateSwishPaymentMobile',
+      'indicator Verifierar betalning',
+      'store swish=charge',
+      'open swish://paymentrequest?token=tok1&callbackurl=jotollmere:///swish/tollmere/1234',
+      'caller continues',
+    ]);
+    expect(t.stored.get(SWISH_STORE_KEY)).toEqual({ paymentType: 'swish', paymentReference: 'REF1', email: 'anna@example.se', amount: 8900, order });
+    expect(t.calls[0].body).toEqual({ routeName: 'tollmere', userId: 'u1', amount: 8900, order, appVersion: '' });
+  });
+
+  it.each([
+    ['the backend refuses the start', (t: ReturnType<typeof setUp>) => t.replies.set('/initiateSwishPaymentMobile', async () => Promise.reject(new BackendError(400, { code: 'custom', message: 'Nej' }, '400')))],
+    ['the reply has no request token', (t: ReturnType<typeof setUp>) => t.replies.set('/initiateSwishPaymentMobile', async () => ({ paymentReference: 'REF1' }))],
+    ['the charge cannot be stored', (t: ReturnType<typeof setUp>) => (t.replies.set('/initiateSwishPaymentMobile', initiated), t.failStore())],
+  ])('fails with "error" and never opens Swish when %s', async (_case, arrange) => {
+    const t = setUp();
+    arrange(t);
+    await expect(t.payments.chargeSwishCustomer(anna, { ...SWISH_SOURCE }, 8900, order)).rejects.toBe('error');
+    expect(t.log.some((line) => line.startsWith('open swish'))).toBe(false);
+    expect(t.stored.has(SWISH_STORE_KEY)).toBe(false);
+  });
+
+  it('sends a pending charge as soon as the configuration arrives, once, with the store emptied first', async () => {
+    const t = setUp({ config: null });
+    const body = { paymentType: 'swish', paymentReference: 'REF1', email: 'anna@example.se', amount: 8900, order } as PendingSwishCharge;
+    const sent = t.payments.chargeSwishCustomerCachedOrder(body);
+    await settle();
+    expect(t.calls).toEqual([]);
+    t.config.next({ ApiUrl: API });
+    t.config.next({ ApiUrl: 'http://other.test/api' });
+    await sent;
+    expect(t.calls).toEqual([{ base: API, path: '/chargecustomer', body }]);
+    // The emptying is not waited for, but it is asked before the charge goes.
+    await settle();
+    expect(t.log.indexOf('store swish=null')).toBeGreaterThan(-1);
+    expect(t.stored.get(SWISH_STORE_KEY)).toBeNull();
+  });
+});
+
+describe('PaymentProvider: charges', () => {
+  it('sends an empty app version until the platform is ready, then "{version}_{build}"', async () => {
+    const t = setUp();
+    await firstValueFrom(t.payments.chargeRecurringCustomer(anna, 'SBX1', 8900, order));
+    t.ready();
+    await settle();
+    await firstValueFrom(t.payments.chargeRecurringCustomer(anna, 'SBX1', 8900, order));
+    expect(t.calls.map((c) => c.body['appVersion'])).toEqual(['', '19.2.5_42']);
+    expect(t.calls[0]).toEqual({
+      base: API,
+      path: '/chargecustomer',
+      body: { customerId: 'SBX1', email: 'anna@example.se', id: 'u1', amount: 8900, order, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' },
+    });
+  });
+
+  it('sends a card charge only when the caller listens, to the address configured at that time', async () => {
+    const t = setUp();
+    const charge = t.payments.chargeRecurringCustomer(anna, 'SBX1', 8900, order);
+    t.config.next({ ApiUrl: 'http://moved.test/api' });
+    expect(t.calls).toEqual([]);
+    await firstValueFrom(charge);
+    expect(t.calls.map((c) => c.base)).toEqual(['http://moved.test/api']);
+  });
+
+  it('puts an order on a tab with the tab code as the customer', async () => {
+    const t = setUp();
+    await t.payments.chargeCustomerTab(anna, { nickname: 'customerTabKey', recurringReference: '2417', type: 'customerTabKey' }, order);
+    expect(t.calls[0].body).toMatchObject({ amount: 8900, paymentType: 'customerTabKey', customerId: '2417', routeName: 'tollmere', id: 'u1' });
+  });
+
+  it('pays a tab behind an indicator that closes by itself, and closes it on the reply', async () => {
+    const t = setUp();
+    await t.payments.payTab(anna, { nickname: 'VISA 4111', recurringReference: 'SBX1', type: 'VISA' }, 'tollmere', '2417');
+    expect(t.log).toEqual(['created Betalar notan 10000', 'indicator Betalar notan', 'post /paytabforsingleuser', 'indicator closed Betalar notan']);
+    expect(t.calls[0].body).toEqual({ userId: 'u1', reference: 'SBX1', paymentType: 'worldnet', routeName: 'tollmere', tabKey: '2417', appVersion: '' });
+  });
+
+  it('leaves a failed tab payment’s indicator to close itself', async () => {
+    const t = setUp();
+    t.replies.set('/paytabforsingleuser', async () => Promise.reject(new BackendError(500, null, '500')));
+    await expect(t.payments.payTab(anna, { nickname: 'x', recurringReference: 'SBX1', type: 'VISA' }, 'tollmere', '2417')).rejects.toBeInstanceOf(BackendError);
+    expect(t.log).not.toContain('indicator closed Betalar notan');
+  });
+
+  it('gives the venue’s payment options, or nothing when it has none', async () => {
+    const options = { swish: { enabled: true } };
+    expect(await setUp({ appInfo: { Context: { paymentOptions: options } } }).payments.getPaymentOptions()).toBe(options);
+    TestBed.resetTestingModule();
+    expect(await setUp({ appInfo: { Context: {} } }).payments.getPaymentOptions()).toBeUndefined();
+  });
+});
+
+describe('PaymentProvider: card registration', () => {
+  const gateway: PaymentGatewaySettings = {
+    hostedPaymentPageUrl: 'http://card.test/register',
+    terminalId: 'T1',
+    secret: 'hemlig-nyckel',
+    merchantRef: 'TOLLMERE',
+  };
+  const postedReference = (address: string) => /name="MERCHANTREF" value="([^"]*)"/.exec(atob(address.split(',')[1]))![1];
+
+  it('uses the e-mail as the reference, or the stored one with "_unknown_" and four decimals, afresh each time', async () => {
+    const t = setUp({ gateway });
+    void t.payments.createPaymentSource(anna);
+    void t.payments.createPaymentSource({ ...anna, email: '' });
+    void t.payments.createPaymentSource({ ...anna, email: '' });
+    await vi.waitFor(() => expect(t.browser.opened).toHaveLength(3));
+    const [withMail, first, second] = t.browser.opened.map(postedReference);
+    expect(withMail).toMatch(/^anna@example\.se_\d{6}:\d\d$/);
+    expect(first).toMatch(/^TOLLMERE_unknown_0\.\d{4}_\d{6}:\d\d$/);
+    expect(second).toMatch(/^TOLLMERE_unknown_0\.\d{4}_\d{6}:\d\d$/);
+    expect(gateway.merchantRef).toBe('TOLLMERE');
+    expect(t.browser.opened.map((address) => atob(address.split(',')[1])).join('')).not.toContain(gateway.secret);
+  });
+
+  it('says "No merchant config exists" when the venue has no gateway settings, and opens nothing', async () => {
+    const t = setUp({ gateway: null });
+    expect(await t.payments.createPaymentSource(anna)).toBeUndefined();
+    expect(t.alerts).toEqual(['No merchant config exists']);
+    expect(t.browser.opened).toEqual([]);
+  });
+});

@@ -1,0 +1,244 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController, Platform, ToastController } from '@ionic/angular';
+import { EMPTY, Observable, defer, filter, firstValueFrom, take, timeout } from 'rxjs';
+import { BackendHttp } from '../platform/backend-http';
+import { InAppBrowser } from '../platform/in-app-browser';
+import { NativeStore } from '../platform/key-value-store';
+import { AppVersion } from '../platform/app-version';
+import { ContextProvider } from '../core/context.provider';
+import { TavoConfig, TavoConfigProvider } from '../core/tavo-config.provider';
+import { AppConfiguration } from '../core/app-configuration';
+import type { PaymentGatewaySettings } from '../core/venue-records';
+import { PAYMENT_PROVIDER, UserProvider } from '../account/user.provider';
+import type { User } from '../account/user';
+import { errorMessage, systemAlert } from '../account/error-text';
+import type { Coupon, Order } from '../cart/order';
+import { WorldNetGateway } from './worldnet-gateway';
+import type { ChargeReply, PaymentOptions, PendingSwishCharge, UserPaymentSource } from './payment-source';
+
+/** The native store key of the Swish charge that waits while the guest is in Swish. */
+export const SWISH_STORE_KEY = 'swish';
+/** How long the payment service looks at a current value before it stops listening. */
+export const SHORT_READ_MS = 100;
+export const GATEWAY_WAIT_MS = 500;
+export const PAY_TAB_INDICATOR_MS = 10_000;
+
+interface SwishInitiation {
+  paymentReference?: unknown;
+  paymentRequestToken?: unknown;
+}
+
+/** The text a failed registration or card write is shown with. */
+function failureText(failure: unknown): string {
+  if (failure && typeof failure === 'object' && typeof (failure as { text?: unknown }).text === 'string') {
+    return (failure as { text: string }).text;
+  }
+  return errorMessage(failure);
+}
+
+/**
+ * Payments: the venue's payment options, coupon checks, card registration, and the charges by card,
+ * table tab and Swish. Money moves only through the backend; the app sees card references, never
+ * card numbers.
+ */
+@Injectable({ providedIn: 'root' })
+export class PaymentProvider {
+  private readonly http = inject(BackendHttp);
+  private readonly browser = inject(InAppBrowser);
+  private readonly nativeStore = inject(NativeStore);
+  private readonly context = inject(ContextProvider);
+  private readonly tavo = inject(TavoConfigProvider);
+  private readonly users = inject(UserProvider);
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+
+  readonly paymentProvider = inject(PAYMENT_PROVIDER);
+  readonly customUrlProtocol = AppConfiguration.customUrlProtocol;
+  /** "{version}_{build}" once the platform is ready; empty before. */
+  appBuild = '';
+  private config: TavoConfig | null = null;
+
+  constructor() {
+    const version = inject(AppVersion);
+    inject(Platform)
+      .ready()
+      .then(() => version.get())
+      .then((info) => (this.appBuild = `${info.version}_${info.build}`))
+      .catch((error) => console.log('App version unavailable', errorMessage(error)));
+    this.tavo.config.subscribe((config) => {
+      if (config) this.config = config;
+    });
+  }
+
+  private get apiUrl(): string | undefined {
+    return this.config?.ApiUrl;
+  }
+
+  /** The venue's payment options as they are now; nothing when the venue has none. */
+  getPaymentOptions(): Promise<PaymentOptions | undefined> {
+    return new Promise((resolve) => {
+      let answered = false;
+      const reading = this.context.clientContext.appInfo.subscribe((info) => {
+        if (answered) return;
+        answered = true;
+        resolve(info?.Context?.paymentOptions ?? undefined);
+        setTimeout(() => reading.unsubscribe(), SHORT_READ_MS);
+      });
+    });
+  }
+
+  /** Sent on subscription; an error status means the code is not valid. */
+  validateCouponCode(code: string, clientRoute: string | undefined): Observable<Coupon> {
+    return new Observable<Coupon>((subscriber) => {
+      this.http.post<Coupon>(this.apiUrl, '/checkcoupon', { couponCode: code, client: clientRoute }).then(
+        (coupon) => {
+          subscriber.next(coupon);
+          subscriber.complete();
+        },
+        (error) => subscriber.error(error),
+      );
+    });
+  }
+
+  /**
+   * Registers a card on WorldNet's page and stores it on the user; gives the new entry's key, or
+   * nothing when the guest closed the page or the registration failed (then a plain alert says why).
+   */
+  async createPaymentSource(user: User): Promise<string | undefined> {
+    if (this.paymentProvider !== 'worldnet') return undefined;
+    try {
+      const settings = await this.gatewaySettings();
+      if (!settings) throw { code: '', text: 'No merchant config exists' };
+      // The stored reference stays as it is: every registration starts from it again.
+      const merchantRef = user.email ? user.email : `${settings.merchantRef}_unknown_${Math.random().toFixed(4)}`;
+      const gateway = new WorldNetGateway(this.browser, this.http, this.config, { ...settings, merchantRef });
+      const source = await gateway.registerCard();
+      if (!source) return undefined;
+      const busy = await this.loadings.create({ message: 'Lägger till kort' });
+      await busy.present();
+      let key: string;
+      try {
+        const added = this.users.addPaymentSource(user, { ...source });
+        key = added.key;
+        await added.written;
+      } finally {
+        await busy.dismiss();
+      }
+      const toast = await this.toasts.create({ message: '\u{1F4B2} Ditt kort är tillagt!', duration: 3000, position: 'top' });
+      await toast.present();
+      return key;
+    } catch (failure) {
+      systemAlert(failureText(failure));
+      return undefined;
+    }
+  }
+
+  /** The venue's gateway settings now, or the first to arrive within a short wait. */
+  private gatewaySettings(): Promise<PaymentGatewaySettings | null> {
+    return firstValueFrom(
+      this.context.clientContext.paymentGateway.pipe(
+        filter((settings): settings is PaymentGatewaySettings => !!settings),
+        take(1),
+        timeout({ first: GATEWAY_WAIT_MS, with: () => [null] }),
+      ),
+    );
+  }
+
+  /** A charge on a stored card, sent on subscription. A reply with `error` is a refusal. */
+  chargeRecurringCustomer(user: User, recurringDetailReference: string, amount: number, order: Order): Observable<ChargeReply> {
+    const body = {
+      customerId: recurringDetailReference,
+      email: user.email ?? '',
+      id: user.id,
+      amount,
+      order,
+      paymentType: this.paymentProvider,
+      routeName: order.client.routeName,
+      appVersion: this.appBuild,
+    };
+    // No other provider's card flow exists: nothing is sent.
+    if (this.paymentProvider !== 'worldnet') return EMPTY;
+    // The gateway is made when the caller listens, with the configuration of that moment.
+    return defer(() => new WorldNetGateway(this.browser, this.http, this.config).chargeCardReference(body));
+  }
+
+  /** Puts the order on the table tab named by the source's code. */
+  chargeCustomerTab(user: User, recurringDetail: UserPaymentSource, order: Order): Promise<ChargeReply> {
+    return this.http.post<ChargeReply>(this.apiUrl, '/chargecustomer', {
+      email: user.email ?? '',
+      id: user.id,
+      amount: order.totalCost,
+      order,
+      paymentType: recurringDetail.type,
+      customerId: recurringDetail.recurringReference,
+      routeName: order.client.routeName,
+      appVersion: this.appBuild,
+    });
+  }
+
+  /**
+   * Starts a Swish payment: the backend's request, then the pending charge safely stored, then Swish
+   * opens. Completes just before Swish is asked to open; fails with "error" when nothing was stored.
+   * The indicator "Verifierar betalning" stays for the caller to close.
+   */
+  async chargeSwishCustomer(user: User, recurringDetail: UserPaymentSource, amount: number, order: Order): Promise<null> {
+    const pending: PendingSwishCharge = { paymentType: recurringDetail.type, paymentReference: '', email: user.email ?? '', amount, order };
+    const routeName = order.client.routeName;
+    let reply: SwishInitiation | null;
+    try {
+      reply = await this.http.post<SwishInitiation>(this.apiUrl, '/initiateSwishPaymentMobile', {
+        routeName,
+        userId: user.id,
+        amount,
+        order,
+        appVersion: this.appBuild,
+      });
+    } catch (error) {
+      console.log('Swish initiation refused', errorMessage(error));
+      throw 'error';
+    }
+    const busy = await this.loadings.create({ message: 'Verifierar betalning' });
+    await busy.present();
+    if (typeof reply?.paymentReference !== 'string' || typeof reply.paymentRequestToken !== 'string') throw 'error';
+    pending.paymentReference = reply.paymentReference;
+    try {
+      await this.nativeStore.set(SWISH_STORE_KEY, pending);
+    } catch (error) {
+      console.log('Pending Swish charge not stored', errorMessage(error));
+      throw 'error';
+    }
+    // Three slashes after the scheme's colon: an empty host, then the shell's link route.
+    const callbackUrl = `${this.customUrlProtocol}/swish/${routeName}/1234`;
+    // Swish reads the callback as it stands: not percent-encoded.
+    const payload = `paymentrequest?token=${reply.paymentRequestToken}&callbackurl=${callbackUrl}`;
+    return new Promise<null>((resolve) => {
+      resolve(null);
+      // Same turn; the caller's continuation runs after the launch request.
+      this.context.openSwish(payload);
+    });
+  }
+
+  /** Completes a Swish payment after the return: the stored entry is emptied before the charge is sent. */
+  async chargeSwishCustomerCachedOrder(body: PendingSwishCharge): Promise<ChargeReply> {
+    const config = await firstValueFrom(this.tavo.firstConfig());
+    this.config = config;
+    this.nativeStore.set(SWISH_STORE_KEY, null).catch((error) => console.log('Pending Swish charge not emptied', errorMessage(error)));
+    return this.http.post<ChargeReply>(config.ApiUrl, '/chargecustomer', body);
+  }
+
+  /** Pays the guest's share of a tab; the indicator closes by itself after 10 s. */
+  async payTab(user: User, recurringDetail: UserPaymentSource, routeName: string, tabKey: string): Promise<unknown> {
+    const busy = await this.loadings.create({ message: 'Betalar notan', duration: PAY_TAB_INDICATOR_MS });
+    await busy.present();
+    const reply = await this.http.post(this.apiUrl, '/paytabforsingleuser', {
+      userId: user.id,
+      reference: recurringDetail.recurringReference,
+      paymentType: this.paymentProvider,
+      routeName,
+      tabKey,
+      appVersion: this.appBuild,
+    });
+    await busy.dismiss();
+    return reply;
+  }
+}
