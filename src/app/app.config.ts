@@ -1,4 +1,4 @@
-import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, Injector, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
@@ -6,6 +6,7 @@ import { providePlatform } from './platform/provide-platform';
 import { StartUp } from './shell/start-up';
 import { registerIcons } from './shell/icons';
 import { IdlePreloading } from './shell/idle-preloading';
+import { CardRegistration } from './account/card-registration';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -15,6 +16,19 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading)),
     providePlatform(),
+    // The account screen adds cards through the payment service, loaded only when it is needed.
+    {
+      provide: CardRegistration,
+      useFactory: (): CardRegistration => {
+        const injector = inject(Injector);
+        return {
+          createPaymentSource: async (user) => {
+            const { PaymentProvider } = await import('./payments/payment.provider');
+            return injector.get(PaymentProvider).createPaymentSource(user);
+          },
+        };
+      },
+    },
     provideAppInitializer(() => {
       registerIcons();
       return inject(StartUp).run();
