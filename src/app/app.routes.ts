@@ -4,11 +4,17 @@ import { AppConfiguration } from './core/app-configuration';
 import { ContextProvider } from './core/context.provider';
 import { isSafeKey } from './core/safe-key';
 import { TabsPage } from './shell/tabs.page';
+import { codeScreenHasCredential } from './account/login/phone/code-screen.guard';
 
 /** The route segments of the screens; each is loaded on demand and preloaded after start. */
 export const screenRoutes: Routes = [
   { path: 'account', loadComponent: () => import('./account/account.page').then((m) => m.AccountPage) },
   { path: 'phoneForm', loadComponent: () => import('./account/login/phone/phone-form.page').then((m) => m.PhoneFormPage) },
+  {
+    path: 'verifyPhone',
+    canActivate: [codeScreenHasCredential],
+    loadComponent: () => import('./account/login/phone/verify-phone.page').then((m) => m.VerifyPhonePage),
+  },
   {
     path: 'customer-tab-key',
     loadComponent: () => import('./customer-tabs/customer-tab-key.page').then((m) => m.CustomerTabKeyPage),
@@ -85,6 +91,10 @@ export const routes: Routes = [
   {
     path: 'history',
     loadComponent: () => import('./history/purchase-history-list.view').then((m) => m.PurchaseHistoryListView),
+  },
+  {
+    path: 'receipt',
+    loadComponent: () => import('./history/purchase-history-details.view').then((m) => m.PurchaseHistoryDetailsView),
   },
   ...screenRoutes,
   // Anything else, a return link that does not match among them, starts the app afresh.

@@ -37,6 +37,14 @@ export const sandboxSettings: BuildSettings = {
   },
   externalUrlRewrites: [
     { prefix: 'swish://', replaceWith: 'http://127.0.0.1:8100/sandbox/swish?request=' },
+    // The return link has an empty host ("jotollmere:///swish/…"): all three slashes go.
+    { prefix: 'jotollmere:///', replaceWith: 'http://127.0.0.1:8100/' },
     { prefix: 'jotollmere://', replaceWith: 'http://127.0.0.1:8100/' },
   ],
+  // Stand-in pages for the providers' sign-in dialogs; the app's own return page takes their answer.
+  signIn: {
+    facebook: { url: 'http://127.0.0.1:8100/sandbox/facebook/', clientId: 'sandbox-facebook-app', returnUrl: '' },
+    apple: { url: 'http://127.0.0.1:8100/sandbox/apple/', clientId: 'se.tollmere.guest.web', returnUrl: '' },
+    appVerificationDisabledForTesting: true,
+  },
 };

@@ -1,6 +1,10 @@
 import type { BuildSettings } from '../app/core/build-settings';
 import deployment from './deployment.production.json';
 
+// The app's ids with Facebook and Apple, and Apple's answer address (Apple posts its answer to a
+// server, which sends it on to the app's return page), belong to the deployment as well.
+const signInIds = deployment as { facebookAppId?: string; appleServiceId?: string; appleReturnUrl?: string };
+
 // The Firebase records belong to the deployment: it writes deployment.production.json before
 // `ng build --configuration production` (see the README).
 export const buildSettings: BuildSettings = {
@@ -21,4 +25,13 @@ export const buildSettings: BuildSettings = {
     paymentProvider: 'worldnet',
   },
   defaultAcceptUrl: deployment.defaultAcceptUrl,
+  signIn: {
+    facebook: { url: 'https://www.facebook.com/dialog/oauth', clientId: signInIds.facebookAppId ?? '', returnUrl: '' },
+    apple: {
+      url: 'https://appleid.apple.com/auth/authorize',
+      clientId: signInIds.appleServiceId ?? '',
+      returnUrl: signInIds.appleReturnUrl ?? '',
+    },
+    appVerificationDisabledForTesting: false,
+  },
 };

@@ -45,6 +45,26 @@ export interface UrlRewrite {
   replaceWith: string;
 }
 
+/**
+ * A provider's web sign-in page, which the web build opens in a window of its own. The provider sends
+ * its answer to `returnUrl`, which hands it back to the app.
+ */
+export interface WebSignInDialogSettings {
+  /** The provider's sign-in address. */
+  url: string;
+  /** The app's id with the provider. */
+  clientId: string;
+  /** Where the provider sends its answer; empty: the app's own return page. */
+  returnUrl: string;
+}
+
+export interface SignInSettings {
+  facebook: WebSignInDialogSettings;
+  apple: WebSignInDialogSettings;
+  /** Phone sign-in without the reCAPTCHA check; only the emulator accepts that. */
+  appVerificationDisabledForTesting: boolean;
+}
+
 /** Everything one build is given; each build has its own settings file. */
 export interface BuildSettings {
   appSettings: AppSettings;
@@ -53,4 +73,5 @@ export interface BuildSettings {
   defaultAcceptUrl: string;
   emulators?: EmulatorSettings;
   externalUrlRewrites?: UrlRewrite[];
+  signIn?: SignInSettings;
 }

@@ -1,8 +1,9 @@
 import { Injectable } from '@angular/core';
 import { Observable, ReplaySubject } from 'rxjs';
 import type { Auth, User } from 'firebase/auth';
+import { buildSettings } from '../../settings/settings';
 import { firebaseApp, emulators } from './firebase-app';
-import { Authentication, AuthUser } from './authentication';
+import { Authentication, AuthUser, PhoneCredential } from './authentication';
 
 type AuthSdk = typeof import('firebase/auth');
 
@@ -34,6 +35,7 @@ export class FirebaseAuthentication extends Authentication {
       });
       auth.languageCode = 'sv';
       if (emulators) sdk.connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
+      if (buildSettings.signIn?.appVerificationDisabledForTesting) auth.settings.appVerificationDisabledForTesting = true;
       sdk.onAuthStateChanged(auth, (user) => {
         this.latest = toAuthUser(user);
         this.stateSubject.next(this.latest);
@@ -79,6 +81,35 @@ export class FirebaseAuthentication extends Authentication {
   async signInAnonymously(): Promise<AuthUser> {
     const { sdk, auth } = await this.connect();
     return toAuthUser((await sdk.signInAnonymously(auth)).user)!;
+  }
+
+  async signInWithPhoneCredential({ verificationId, code }: PhoneCredential): Promise<AuthUser> {
+    const { sdk, auth } = await this.connect();
+    const credential = sdk.PhoneAuthProvider.credential(verificationId, code);
+    return toAuthUser((await sdk.signInWithCredential(auth, credential)).user)!;
+  }
+
+  /**
+   * Firebase's web phone verification: sends the SMS and gives the verification id. The check that
+   * a person asks is an invisible reCAPTCHA, which needs an element of its own in the page.
+   */
+  async verifyPhoneNumber(phoneNumber: string): Promise<string> {
+    const { sdk, auth } = await this.connect();
+    const container = document.createElement('div');
+    container.className = 'phone-verification-check';
+    document.body.appendChild(container);
+    const verifier = new sdk.RecaptchaVerifier(auth, container, { size: 'invisible' });
+    try {
+      return await new sdk.PhoneAuthProvider(auth).verifyPhoneNumber(phoneNumber, verifier);
+    } finally {
+      verifier.clear();
+      container.remove();
+    }
+  }
+
+  async useLanguage(languageCode: string): Promise<void> {
+    const { auth } = await this.connect();
+    auth.languageCode = languageCode;
   }
 
   async signOut(): Promise<void> {

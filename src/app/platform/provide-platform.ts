@@ -14,6 +14,18 @@ import { AppVersion, DeviceAppVersion, WebAppVersion } from './app-version';
 import { DeviceSystemUi, SystemUi, WebSystemUi } from './system-ui';
 import { DeepLinks, DeviceDeepLinks, WebDeepLinks } from './deep-links';
 import { BackendHttp, FetchBackendHttp } from './backend-http';
+import { CordovaInAppBrowserService, InAppBrowser, OverlayInAppBrowser } from './in-app-browser';
+import { DevicePhoneVerification, PhoneVerification, WebPhoneVerification } from './phone-verification';
+import { Analytics, DeviceAnalytics, WebAnalytics } from './analytics';
+import { DeviceSmsComposer, SmsComposer, WebSmsComposer } from './sms-composer';
+import {
+  AppleSignIn,
+  DeviceAppleSignIn,
+  DeviceFacebookLogin,
+  FacebookLogin,
+  WebAppleSignIn,
+  WebFacebookLogin,
+} from './sign-in-dialogs';
 
 /** Binds every outside service to its device or web implementation. */
 export function providePlatform(): EnvironmentProviders {
@@ -37,6 +49,12 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SystemUi, useClass: pick(DeviceSystemUi, WebSystemUi) },
     { provide: DeepLinks, useClass: pick(DeviceDeepLinks, WebDeepLinks) },
     { provide: BackendHttp, useClass: FetchBackendHttp },
+    { provide: InAppBrowser, useClass: pick(CordovaInAppBrowserService, OverlayInAppBrowser) },
+    { provide: PhoneVerification, useClass: pick(DevicePhoneVerification, WebPhoneVerification) },
+    { provide: Analytics, useClass: pick(DeviceAnalytics, WebAnalytics) },
+    { provide: SmsComposer, useClass: pick(DeviceSmsComposer, WebSmsComposer) },
+    { provide: FacebookLogin, useClass: pick(DeviceFacebookLogin, WebFacebookLogin) },
+    { provide: AppleSignIn, useClass: pick(DeviceAppleSignIn, WebAppleSignIn) },
   ];
   return makeEnvironmentProviders([importProvidersFrom(IonicStorageModule.forRoot({ name: 'tollmere' })), ...providers]);
 }

@@ -1,6 +1,10 @@
 import { addIcons } from 'ionicons';
 import {
   add,
+  addCircle,
+  alert,
+  barcode,
+  checkbox,
   arrowBack,
   mail,
   basket,
@@ -28,6 +32,9 @@ import {
   menu,
   navigate,
   person,
+  people,
+  call,
+  chatbubble,
   remove,
   time,
 } from 'ionicons/icons';
@@ -63,6 +70,10 @@ export function registerIcons(): void {
   addIcons({
     ...customIcons,
     add,
+    'add-circle': addCircle,
+    alert,
+    barcode,
+    checkbox,
     remove,
     mail,
     basket,
@@ -84,6 +95,9 @@ export function registerIcons(): void {
     menu,
     navigate,
     person,
+    people,
+    call,
+    chatbubble,
     time,
     'chatbubble-ellipses': chatbubbleEllipses,
     'arrow-back': arrowBack,

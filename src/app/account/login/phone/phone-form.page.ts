@@ -1,18 +1,208 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonNav,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  NavController,
+  PopoverController,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { Subject, Subscription, take } from 'rxjs';
+import { PhoneVerification, VerificationCredential } from '../../../platform/phone-verification';
+import { Analytics } from '../../../platform/analytics';
+import { NativeStore } from '../../../platform/key-value-store';
+import { Device } from '../../../platform/device';
+import type { AuthUser } from '../../../platform/authentication';
+import { PageParams } from '../../../shell/page-params';
+import { errorJson, systemAlert } from '../../error-text';
+import { registerAccountIcons } from '../../account-icons';
+import { fullPhoneNumber, flagImage } from './countries';
+import { PopoverPage } from './popover.page';
+import { VerifyPhonePage, VerifyPhoneParams } from './verify-phone.page';
 
+export const PHONE_AUTH_KEY = 'phone_auth';
+const VERIFY_TIMEOUT_SECONDS = 60;
+const SENDING_INDICATOR_MS = 20000;
+
+/** What the code screen needs to resume after an interruption, kept in the native store. */
+export interface PendingPhoneSignIn {
+  isAndroid: boolean;
+  credential: VerificationCredential;
+}
+
+/** The phone form: a country prefix and a number, to which the SMS code is sent. */
 @Component({
-  selector: 'app-phone-form.page',
+  selector: 'app-phone-form-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonGrid, IonRow, IonCol, IonButton, IonIcon, IonInput, FormsModule],
   template: `
     <ion-header>
-      <ion-toolbar>
-      <ion-buttons slot="start"><ion-back-button defaultHref="/"></ion-back-button></ion-buttons>
-        <ion-title>Logga in med telefon</ion-title>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="/login"></ion-back-button></ion-buttons>
+        <ion-title>Logga in</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content class="ion-padding">
+      <ion-grid>
+        <ion-row class="ion-align-items-center">
+          <ion-col size="4">
+            <ion-button id="phone-prefix" fill="outline" expand="block" (click)="presentPopover($event)">
+              <ion-icon name="caret-down" slot="start" aria-hidden="true"></ion-icon>
+              <img class="flag" [src]="flag()" alt="" />
+              <span class="prefix">{{ phonePrefix() }}</span>
+            </ion-button>
+          </ion-col>
+          <ion-col size="8">
+            <ion-input
+              id="phone-number"
+              type="tel"
+              inputmode="tel"
+              placeholder="705xxxxxx"
+              aria-label="Telefonnummer"
+              fill="outline"
+              [(ngModel)]="phoneNumber"
+              (ionFocus)="selectAll($event)"
+            ></ion-input>
+          </ion-col>
+        </ion-row>
+      </ion-grid>
+      <ion-button id="send-sms" expand="full" (click)="verifyPhoneNumber()">Skicka smskod</ion-button>
+    </ion-content>
+  `,
+  styles: `
+    .flag {
+      width: 22px;
+      height: 15px;
+      margin-right: 4px;
+      object-fit: cover;
+    }
+    .prefix {
+      font-size: 0.9rem;
+    }
+    #phone-prefix {
+      --padding-start: 4px;
+      --padding-end: 4px;
+      margin: 0;
+    }
   `,
 })
-export class PhoneFormPage {}
+export class PhoneFormPage implements ViewDidEnter, OnDestroy {
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly popovers = inject(PopoverController);
+  private readonly nav = inject(NavController);
+  private readonly pageParams = inject(PageParams);
+  private readonly ionNav = inject(IonNav, { optional: true });
+  private readonly verification = inject(PhoneVerification);
+  private readonly analytics = inject(Analytics);
+  private readonly nativeStore = inject(NativeStore);
+  private readonly device = inject(Device);
+
+  readonly phonePrefix = signal('+46');
+  readonly flag = signal(flagImage('se'));
+  phoneNumber = '';
+  /** Given by the login screen: the signed-in account goes back through it. */
+  callback?: Subject<AuthUser>;
+
+  private sending?: Subscription;
+
+  constructor() {
+    registerAccountIcons();
+    if (!this.ionNav) {
+      Object.assign(this, this.pageParams.get('/phoneForm'));
+      this.pageParams.set('/phoneForm', {});
+    }
+  }
+
+  ionViewDidEnter(): void {
+    // Opened by a reload, nobody waits for the sign-in: start it over from the login screen.
+    if (!this.callback) {
+      void this.nav.navigateRoot('/login');
+      return;
+    }
+    this.analytics.setScreenName('PhoneForm').catch((error) => console.log('Analytics', error));
+  }
+
+  ngOnDestroy(): void {
+    this.sending?.unsubscribe();
+  }
+
+  async presentPopover(event: Event): Promise<void> {
+    const popover = await this.popovers.create({ component: PopoverPage, event });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<{ prefix: string; flag: string }>();
+    if (data) this.select(data);
+  }
+
+  select(choice: { prefix: string; flag: string }): void {
+    this.phonePrefix.set(choice.prefix);
+    this.flag.set(flagImage(choice.flag));
+  }
+
+  selectAll(event: CustomEvent): void {
+    void (event.target as HTMLIonInputElement).getInputElement().then((input) => input.select());
+  }
+
+  async verifyPhoneNumber(): Promise<void> {
+    const fullPhone = fullPhoneNumber(this.phonePrefix(), String(this.phoneNumber ?? ''));
+    const confirm = await this.alerts.create({
+      message: `Skicka sms till ${fullPhone}?`,
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Nej', role: 'cancel' },
+        { text: 'Ja tack!', role: 'confirm' },
+      ],
+    });
+    await confirm.present();
+    if ((await confirm.onDidDismiss()).role !== 'confirm') return;
+
+    const busy = await this.loadings.create({ spinner: 'crescent', duration: SENDING_INDICATOR_MS });
+    await busy.present();
+    const isAndroid = this.device.platform === 'android';
+    const fail = (error: unknown) => {
+      void busy.dismiss();
+      systemAlert(`Oj något gick fel. Vänligen testa ett annat sätt att logga in.\n ${errorJson(error)}`);
+    };
+    this.sending?.unsubscribe();
+    this.sending = this.verification
+      .verify(fullPhone, VERIFY_TIMEOUT_SECONDS)
+      .pipe(take(1))
+      .subscribe({
+        next: async (credential) => {
+          try {
+            await this.analytics.logEvent('credential_created');
+            // Stored before the code screen opens, so that an interruption there can be resumed.
+            await this.nativeStore.set(PHONE_AUTH_KEY, { isAndroid, credential } satisfies PendingPhoneSignIn);
+          } catch (error) {
+            fail(error);
+            return;
+          }
+          await busy.dismiss();
+          await this.openCodeScreen({ isAndroid, phoneNumber: fullPhone, credential, callback: this.callback });
+        },
+        error: fail,
+      });
+  }
+
+  private async openCodeScreen(params: VerifyPhoneParams): Promise<void> {
+    if (this.ionNav) {
+      await this.ionNav.push(VerifyPhonePage, params);
+      return;
+    }
+    this.pageParams.set('/verifyPhone', params as unknown as Record<string, unknown>);
+    await this.nav.navigateForward('/verifyPhone');
+  }
+}

@@ -1,0 +1,153 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonModalToken,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { UserProvider } from '../user.provider';
+import { User, newUser } from '../user';
+import { errorMessage } from '../error-text';
+import { registerAccountIcons } from '../account-icons';
+import { RegisterEmail } from './register-email.component';
+
+/** The e-mail form: edits the login screen's own `User`, so what was typed stays for the next try. */
+@Component({
+  selector: 'app-email-form',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput, IonText, FormsModule],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button id="email-form-back" (click)="close()" aria-label="Tillbaka">
+            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+        <ion-title>Logga in</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <form (ngSubmit)="submit()" novalidate>
+        <ion-list lines="full">
+          <ion-item>
+            <ion-icon name="mail" slot="start" aria-hidden="true"></ion-icon>
+            <ion-input
+              id="login-email"
+              name="email"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              placeholder="Mail"
+              aria-label="Mail"
+              errorText="Skriv en giltig mailadress"
+              required
+              email
+              [(ngModel)]="user.email"
+            ></ion-input>
+          </ion-item>
+          <ion-item>
+            <ion-icon name="key" slot="start" aria-hidden="true"></ion-icon>
+            <ion-input
+              id="login-password"
+              name="password"
+              type="password"
+              autocomplete="current-password"
+              placeholder="Lösenord"
+              aria-label="Lösenord"
+              [(ngModel)]="user.password"
+            ></ion-input>
+          </ion-item>
+        </ion-list>
+        <ion-button id="login-email-ok" type="submit" expand="block">OK</ion-button>
+      </form>
+      <div class="more">
+        <ion-text>Inget konto?</ion-text>
+        <ion-button id="login-register" fill="clear" (click)="register()">Skapa</ion-button>
+      </div>
+      <ion-button id="login-reset" fill="clear" expand="block" (click)="resetPassword()">Återställ lösenord</ion-button>
+    </ion-content>
+  `,
+  styles: `
+    .more {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      margin-top: 24px;
+    }
+  `,
+})
+export class EmailForm {
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly users = inject(UserProvider);
+  private readonly modalElement = inject(IonModalToken, { optional: true });
+
+  user: User = newUser();
+
+  constructor() {
+    registerAccountIcons();
+  }
+
+  close(user?: User): void {
+    void (this.modalElement ? this.modalElement.dismiss(user) : this.modals.dismiss(user));
+  }
+
+  /** Closes with the `User` whether the fields are valid or not: the service judges them. */
+  submit(): void {
+    this.close(this.user);
+  }
+
+  async register(): Promise<void> {
+    const form = await this.modals.create({
+      component: RegisterEmail,
+      componentProps: { user: this.user },
+      showBackdrop: false,
+      backdropDismiss: false,
+    });
+    await form.present();
+    const { data } = await form.onWillDismiss<User>();
+    if (!data) return;
+    this.user = data;
+    this.close(data);
+  }
+
+  async resetPassword(): Promise<void> {
+    const prompt = await this.alerts.create({
+      header: 'Skriv in din mail',
+      message: '',
+      inputs: [{ name: 'email', type: 'email', placeholder: 'Mail' }],
+      buttons: [
+        { text: 'Avbryt', role: 'cancel' },
+        { text: 'Ok', role: 'confirm' },
+      ],
+    });
+    await prompt.present();
+    const { role, data } = await prompt.onDidDismiss<{ values?: { email?: string } }>();
+    const email = String(data?.values?.email ?? '').trim();
+    if (role !== 'confirm' || email === '') return;
+    try {
+      await this.users.resetPassword(email);
+    } catch (error) {
+      await this.showAlert('Fel', errorMessage(error));
+      return;
+    }
+    await this.showAlert('Mail skickat', 'Öppna din inkorg och följ instruktionerna för återställning av lösenord');
+  }
+
+  private async showAlert(header: string, message: string): Promise<void> {
+    const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
+    await alert.present();
+  }
+}

@@ -1,0 +1,113 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonModalToken,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ModalController,
+} from '@ionic/angular';
+import { UserProvider } from '../user.provider';
+import { User, UserCreate, newUser, newUserCreate } from '../user';
+import { errorMessage } from '../error-text';
+import { registerAccountIcons } from '../account-icons';
+
+/** The registration form: creates an e-mail account, which is then signed in at once. */
+@Component({
+  selector: 'app-register-email',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput, FormsModule],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button id="register-back" (click)="close()" aria-label="Tillbaka">
+            <ion-icon slot="icon-only" name="arrow-back-outline" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+        <ion-title>Ny användare</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <form (ngSubmit)="registerEmail()" novalidate>
+        <ion-list lines="full">
+          <ion-item>
+            <ion-icon name="mail" slot="start" aria-hidden="true"></ion-icon>
+            <ion-input
+              id="register-email"
+              name="email"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              placeholder="Email"
+              aria-label="Email"
+              errorText="Skriv en giltig mailadress"
+              required
+              email
+              [(ngModel)]="userToCreate.email"
+            ></ion-input>
+          </ion-item>
+          <ion-item>
+            <ion-icon name="key" slot="start" aria-hidden="true"></ion-icon>
+            <ion-input
+              id="register-password"
+              name="password"
+              type="password"
+              autocomplete="new-password"
+              placeholder="Lösenord"
+              aria-label="Lösenord"
+              [(ngModel)]="userToCreate.password"
+            ></ion-input>
+          </ion-item>
+        </ion-list>
+        <ion-button id="register-ok" type="submit" expand="block">OK</ion-button>
+      </form>
+    </ion-content>
+  `,
+})
+export class RegisterEmail {
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly users = inject(UserProvider);
+  private readonly modalElement = inject(IonModalToken, { optional: true });
+
+  userToCreate: UserCreate = newUserCreate();
+  user: User = newUser();
+
+  constructor() {
+    registerAccountIcons();
+  }
+
+  close(user?: User): void {
+    void (this.modalElement ? this.modalElement.dismiss(user) : this.modals.dismiss(user));
+  }
+
+  async registerEmail(): Promise<void> {
+    const busy = await this.loadings.create();
+    await busy.present();
+    try {
+      const account = await this.users.createAccount(this.userToCreate);
+      const { email, password } = this.userToCreate;
+      this.close({ id: account.uid, email, password, createdDate: '', deviceToken: '', firstName: '', lastName: '', origin: '' });
+    } catch (error) {
+      const alert = await this.alerts.create({
+        header: '',
+        message: errorMessage(error),
+        buttons: [{ text: 'OK', role: 'cancel', cssClass: 'alert-button-dark' }],
+      });
+      await alert.present();
+    } finally {
+      await busy.dismiss();
+    }
+  }
+}
