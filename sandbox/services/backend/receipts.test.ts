@@ -89,17 +89,20 @@ describe('purchases written by the backend', () => {
   it('paying a tab marks only the caller’s unpaid items paid and writes one purchase', async () => {
     const tabPath = 'Clients/tollmere/customerTabs/2417';
     const before = (await t.db.read<{ contents: Array<{ userId: string; paid: boolean }> }>(tabPath))!.contents;
+    const historyPath = 'usersPurchaseHistory_v2/sandbox-guest-linnea';
+    const earlier = Object.keys((await t.db.read<Record<string, unknown>>(historyPath)) ?? {});
     const others = before.filter((i) => i.userId !== 'sandbox-guest-linnea').map((i) => i.paid);
     const body = { userId: 'sandbox-guest-linnea', reference: 'SBX0002', paymentType: 'worldnet', routeName: 'tollmere', tabKey: '2417', appVersion: '' };
     expect((await post('/api/paytabforsingleuser', body)).status).toBe(200);
     const after = (await t.db.read<{ contents: Array<{ userId: string; paid: boolean }> }>(tabPath))!.contents;
     expect(after.filter((i) => i.userId === 'sandbox-guest-linnea').every((i) => i.paid)).toBe(true);
     expect(after.filter((i) => i.userId !== 'sandbox-guest-linnea').map((i) => i.paid)).toEqual(others);
-    const history = (await t.db.read<Record<string, { order: Order; receipt: { payments: Array<{ description: string }> } }>>('usersPurchaseHistory_v2/sandbox-guest-linnea'))!;
-    const [purchase] = Object.values(history);
+    const history = (await t.db.read<Record<string, { order: Order; receipt: { payments: Array<{ description: string }> } }>>(historyPath))!;
+    const added = Object.keys(history).filter((k) => !earlier.includes(k));
+    expect(added).toHaveLength(1);
+    const purchase = history[added[0]];
     expect(purchase.receipt.payments[0].description).toBe('Nota');
     expect(purchase.order.order.food.length + purchase.order.order.drinks.length).toBeGreaterThan(0);
-    expect(Object.values(history)).toHaveLength(1);
     // Nothing is left to pay: refused, nothing more written.
     expect((await post('/api/paytabforsingleuser', body)).status).toBe(400);
     expect((await post('/api/paytabforsingleuser', { ...body, tabKey: '../x' })).status).toBe(404);

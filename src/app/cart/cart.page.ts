@@ -102,6 +102,7 @@ export class CartPage implements ViewDidEnter {
   readonly client = signal<ClientInfo | null>(null);
   readonly settings = signal(homeSettings(undefined));
   readonly activeTabsCount = signal(0);
+  readonly activeTableBooking = signal<unknown>(null);
 
   /** The delivery place of the current flow: none, -1 bar, 0 take-away, or the table as typed. */
   selectedTableNumber: number | string | null = null;
@@ -124,6 +125,7 @@ export class CartPage implements ViewDidEnter {
         // Signed out: the count stays as it was.
         if (user) this.activeTabsCount.set(Object.keys(user.activeTabs ?? {}).length);
       }),
+      this.users.activeTableBooking.subscribe((booking) => this.activeTableBooking.set(booking)),
     ];
     inject(DestroyRef).onDestroy(() => {
       subscriptions.forEach((s) => s.unsubscribe());
