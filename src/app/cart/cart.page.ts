@@ -20,19 +20,16 @@ import { ContextProvider } from '../core/context.provider';
 import type { ClientInfo, VenueContext } from '../core/venue-records';
 import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
-import { presentLogin } from '../account/login/login-modal';
 import { systemAlert } from '../account/error-text';
 import { NativeStore } from '../platform/key-value-store';
 import { PageParams } from '../shell/page-params';
 import { PaymentProvider, SWISH_STORE_KEY } from '../payments/payment.provider';
-import { PaymentPage } from '../payments/payment.page';
 import { customerTabSource, type ChargeReply, type PendingSwishCharge, type UserPaymentSource } from '../payments/payment-source';
-import { TAB_KEY_PATH, type TabKeyReport } from '../customer-tabs/customer-tab-key.page';
+import type { TabKeyReport } from '../customer-tabs/customer-tab-key.page';
 import { CartProvider } from './cart.provider';
 import { CartItemsComponent } from './cart-items.component';
 import { CartWelcome } from './cart-welcome.component';
 import { ActiveOrdersComponent } from './active-orders/active-orders.component';
-import { DeliveryPlacePage } from './delivery-place.page';
 import { DeliveryPlaceProvider } from './delivery-place.provider';
 import type { DeliveryPlace } from './delivery-place';
 import type { Order } from './order';
@@ -49,6 +46,9 @@ import {
 export const CARD_REFUSED_TEXT = 'Se så ditt kort är öppet för internetköp och att tillräcklig summa finns tillgänglig';
 export const SWISH_ABORTED_TEXT = 'Betalningen avbröts';
 export const TAB_FAILED_TEXT = 'Något gick fel';
+
+// The screens of the order flow load when the flow needs them, so the home screen shows sooner.
+const TAB_KEY_PATH = '/customer-tab-key';
 
 /** What the home screen takes from the venue's settings. */
 export function homeSettings(context: VenueContext | undefined) {
@@ -212,6 +212,7 @@ export class CartPage implements ViewDidEnter {
   }
 
   async showTableSelection(): Promise<DeliveryPlace | null> {
+    const { DeliveryPlacePage } = await import('./delivery-place.page');
     const screen = await this.modals.create({ component: DeliveryPlacePage, showBackdrop: false, backdropDismiss: false });
     await screen.present();
     const { data } = await screen.onWillDismiss<DeliveryPlace | null>();
@@ -283,7 +284,7 @@ export class CartPage implements ViewDidEnter {
     this.userWait?.unsubscribe();
     const wait = this.users.currentUser.pipe(filter((user): user is User => !!user), take(1)).subscribe((user) => signedIn(user));
     this.userWait = wait;
-    void presentLogin(this.modals).then((user) => {
+    void import('../account/login/login-modal').then(({ presentLogin }) => presentLogin(this.modals)).then((user) => {
       if (user || wait.closed) return;
       wait.unsubscribe();
       gaveUp();
@@ -300,6 +301,7 @@ export class CartPage implements ViewDidEnter {
   }
 
   async selectPayment(user: User, order: Order): Promise<void> {
+    const { PaymentPage } = await import('../payments/payment.page');
     const screen = await this.modals.create({
       component: PaymentPage,
       componentProps: { amountToCharge: order.totalCost, deliveryPlace: Number(order.tableNumber) === 0 ? 'takeaway' : '' },
