@@ -1,19 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, readDb, resetSandbox, writeDb } from './fixtures';
+import { emulatorAccount, mailFor, signedInGuest } from './guests';
 
 const EMULATOR = 'http://127.0.0.1:9099';
 const PROJECT = 'demo-tollmere';
-const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-const mailFor = (name: string) => `${name}-${unique()}@example.test`;
-
-/** An e-mail account made straight in the sign-in emulator; gives its uid. */
-async function emulatorAccount(page: Page, email: string, password: string): Promise<string> {
-  const response = await page.request.post(`${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
-    data: { email, password, returnSecureToken: true },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return (await response.json()).localId;
-}
 
 /** The newest SMS code the emulator sent to a number. */
 async function smsCode(page: Page, phoneNumber: string): Promise<string> {
@@ -62,17 +52,6 @@ async function signInByMail(page: Page, email: string, password: string): Promis
   await page.locator('#login-mail').click();
   await fillMailForm(page, email, password);
   await page.locator('#login-email-ok').click();
-}
-
-/** A guest with both names in the record, signed in on the account screen. */
-async function signedInGuest(page: Page, names = { firstName: 'Karin', lastName: 'Berg' }) {
-  const email = mailFor('karin');
-  const uid = await emulatorAccount(page, email, 'hemligt123');
-  await writeDb(page, 'set', `Users/${uid}`, { id: uid, email, ...names });
-  await signInByMail(page, email, 'hemligt123');
-  await expect(page).toHaveURL(/\/account$/);
-  await expect(page.locator('#account-name')).toHaveText(`${names.firstName} ${names.lastName}`);
-  return { uid, email };
 }
 
 test.beforeEach(async ({ page }) => resetSandbox(page));

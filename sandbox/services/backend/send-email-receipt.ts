@@ -2,12 +2,9 @@
 import { defineEndpoint } from './endpoint';
 import { invalid, sendReply } from './replies';
 import { addMail } from '../outbox';
+import { escapeHtml } from '../../../src/app/history/receipt-format';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
 
 export const sendEmailReceipt = defineEndpoint({
   path: '/api/sendEmailReceipt',
