@@ -1,5 +1,6 @@
 // Runs the suites in order against one sandbox, stops what it started, and ends with a summary.
 import { spawn } from 'node:child_process';
+import { clearReliabilityFigures, printReliabilityReport } from './reliability-report.mjs';
 import { startSandbox } from './sandbox-lib.mjs';
 
 const results = [];
@@ -28,6 +29,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => stop().finally(() => process.exit(130)));
 }
 
+clearReliabilityFigures();
 try {
   await run('build (sandbox settings)', 'npx', ['ng', 'build', '--configuration', 'sandbox']);
   // The journeys of the builds with venue selection run on these (sandbox ports 8101, 8102).
@@ -46,6 +48,8 @@ try {
 } finally {
   await stop();
 }
+
+printReliabilityReport();
 
 console.log('\n== summary');
 for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'}  ${r.name} (${r.detail})`);
