@@ -114,11 +114,12 @@ describe('sandbox database', () => {
   });
 
   it('judges a request without a user as nobody, also right after a signed-in write', async () => {
-    const alice = client('alice');
-    await set(ref(alice.db, 'Users/alice'), { firstName: 'Alice' });
-    await expect(readOnce(ref(client().db, 'Users/alice'))).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
-    await expect(readOnce(ref(client('bob').db, 'Users/alice'))).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
-    expect(await readOnce(ref(client('alice').db, 'Users/alice'))).toEqual({ firstName: 'Alice' });
+    // Not alice: the table gave her a backend-written order, which a whole-record write may not wipe.
+    const carol = client('carol');
+    await set(ref(carol.db, 'Users/carol'), { firstName: 'Carol' });
+    await expect(readOnce(ref(client().db, 'Users/carol'))).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    await expect(readOnce(ref(client('bob').db, 'Users/carol'))).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    expect(await readOnce(ref(client('carol').db, 'Users/carol'))).toEqual({ firstName: 'Carol' });
   });
 
   it('carries values longer than one frame both ways', async () => {
