@@ -1,15 +1,64 @@
-// Measures and prints: the JavaScript of the first screen, and the time to decorate a 500-item menu
-// with placeholder pictures in Chromium. It starts (and stops) its own sandbox.
+// The benchmark of record. One run builds our app (the sandbox configuration, as the sandbox serves
+// it) and a blank Ionic tabs app on the same versions (the anchor), serves both the same way, and
+// prints: ratios app ÷ anchor (JavaScript before the first screen, Lighthouse mobile), absolutes for
+// the 500-item menu (placeholder decoration, scrolling, memory), each with its target and PASS/FAIL.
+// It starts (and stops) its own sandbox, so run it inside a network namespace of its own:
+//   unshare -n bash -c 'ip link set lo up && node scripts/bench.mjs'
+// Flags: --runs N (Lighthouse runs per page, default 3), --no-lighthouse, --no-build (reuse
+// www-sandbox/), --cpu-slowdown N (for the scroll, default 4), --verbose.
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
-import { execSync, spawnSync } from 'node:child_process';
+import { execSync, spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
-import { startSandbox } from './sandbox-lib.mjs';
+import { APP_URL, repoRoot, startSandbox } from './sandbox-lib.mjs';
+import { buildAnchor } from './bench/anchor.mjs';
+import { serveAnchor } from './bench/serve-anchor.mjs';
+import { lighthouseMedians, median } from './bench/lighthouse.mjs';
+
+const argv = process.argv.slice(2);
+const flag = (name) => argv.includes(name);
+const option = (name, fallback) => {
+  const at = argv.indexOf(name);
+  const value = at >= 0 ? Number(argv[at + 1]) : NaN;
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+};
+const verbose = flag('--verbose');
+const lighthouseRuns = option('--runs', 3);
+const cpuSlowdown = option('--cpu-slowdown', 4);
+const APP = APP_URL.replace(/\/$/, '');
+const OUT = join(repoRoot, 'www-sandbox');
+const VIEWPORT = { width: 390, height: 844 };
+const FIRST_SCREEN_LOADS = 3;
+const SCROLL_PASSES = 3;
+
+const progress = (line) => console.error(line);
+const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
+const ms = (n, digits = 0) => `${n.toFixed(digits)} ms`;
+const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+const seconds = (n) => `${(n / 1000).toFixed(2)} s`;
+const failed = (error) => `failed: ${String(error?.message ?? error).split('\n')[0]}`;
+
+/** ng build with its output kept back unless it fails. */
+function ngBuild(configuration) {
+  const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const child = spawn(process.execPath, [ng, 'build', '--configuration', configuration], {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_FORCE_TTY: 'false' },
+    });
+    child.stdout.on('data', (c) => (output += c));
+    child.stderr.on('data', (c) => (output += c));
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`ng build --configuration ${configuration} failed:\n${output}`))));
+  });
+}
 
 async function writeMenu(categories) {
-  const response = await fetch('http://127.0.0.1:8100/sandbox/db', {
+  const response = await fetch(`${APP}/sandbox/db`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ op: 'set', path: 'Clients/tollmere/activeMenu/categories', value: categories }),
@@ -17,146 +66,418 @@ async function writeMenu(categories) {
   if (!response.ok) throw new Error(`menu write failed: ${response.status}`);
 }
 
-const OUT = 'www-sandbox';
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-const rows = [];
-
 /** The seed's menu generator, bundled for Node. */
 async function loadMenuGenerator() {
-  const out = await build({ entryPoints: ['sandbox/seed/menu-generator.ts'], bundle: true, format: 'esm', platform: 'node', write: false });
+  const out = await build({ entryPoints: [join(repoRoot, 'sandbox/seed/menu-generator.ts')], bundle: true, format: 'esm', platform: 'node', write: false });
   const url = `data:text/javascript;base64,${Buffer.from(out.outputFiles[0].text).toString('base64')}`;
   return import(url);
 }
-const row = (what, value, target = '') => rows.push([what, value, target]);
 
-if (!existsSync(join(OUT, 'index.html')) || process.argv.includes('--build')) {
-  spawnSync('npx', ['ng', 'build', '--configuration', 'sandbox'], { stdio: 'inherit' });
-}
+const FIRST_SCREEN_DEFINITION = [
+  'JavaScript before the first screen: every .js response (scripts, module preloads, dynamic imports; any origin)',
+  'whose download ended (Resource Timing responseEnd) no later than the first animation frame in which the first',
+  "screen's title holds its text and is visible (checkVisibility with opacity and visibility, non-empty box);",
+  `bytes = the response bodies gzipped at level 9, summed; the median of ${FIRST_SCREEN_LOADS} loads, each in a fresh browser context (no cache), no throttling,`,
+  `viewport ${VIEWPORT.width}×${VIEWPORT.height}. App: #home-title reads "Tollmere" at ${APP}/; anchor: an ion-title reads "Tab 1" at /.`,
+];
 
-// 1. The start bundle as built: the scripts and module preloads that index.html names.
-const index = readFileSync(join(OUT, 'index.html'), 'utf8');
-const initial = [...index.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
-let raw = 0;
-let gz = 0;
-for (const file of initial) {
-  const bytes = readFileSync(join(OUT, file));
-  raw += bytes.length;
-  gz += gzipSync(bytes, { level: 9 }).length;
-}
-row('start bundle (index.html scripts), raw', kb(raw));
-row('start bundle (index.html scripts), gzip', kb(gz));
-const lazy = readdirSync(OUT).filter((f) => f.endsWith('.js') && !initial.includes(f));
-row('lazy chunks', String(lazy.length));
-
-const chromiumPath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-background-networking', '--disable-gpu'],
-});
-const sandbox = await startSandbox({ quiet: true });
-const { generateMenu } = await loadMenuGenerator();
-try {
-  // 2. Every script the browser loads before the home screen shows its venue (Firebase included).
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const scripts = new Map();
-  page.on('response', async (response) => {
-    const url = response.url();
-    if (!url.endsWith('.js')) return;
-    try {
-      scripts.set(url, await response.body());
-    } catch {}
-  });
-  const started = Date.now();
-  await page.goto('http://127.0.0.1:8100/');
-  await page.locator('#home-title').filter({ hasText: 'Tollmere' }).waitFor();
-  const shownAfter = Date.now() - started;
-  const before = [...scripts.values()];
-  if (process.argv.includes('--verbose')) {
-    for (const [url, body] of scripts) console.log(`  ${(gzipSync(body).length / 1024).toFixed(1).padStart(7)} kB  ${url}`);
+/**
+ * Loads `url` in a fresh context and measures the scripts that arrived before the first screen showed
+ * (see FIRST_SCREEN_DEFINITION), FCP, and the page's heap once it has settled.
+ */
+async function firstScreen(browser, url, { selector, text }) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript(
+      ({ selector, text }) => {
+        if (window !== window.top) return;
+        performance.setResourceTimingBufferSize(2000);
+        const check = () => {
+          const shown = [...document.querySelectorAll(selector)].some((el) => {
+            if (el.textContent.trim() !== text) return false;
+            const box = el.getBoundingClientRect();
+            return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+          });
+          if (shown) window.__firstScreenAt = performance.now();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      },
+      { selector, text },
+    );
+    const page = await context.newPage();
+    const bodies = new Map();
+    page.on('response', (response) => {
+      if (/\.m?js$/.test(new URL(response.url()).pathname)) bodies.set(response.url(), response.body().catch(() => null));
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => typeof window.__firstScreenAt === 'number', null, { timeout: 30_000 });
+    // The paint entries of that frame are filed after it is painted.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    const timing = await page.evaluate(() => ({
+      shownAt: window.__firstScreenAt,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.m?js$/.test(new URL(e.name).pathname))
+        .map((e) => ({ url: e.name, end: e.responseEnd || e.startTime })),
+    }));
+    const before = timing.scripts.filter((s) => s.end <= timing.shownAt);
+    let gz = 0;
+    const listed = [];
+    for (const { url: scriptUrl, end } of before) {
+      let body = await bodies.get(scriptUrl);
+      if (!body) body = Buffer.from(await (await fetch(scriptUrl)).arrayBuffer());
+      const size = gzipSync(body, { level: 9 }).length;
+      gz += size;
+      listed.push(`    ${kB(size).padStart(9)}  loaded at ${ms(end).padStart(7)}  ${scriptUrl}`);
+    }
+    await page.waitForTimeout(1000);
+    const heap = await heapAfterGc(context, page);
+    return { gz, listed, count: before.length, loadedLater: timing.scripts.length - before.length, shownAt: timing.shownAt, fcp: timing.fcp, heap };
+  } finally {
+    await context.close();
   }
-  const beforeGz = before.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
-  row('JavaScript before the home screen shows, gzip', kb(beforeGz), '≤ 300 kB');
-  row('scripts loaded before the home screen', String(before.length));
-  row('home screen with venue name shown after', `${shownAfter} ms`);
-  await context.close();
+}
 
-  // 3. A venue menu of 500 items: opening the food tab until its first card is painted, and the
-  // decoration of a menu update inside the app.
+/** JS heap in use and DOM nodes after a full garbage collection (CDP Performance.getMetrics). */
+async function heapAfterGc(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name) => metrics.find((m) => m.name === name)?.value ?? null;
+  await cdp.detach();
+  return { used: metric('JSHeapUsedSize'), nodes: metric('Nodes') };
+}
+
+/**
+ * Scrolls the open menu from top to bottom at a fling's pace, one step per animation frame, and
+ * collects the long tasks and the intervals between frames meanwhile.
+ */
+async function scrollMenu(page, { pxPerSecond = 8000, maxMs = 60_000 } = {}) {
+  return page.evaluate(
+    async ({ pxPerSecond, maxMs }) => {
+      const content = document.querySelector('app-menu-page:not(.ion-page-hidden) ion-content');
+      if (!content) throw new Error('no menu page is shown');
+      const scroller = await content.getScrollElement();
+      const longTasks = [];
+      const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => e.duration)));
+      observer.observe({ type: 'longtask' });
+      scroller.scrollTop = 0;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const frames = [];
+      const start = performance.now();
+      let last = start;
+      await new Promise((resolve) => {
+        const step = (now) => {
+          frames.push(now - last);
+          last = now;
+          const target = ((now - start) * pxPerSecond) / 1000;
+          scroller.scrollTop = target;
+          const bottom = scroller.scrollHeight - scroller.clientHeight;
+          if (target >= bottom || now - start > maxMs) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+      const elapsed = performance.now() - start;
+      // Work the scroll set off (pictures decoded, cards rendered) still counts.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      observer.disconnect();
+      frames.shift();
+      return {
+        elapsed,
+        reached: scroller.scrollTop,
+        height: scroller.scrollHeight,
+        bottom: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
+        frames,
+        longTasks,
+        cards: document.querySelectorAll('app-menu-page:not(.ion-page-hidden) article.menu-card').length,
+      };
+    },
+    { pxPerSecond, maxMs },
+  );
+}
+
+/** One scroll of the open menu with the CPU slowed down, and the page's memory afterwards. */
+async function scrollPass(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  let scroll;
+  try {
+    scroll = await scrollMenu(page);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+  return { scroll, heap: await heapAfterGc(context, page) };
+}
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN;
+};
+
+// ---------------------------------------------------------------------------------------------
+
+const compare = []; // [measure, app, anchor, ratio, target, result]
+const absolute = []; // [measure, value, target, result]
+const verdict = (ok) => (ok === null ? '' : ok ? 'PASS' : 'FAIL');
+
+const chromePath = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
+
+if (flag('--no-build') && existsSync(join(OUT, 'index.html'))) progress('reusing www-sandbox/ (--no-build)');
+else {
+  progress('building the app: ng build --configuration sandbox');
+  await ngBuild('sandbox');
+}
+progress('building the anchor: blank Ionic tabs app in a temporary folder');
+const anchor = await buildAnchor(repoRoot);
+// The anchor is never kept, however the run ends.
+process.once('exit', () => anchor.remove());
+let sandbox = null;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, async () => {
+    await sandbox?.stop().catch(() => undefined);
+    process.exit(130);
+  });
+}
+progress(`  ${anchor.dir}: ${Object.entries(anchor.versions).map(([n, v]) => `${n} ${v}`).join(', ')}`);
+
+// The start bundle as built: the scripts and module preloads that index.html names.
+{
+  const index = readFileSync(join(OUT, 'index.html'), 'utf8');
+  const initial = [...index.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  let raw = 0;
+  let gz = 0;
+  for (const file of initial) {
+    const bytes = readFileSync(join(OUT, file));
+    raw += bytes.length;
+    gz += gzipSync(bytes, { level: 9 }).length;
+  }
+  absolute.push(['start bundle (scripts index.html names), raw / gzip', `${kB(raw)} / ${kB(gz)}`, '', '']);
+  absolute.push(['lazy chunks', String(readdirSync(OUT).filter((f) => f.endsWith('.js') && !initial.includes(f)).length), '', '']);
+}
+
+const { generateMenu } = await loadMenuGenerator();
+progress('starting the sandbox and the anchor host');
+sandbox = await startSandbox();
+let anchorHost = null;
+let browser = null;
+try {
+  anchorHost = await serveAnchor(anchor.www);
+  browser = await chromium.launch({
+    executablePath: chromePath,
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-background-networking', '--disable-gpu'],
+  });
+  // 1. JavaScript before the first screen.
+  progress('measuring the first screens');
+  try {
+    // Whether an idle preload lands before the first screen varies from load to load: the median load counts.
+    const medianLoad = async (url, screen) => {
+      const loads = [];
+      for (let i = 0; i < FIRST_SCREEN_LOADS; i++) loads.push(await firstScreen(browser, url, screen));
+      loads.sort((a, b) => a.gz - b.gz);
+      const middle = loads[Math.floor(loads.length / 2)];
+      if (verbose) progress(`  ${url}: scripts loaded before the first screen (shown at ${ms(middle.shownAt)})\n${middle.listed.join('\n')}`);
+      return { ...middle, range: `${(loads[0].gz / 1024).toFixed(0)}–${(loads.at(-1).gz / 1024).toFixed(0)}` };
+    };
+    const app = await medianLoad(`${APP}/`, { selector: '#home-title', text: 'Tollmere' });
+    const blank = await medianLoad(`${anchorHost.origin}/`, { selector: 'ion-title', text: 'Tab 1' });
+    const ratio = app.gz / blank.gz;
+    compare.push(['JavaScript before the first screen, gzip', kB(app.gz), kB(blank.gz), `${ratio.toFixed(2)}×`, '≤ 1.3× anchor', verdict(ratio <= 1.3)]);
+    compare.push([`  range over ${FIRST_SCREEN_LOADS} loads`, `${app.range} kB`, `${blank.range} kB`, '', '', '']);
+    compare.push(['  scripts counted / loaded after', `${app.count} / ${app.loadedLater}`, `${blank.count} / ${blank.loadedLater}`, '', '', '']);
+    compare.push(['  first screen shown at (FCP)', `${ms(app.shownAt)} (${ms(app.fcp ?? NaN)})`, `${ms(blank.shownAt)} (${ms(blank.fcp ?? NaN)})`, `${(app.shownAt / blank.shownAt).toFixed(2)}×`, '', '']);
+    compare.push(['  JS heap after GC, first screen', mb(app.heap.used), mb(blank.heap.used), `${(app.heap.used / blank.heap.used).toFixed(2)}×`, '', '']);
+  } catch (error) {
+    compare.push(['JavaScript before the first screen, gzip', failed(error), '', '', '≤ 1.3× anchor', 'FAIL']);
+  }
+
+  // 2. Lighthouse, mobile, on the seed's venue.
+  if (!flag('--no-lighthouse')) {
+    progress(`running Lighthouse ${lighthouseRuns}× on each of 4 pages`);
+    try {
+      const lighthouse = await lighthouseMedians({
+        chromePath,
+        runs: lighthouseRuns,
+        log: verbose ? progress : () => {},
+        pages: [
+          { key: 'appHome', url: `${APP}/` },
+          { key: 'anchorTab1', url: `${anchorHost.origin}/` },
+          { key: 'appFood', url: `${APP}/tabs/food` },
+          { key: 'anchorTab2', url: `${anchorHost.origin}/tabs/tab2` },
+        ],
+      });
+      const ratio = (a, b) => (typeof a === 'number' && typeof b === 'number' && b !== 0 ? `${(a / b).toFixed(2)}×` : '—');
+      const show = (v, f) => (typeof v === 'number' ? f(v) : '—');
+      for (const [label, app, blank] of [
+        ['home (/) ÷ tab 1', lighthouse.appHome, lighthouse.anchorTab1],
+        ['food menu (/tabs/food) ÷ tab 2', lighthouse.appFood, lighthouse.anchorTab2],
+      ]) {
+        compare.push([`Lighthouse performance, ${label}`, show(app.score, String), show(blank.score, String), ratio(app.score, blank.score), '≥ 90', verdict(app.score !== null && app.score >= 90)]);
+        compare.push([`  LCP`, show(app.lcp, seconds), show(blank.lcp, seconds), ratio(app.lcp, blank.lcp), '≤ 2.5 s', verdict(app.lcp !== null && app.lcp <= 2500)]);
+        compare.push([`  TBT`, show(app.tbt, ms), show(blank.tbt, ms), ratio(app.tbt, blank.tbt), '', '']);
+        compare.push([`  CLS`, show(app.cls, (v) => v.toFixed(3)), show(blank.cls, (v) => v.toFixed(3)), ratio(app.cls, blank.cls), '≤ 0.1', verdict(app.cls !== null && app.cls <= 0.1)]);
+        const errors = [...new Set(app.runs.map((r) => r.error).filter(Boolean))];
+        if (errors.length) compare.push([`  Lighthouse said`, errors.join('; '), '', '', '', '']);
+      }
+    } catch (error) {
+      compare.push(['Lighthouse', failed(error), '', '', '', 'FAIL']);
+    }
+  }
+
+  // 3. A venue menu of 500 items: opening the food tab, the decoration of menu updates in the app,
+  // scrolling it end to end, and the page's memory afterwards.
+  progress('the 500-item menu in the app');
   const big = generateMenu(500);
   await writeMenu(big);
-  const menuContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const menuPage = await menuContext.newPage();
-  await menuPage.goto('http://127.0.0.1:8100/tabs/cart');
-  await menuPage.locator('#home-title').filter({ hasText: 'Tollmere' }).waitFor();
-  await menuPage.waitForFunction(() => performance.getEntriesByName('menu-decoration').length > 0);
-  const opened = await menuPage.evaluate(async () => {
-    const tab = document.querySelector('ion-tab-button[tab="food"]');
-    const t = performance.now();
-    tab.click();
-    await new Promise((resolve) => {
-      const check = () => (document.querySelector('app-menu-page article.menu-card') ? resolve() : requestAnimationFrame(check));
-      check();
+  const menuContext = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const menuPage = await menuContext.newPage();
+    await menuPage.goto(`${APP}/tabs/cart`);
+    await menuPage.locator('#home-title').filter({ hasText: 'Tollmere' }).waitFor();
+    const decorated = await menuPage
+      .waitForFunction(() => performance.getEntriesByName('menu-decoration').length > 0, null, { timeout: 15_000 })
+      .then(() => true)
+      .catch(() => false);
+    const opened = await menuPage.evaluate(async () => {
+      const tab = document.querySelector('ion-tab-button[tab="food"]');
+      const t = performance.now();
+      tab.click();
+      await new Promise((resolve) => {
+        const check = () => (document.querySelector('app-menu-page article.menu-card') ? resolve() : requestAnimationFrame(check));
+        check();
+      });
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return performance.now() - t;
     });
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    return performance.now() - t;
-  });
-  row('500-item menu: food tab opened to first card painted', `${opened.toFixed(0)} ms`);
-  const updates = [];
-  for (let i = 0; i < 5; i++) {
-    const before = await menuPage.evaluate(() => performance.getEntriesByName('menu-decoration').length);
-    big[0].items[0].Description = `Uppdaterad ${i}`;
-    await writeMenu(big);
-    await menuPage.waitForFunction((n) => performance.getEntriesByName('menu-decoration').length > n, before);
-    updates.push(await menuPage.evaluate(() => performance.getEntriesByName('menu-decoration').at(-1).duration));
+    absolute.push(['500-item menu: food tab opened to first card painted', ms(opened), '', '']);
+
+    if (decorated) {
+      const updates = [];
+      for (let i = 0; i < 5; i++) {
+        const before = await menuPage.evaluate(() => performance.getEntriesByName('menu-decoration').length);
+        big[0].items[0].Description = `Uppdaterad ${i}`;
+        await writeMenu(big);
+        await menuPage.waitForFunction((n) => performance.getEntriesByName('menu-decoration').length > n, before);
+        updates.push(await menuPage.evaluate(() => performance.getEntriesByName('menu-decoration').at(-1).duration));
+      }
+      const m = median(updates);
+      absolute.push(['500-item menu update in the app, 499 items unchanged (median of 5)', ms(m, 2), '≤ 5 ms', verdict(m <= 5)]);
+    } else {
+      absolute.push(['500-item menu update in the app', 'not measured: the app made no "menu-decoration" measure', '≤ 5 ms', '']);
+    }
+
+    // The first pass follows the updates above; the others load the food tab afresh.
+    const passes = [await scrollPass(menuContext, menuPage)];
+    for (let i = 1; i < SCROLL_PASSES; i++) {
+      const context = await browser.newContext({ viewport: VIEWPORT });
+      try {
+        const page = await context.newPage();
+        await page.goto(`${APP}/tabs/food`);
+        await page.locator('app-menu-page article.menu-card').first().waitFor();
+        await page.waitForTimeout(1000);
+        passes.push(await scrollPass(context, page));
+      } finally {
+        await context.close();
+      }
+    }
+    passes.sort((a, b) => a.scroll.longTasks.length - b.scroll.longTasks.length);
+    const { scroll, heap } = passes[Math.floor(passes.length / 2)];
+    const longest = (p) => (p.scroll.longTasks.length ? Math.max(...p.scroll.longTasks) : 0);
+    const label = `scrolling the food menu end to end (${scroll.cards} cards, ${(scroll.height / 1000).toFixed(0)}k px, CPU ${cpuSlowdown}× slower)`;
+    const reached = passes.every((p) => p.scroll.bottom);
+    absolute.push([label, reached ? `${(scroll.elapsed / 1000).toFixed(1)} s` : `stopped at ${scroll.reached} px`, '', verdict(reached ? null : false)]);
+    absolute.push([`  long tasks over 50 ms / longest (median pass of ${passes.length})`, `${scroll.longTasks.length} / ${ms(longest({ scroll }))}`, 'none', verdict(scroll.longTasks.length === 0)]);
+    absolute.push(['  long tasks in each pass / longest of all', `${passes.map((p) => p.scroll.longTasks.length).join(', ')} / ${ms(Math.max(...passes.map(longest)))}`, '', '']);
+    absolute.push(['  frame interval median / p95 / longest', `${ms(median(scroll.frames), 1)} / ${ms(percentile(scroll.frames, 95), 1)} / ${ms(Math.max(...scroll.frames), 1)}`, '', '']);
+    absolute.push(['page memory after the scroll: JS heap used after GC / DOM nodes', `${mb(heap.used)} / ${heap.nodes}`, '', '']);
+  } catch (error) {
+    absolute.push(['500-item menu in the app', failed(error), '', 'FAIL']);
+  } finally {
+    await menuContext.close();
+    await fetch(`${APP}/sandbox/reset`, { method: 'POST' }).catch(() => undefined);
   }
-  updates.sort((a, b) => a - b);
-  row('500-item menu update decorated in the app (median of 5)', `${updates[2].toFixed(2)} ms`);
-  await menuContext.close();
-  await fetch('http://127.0.0.1:8100/sandbox/reset', { method: 'POST' });
 
   // 4. Decorating a 500-item menu, in the browser, with the app's own code.
-  const bundle = await build({
-    stdin: {
-      contents: `
-        import { decorateMenu, clearPlaceholderCache } from './src/app/core/placeholder';
-        import { generateMenu } from './sandbox/seed/menu-generator';
-        window.bench = { decorateMenu, clearPlaceholderCache, menu: () => generateMenu(500) };`,
-      resolveDir: process.cwd(),
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    write: false,
-    platform: 'browser',
-    minify: true,
-  });
-  const benchPage = await browser.newPage();
-  await benchPage.goto('http://127.0.0.1:8100/health');
-  await benchPage.addScriptTag({ content: bundle.outputFiles[0].text });
-  const times = await benchPage.evaluate(() => {
-    const b = window.bench;
-    const runs = (n, fresh) => {
-      const ms = [];
-      for (let i = 0; i < n; i++) {
-        const menu = b.menu();
-        if (fresh) b.clearPlaceholderCache();
-        const t = performance.now();
-        b.decorateMenu(menu);
-        ms.push(performance.now() - t);
-      }
-      ms.sort((x, y) => x - y);
-      return ms[Math.floor(ms.length / 2)];
-    };
-    return { cold: runs(15, true), warm: runs(15, false) };
-  });
-  row('decorate 500 items, cold (median of 15)', `${times.cold.toFixed(2)} ms`, '≤ 80 ms');
-  row('decorate 500 items, hashes already seen (median of 15)', `${times.warm.toFixed(2)} ms`);
+  progress('placeholder decoration');
+  try {
+    const bundle = await build({
+      stdin: {
+        contents: `
+          import { decorateMenu, clearPlaceholderCache } from './src/app/core/placeholder';
+          import { generateMenu } from './sandbox/seed/menu-generator';
+          window.bench = { decorateMenu, clearPlaceholderCache, menu: () => generateMenu(500) };`,
+        resolveDir: repoRoot,
+        loader: 'ts',
+      },
+      bundle: true,
+      format: 'iife',
+      write: false,
+      platform: 'browser',
+      minify: true,
+    });
+    const benchPage = await browser.newPage();
+    await benchPage.goto(`${APP}/health`);
+    await benchPage.addScriptTag({ content: bundle.outputFiles[0].text });
+    const times = await benchPage.evaluate(() => {
+      const b = window.bench;
+      const runs = (n, fresh) => {
+        const ms = [];
+        for (let i = 0; i < n; i++) {
+          const menu = b.menu();
+          if (fresh) b.clearPlaceholderCache();
+          const t = performance.now();
+          b.decorateMenu(menu);
+          ms.push(performance.now() - t);
+        }
+        ms.sort((x, y) => x - y);
+        return ms[Math.floor(ms.length / 2)];
+      };
+      return { cold: runs(15, true), warm: runs(15, false) };
+    });
+    await benchPage.close();
+    absolute.push(['placeholders for 500 items, cold (median of 15)', ms(times.cold, 2), '≤ 50 ms', verdict(times.cold <= 50)]);
+    absolute.push(['placeholders for 500 unchanged items, hashes seen (median of 15)', ms(times.warm, 2), '≤ 5 ms', verdict(times.warm <= 5)]);
+  } catch (error) {
+    absolute.push(['placeholders for 500 items', failed(error), '', 'FAIL']);
+  }
 } finally {
-  await browser.close();
+  await browser?.close();
+  await anchorHost?.close();
   await sandbox.stop();
 }
 
-const width = Math.max(...rows.map((r) => r[0].length));
-console.log('\nbenchmark');
-for (const [what, value, target] of rows) console.log(`  ${what.padEnd(width)}  ${value.padStart(10)}  ${target}`);
+function table(title, header, rows) {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
+  const line = (cells) => `  ${cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  ')}`.trimEnd();
+  console.log(`\n${title}`);
+  console.log(line(header));
+  console.log(`  ${widths.map((w) => '-'.repeat(w)).join('  ')}`);
+  for (const r of rows) console.log(line(r));
+}
+
+const v = anchor.versions;
+console.log(
+  `\nbenchmark: app = www-sandbox/ (ng build --configuration sandbox); anchor = blank Ionic tabs starter, zoneless, ` +
+    `@angular/core ${v['@angular/core']}, @ionic/angular ${v['@ionic/angular']}, ionicons ${v.ionicons}; both served by the sandbox's app host (brotli/gzip, immutable hashed files)`,
+);
+table('app ÷ anchor', ['measure', 'app', 'anchor', 'app÷anchor', 'target', 'result'], compare);
+table('app', ['measure', 'value', 'target', 'result'], absolute);
+console.log('\ndefinitions');
+for (const line of FIRST_SCREEN_DEFINITION) console.log(`  ${line}`);
+console.log(
+  `  Lighthouse ${createRequire(import.meta.url)('lighthouse/package.json').version}: performance category, mobile form factor, default simulated throttling, ` +
+    `headless Chromium; median of ${lighthouseRuns} runs per page, pages interleaved; the sandbox's seed venue (app) and tabs 1 and 2 (anchor).`,
+);
+console.log(
+  `  Scroll: the food tab of a 500-item menu (food and drinks together), scrolled top to bottom at 8000 px/s, one step per animation frame, ` +
+    `CPU ${cpuSlowdown}× slower (CDP), ${SCROLL_PASSES} passes, the first after the menu updates, the others on a fresh load of /tabs/food; ` +
+    `long tasks from PerformanceObserver('longtask'), including 500 ms after the end; the pass with the median count is shown. ` +
+    `Memory: CDP Performance.getMetrics after HeapProfiler.collectGarbage, after that pass.`,
+);
+console.log('  Placeholders: the app\'s decorateMenu on 500 generated items in Chromium; cold = placeholder cache cleared before each run.');
+const failures = [...compare, ...absolute].filter((r) => r.at(-1) === 'FAIL').length;
+console.log(`\n${failures ? `${failures} row(s) FAIL` : 'all rows with a target PASS'}`);
