@@ -10,6 +10,7 @@ import { connectBackendDb } from './services/backend-db';
 import { startBackend } from './services/backend-server';
 import { builtEndpoints } from './services/backend/registry';
 import { BACKEND_PATHS } from './services/backend/endpoint';
+import { Faults } from './services/backend/faults';
 import { startAppHost } from './services/app-host';
 import { startDatabase } from './services/database';
 import { defaultAppDir, picturesDir, repoRoot, rulesFile, seedFile, standInsDir } from './services/files';
@@ -89,7 +90,8 @@ async function start() {
   await backendDb.read('/TavoConfig');
   status('identity', `uid ${backendDb.uid}`, 'backend signed in; writes as the backend through backendDb');
 
-  const backend = await startBackend({ host: HOST, port: PORTS.backend, appOrigin: [appOrigin, chainAppOrigin, unitsAppOrigin], context: { db: backendDb } });
+  const faults = new Faults();
+  const backend = await startBackend({ host: HOST, port: PORTS.backend, appOrigin: [appOrigin, chainAppOrigin, unitsAppOrigin], context: { db: backendDb }, faults });
   started.push({ name: 'backend', stop: () => backend.close() });
   status('backend', backendOrigin, `/api and /prime: ${builtEndpoints.length} of ${BACKEND_PATHS.length} endpoints built, CORS for ${appOrigin}`);
 
@@ -132,6 +134,7 @@ async function start() {
       db: backendDb,
       async reset({ accounts }) {
         database.reset(loadSeed());
+        faults.clear();
         if (accounts) await deleteAccounts(auth.origin, PROJECT_ID, [BACKEND_UID]);
       },
     });

@@ -117,6 +117,27 @@ describe('backend stand-in', () => {
       expect(await response.json(), path).toEqual({ message: `${path} is not built in the sandbox yet` });
     }
   });
+
+  it('keeps a fault on a path until the app host’s reset clears it', async () => {
+    const charge = () =>
+      fetch(`${backendOrigin}/api/chargecustomer`, { method: 'POST', headers: { 'content-type': 'application/json', origin: appOrigin }, body: '{}' });
+    const put = await fetch(`${backendOrigin}/sandbox/faults`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/api/chargecustomer', mode: 'maintenance' }),
+    });
+    expect(put.status).toBe(200);
+    const faulted = await charge();
+    expect(faulted.status).toBe(503);
+    expect(faulted.headers.get('access-control-allow-origin')).toBe(appOrigin);
+    expect(await faulted.json()).toMatchObject({ tavomaintenance: true });
+
+    expect((await fetch(`${appOrigin}/sandbox/reset`, { method: 'POST' })).status).toBe(200);
+    // The real endpoint again: it refuses the empty body itself.
+    const real = await charge();
+    expect(real.status).toBeGreaterThanOrEqual(400);
+    expect(real.status).toBeLessThan(500);
+  });
 });
 
 describe('app host', () => {

@@ -1,3 +1,5 @@
+import { BackendError } from '../platform/backend-http';
+
 /**
  * Errors as the sign-in screens show them. Firebase's errors keep their text in `message`, which
  * JSON leaves out (it is not enumerable), so it is written out by hand.
@@ -29,6 +31,12 @@ function safeJson(value: unknown): string {
   } catch {
     return String(value);
   }
+}
+
+/** A failed backend call as JSON text: its status and the reply's body, never a stack trace. */
+export function failureJson(error: unknown): string {
+  if (error instanceof BackendError) return safeJson({ status: error.status, error: error.body ?? error.message });
+  return errorJson(error);
 }
 
 /** A plain system alert: the platform's own, not a styled one. */

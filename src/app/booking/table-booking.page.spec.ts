@@ -13,7 +13,7 @@ import { MemoryDatabase } from '../platform/testing/memory-database';
 import { AppStorage, NativeStore } from '../platform/key-value-store';
 import { SmsComposer } from '../platform/sms-composer';
 import { PageParams } from '../shell/page-params';
-import { CLOSED_DAY_TEXT, FAILED_TEXT, TableBookingPage } from './table-booking.page';
+import { CLOSED_DAY_TEXT, FAILED_TEXT, TableBookingPage, failureText } from './table-booking.page';
 import { queryTime, unixSeconds } from './booking-rules';
 
 const PRIME = 'http://prime.test';
@@ -350,6 +350,17 @@ describe('TableBookingPage', () => {
       expect(users.deleteLocallySavedBooking).not.toHaveBeenCalled();
       expect(nav.pops).toBe(0);
     });
+  });
+
+  describe('failure text', () => {
+    it.each([
+      ['a message written for the guest', new BackendError(400, { code: 'custom', message: 'Bokningen är stängd ikväll' }, '400'), 'Bokningen är stängd ikväll'],
+      ['a message for developers', new BackendError(400, { code: 'invalid', message: 'seats missing' }, '400'), FAILED_TEXT],
+      ['a "custom" code without a message', new BackendError(400, { code: 'custom', message: ' ' }, '400'), FAILED_TEXT],
+      ['maintenance', new BackendError(503, { tavomaintenance: true }, '503'), FAILED_TEXT],
+      ['a reply that is not JSON', new BackendError(200, '{"data": [17', 'malformed'), FAILED_TEXT],
+      ['a timeout', new BackendError(0, null, 'timed out'), FAILED_TEXT],
+    ])('for %s', (_case, error, text) => expect(failureText(error)).toBe(text));
   });
 
   describe('texting the venue', () => {

@@ -28,7 +28,7 @@ import type { ClientInfo } from '../core/venue-records';
 import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
 import { systemAlert } from '../account/error-text';
-import { BackendHttp } from '../platform/backend-http';
+import { BackendError, BackendHttp } from '../platform/backend-http';
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { AppStorage, NativeStore } from '../platform/key-value-store';
 import { SmsComposer } from '../platform/sms-composer';
@@ -54,7 +54,7 @@ import {
 } from './booking-rules';
 
 /** The free-slot query only reads, so it may give up; the guest then taps the day again. */
-export const SLOT_QUERY_TIMEOUT_MS = 15000;
+export const SLOT_QUERY_TIMEOUT_MS = 30_000;
 export const CLOSED_DAY_TEXT = 'Stängt denna dag';
 export const FAILED_TEXT = 'Något gick fel, försök igen';
 const VENUE_LOGO = 'assets/icon/favicon.svg';
@@ -72,6 +72,16 @@ export interface BookSlotParams {
   timeMoment: Date;
   seats: number;
   callback: Subject<BookSlotReply>;
+}
+
+/** The backend's own text when it wrote one for the guest (`code` "custom"), else the failure text. */
+export function failureText(error: unknown): string {
+  const body = error instanceof BackendError ? error.body : null;
+  if (body && typeof body === 'object') {
+    const { code, message } = body as { code?: unknown; message?: unknown };
+    if (code === 'custom' && typeof message === 'string' && message.trim()) return message;
+  }
+  return FAILED_TEXT;
 }
 
 const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
@@ -473,7 +483,7 @@ export class TableBookingPage implements ViewWillEnter, ViewWillLeave {
       this.availableSlots.set(displayAvailableSlots(reply?.data, hours.opening, hours.closing, slotIntervalHours * 60, bookDurationHours * 60));
     } catch (error) {
       console.log('Free times unavailable', error);
-      if (current()) this.slotsMessage.set(FAILED_TEXT);
+      if (current()) this.slotsMessage.set(failureText(error));
     } finally {
       if (current()) this.loading.set(false);
     }
@@ -546,7 +556,7 @@ export class TableBookingPage implements ViewWillEnter, ViewWillLeave {
     } catch (error) {
       console.log('Cancellation failed', error);
       this.loading.set(false);
-      await this.showFailure();
+      await this.showFailure(failureText(error));
       return;
     }
     await this.users.deleteLocallySavedBooking(this.routeName).catch((error) => console.log('Saved booking not removed', error));
@@ -577,8 +587,8 @@ export class TableBookingPage implements ViewWillEnter, ViewWillLeave {
     await toast.present();
   }
 
-  private async showFailure(): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Fel', message: FAILED_TEXT, buttons: ['OK'] });
+  private async showFailure(message: string): Promise<void> {
+    const alert = await this.alerts.create({ header: 'Fel', message, buttons: ['OK'] });
     await alert.present();
   }
 }

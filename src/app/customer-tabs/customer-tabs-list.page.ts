@@ -23,6 +23,7 @@ import {
 import { Subscription } from 'rxjs';
 import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
+import { failureJson } from '../account/error-text';
 import { ContextProvider } from '../core/context.provider';
 import { isSafeKey } from '../core/safe-key';
 import { RealtimeDatabase } from '../platform/realtime-database';
@@ -193,7 +194,7 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
     try {
       await this.payments.payTab(user, data, this.routeName, tab.key);
     } catch (error) {
-      await this.plainAlert(JSON.stringify(error, Object.getOwnPropertyNames(error ?? {})));
+      await this.plainAlert(failureJson(error));
       return;
     }
     // Back to the home tab the list was opened from.

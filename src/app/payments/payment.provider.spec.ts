@@ -11,7 +11,7 @@ import type { AppInfo, PaymentGatewaySettings } from '../core/venue-records';
 import { PAYMENT_PROVIDER, UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
 import type { Order } from '../cart/order';
-import { PaymentProvider, SWISH_STORE_KEY } from './payment.provider';
+import { COUPON_CHECK_TIMEOUT_MS, PaymentProvider, SWISH_STORE_KEY } from './payment.provider';
 import { SWISH_SOURCE, type PendingSwishCharge } from './payment-source';
 
 const API = 'http://backend.test/api';
@@ -25,10 +25,12 @@ type Call = { base: string | null | undefined; path: string; body: Record<string
 function setUp(options: { config?: TavoConfig | null; gateway?: PaymentGatewaySettings | null; appInfo?: AppInfo | null } = {}) {
   const log: string[] = [];
   const calls: Call[] = [];
+  const bounds: unknown[] = [];
   const replies = new Map<string, () => Promise<unknown>>();
   const http = {
-    post: async (base: string | null | undefined, path: string, body: Record<string, unknown>) => {
+    post: async (base: string | null | undefined, path: string, body: Record<string, unknown>, options?: { timeoutMs?: number }) => {
       calls.push({ base, path, body });
+      bounds.push(options?.timeoutMs);
       log.push(`post ${path}`);
       if (!base) throw new BackendError(0, null, 'no address');
       return (replies.get(path) ?? (async () => ({ ok: true })))();
@@ -92,6 +94,7 @@ function setUp(options: { config?: TavoConfig | null; gateway?: PaymentGatewaySe
     payments,
     log,
     calls,
+    bounds,
     replies,
     stored,
     config,
@@ -192,6 +195,17 @@ describe('PaymentProvider: charges', () => {
     t.replies.set('/paytabforsingleuser', async () => Promise.reject(new BackendError(500, null, '500')));
     await expect(t.payments.payTab(anna, { nickname: 'x', recurringReference: 'SBX1', type: 'VISA' }, 'tollmere', '2417')).rejects.toBeInstanceOf(BackendError);
     expect(t.log).not.toContain('indicator closed Betalar notan');
+  });
+
+  it('checks a coupon with a bound on the wait, and takes a reply without a percentage for no coupon', async () => {
+    const t = setUp();
+    t.replies.set('/checkcoupon', async () => ({ code: 'SOMMAR10', discountPercent: 10 }));
+    expect(await firstValueFrom(t.payments.validateCouponCode('SOMMAR10', 'tollmere'))).toEqual({ code: 'SOMMAR10', discountPercent: 10 });
+    expect(t.bounds).toEqual([COUPON_CHECK_TIMEOUT_MS]);
+    for (const reply of [{}, null, { code: 'X', discountPercent: 'tio' }, { code: 'X', discountPercent: null }]) {
+      t.replies.set('/checkcoupon', async () => reply);
+      await expect(firstValueFrom(t.payments.validateCouponCode('X', 'tollmere'))).rejects.toThrow('without a coupon');
+    }
   });
 
   it('gives the venue’s payment options, or nothing when it has none', async () => {

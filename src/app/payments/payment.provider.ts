@@ -22,10 +22,18 @@ export const SWISH_STORE_KEY = 'swish';
 export const SHORT_READ_MS = 100;
 export const GATEWAY_WAIT_MS = 500;
 export const PAY_TAB_INDICATOR_MS = 10_000;
+/** The coupon check only reads, so it may give up; the guest can tap "AKTIVERA" again. */
+export const COUPON_CHECK_TIMEOUT_MS = 30_000;
 
 interface SwishInitiation {
   paymentReference?: unknown;
   paymentRequestToken?: unknown;
+}
+
+function isCoupon(reply: unknown): reply is Coupon {
+  const percent = reply && typeof reply === 'object' ? (reply as { discountPercent?: unknown }).discountPercent : undefined;
+  if (typeof percent === 'number') return Number.isFinite(percent);
+  return typeof percent === 'string' && percent.trim() !== '' && Number.isFinite(Number(percent));
 }
 
 /** The text a failed registration or card write is shown with. */
@@ -90,8 +98,13 @@ export class PaymentProvider {
   /** Sent on subscription; an error status means the code is not valid. */
   validateCouponCode(code: string, clientRoute: string | undefined): Observable<Coupon> {
     return new Observable<Coupon>((subscriber) => {
-      this.http.post<Coupon>(this.apiUrl, '/checkcoupon', { couponCode: code, client: clientRoute }).then(
+      this.http.post<Coupon>(this.apiUrl, '/checkcoupon', { couponCode: code, client: clientRoute }, { timeoutMs: COUPON_CHECK_TIMEOUT_MS }).then(
         (coupon) => {
+          // A reply without a percentage would make every total NaN: not a coupon.
+          if (!isCoupon(coupon)) {
+            subscriber.error(new Error('/checkcoupon answered without a coupon'));
+            return;
+          }
           subscriber.next(coupon);
           subscriber.complete();
         },

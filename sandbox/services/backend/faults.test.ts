@@ -1,0 +1,95 @@
+// Fault modes on the backend stand-in: what each answers, that the endpoint never runs meanwhile,
+// and that a held request ends.
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HOST } from '../../ports';
+import type { BackendDb } from '../backend-db';
+import { startBackend } from '../backend-server';
+import { defineEndpoint } from './endpoint';
+import { CUSTOM_REPLY, Faults, MAINTENANCE_REPLY, MALFORMED_JSON } from './faults';
+
+let backend: FastifyInstance;
+const faults = new Faults();
+let charges = 0;
+const charge = defineEndpoint({
+  path: '/api/chargecustomer',
+  handle: () => {
+    charges++;
+    return { ok: true };
+  },
+});
+
+beforeAll(async () => {
+  backend = await startBackend({
+    host: HOST,
+    port: 0,
+    appOrigin: 'http://127.0.0.1:8100',
+    context: { db: {} as BackendDb },
+    endpoints: [charge],
+    faults,
+  });
+});
+afterAll(() => backend?.close());
+beforeEach(() => {
+  faults.clear();
+  charges = 0;
+});
+
+const post = () => backend.inject({ method: 'POST', url: '/api/chargecustomer', payload: { amount: 100 } });
+const setFault = (payload: Record<string, unknown>) => backend.inject({ method: 'PUT', url: '/sandbox/faults', payload });
+
+describe('a fault on a path', () => {
+  it.each([
+    ['500', 500, { code: 'internal' }],
+    ['maintenance', 503, MAINTENANCE_REPLY],
+    ['custom', 400, CUSTOM_REPLY],
+  ] as const)('%s answers %i with its body, and the endpoint does not run', async (mode, status, body) => {
+    expect((await setFault({ path: '/api/chargecustomer', mode })).statusCode).toBe(200);
+    const reply = await post();
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toMatchObject(body);
+    expect(charges).toBe(0);
+  });
+
+  it('malformed answers 200 with a body that is not JSON', async () => {
+    await setFault({ path: '/api/chargecustomer', mode: 'malformed' });
+    const reply = await post();
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toBe(MALFORMED_JSON);
+    expect(() => JSON.parse(reply.body)).toThrow();
+    expect(charges).toBe(0);
+  });
+
+  it('timeout holds the request, then answers 504', async () => {
+    await setFault({ path: '/api/chargecustomer', mode: 'timeout', holdMs: 150 });
+    const started = Date.now();
+    const reply = await post();
+    expect(reply.statusCode).toBe(504);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(charges).toBe(0);
+  });
+
+  it('a held request is answered at once when all faults are cleared', async () => {
+    await setFault({ path: '/api/chargecustomer', mode: 'timeout', holdMs: 60_000 });
+    const reply = post();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    faults.clear();
+    expect((await reply).statusCode).toBe(504);
+  });
+
+  it('DELETE clears it: the endpoint runs again', async () => {
+    await setFault({ path: '/api/chargecustomer', mode: '500' });
+    expect((await backend.inject({ method: 'DELETE', url: '/sandbox/faults' })).json()).toEqual({ ok: true, faults: {} });
+    expect((await post()).statusCode).toBe(200);
+    expect(charges).toBe(1);
+  });
+
+  it.each([
+    ['an unknown path', { path: '/api/nothing', mode: '500' }],
+    ['an unknown mode', { path: '/api/chargecustomer', mode: 'slow' }],
+    ['a negative hold', { path: '/api/chargecustomer', mode: 'timeout', holdMs: -1 }],
+  ])('refuses %s', async (_what, payload) => {
+    expect((await setFault(payload)).statusCode).toBe(400);
+    expect(faults.list()).toEqual({});
+  });
+});
