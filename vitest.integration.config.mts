@@ -1,11 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
-// The platform adapters against the running sandbox services (npm test starts them).
+// The platform adapters and the backend stand-in against the running sandbox services (npm test starts them).
 export default defineConfig({
   test: {
     environment: 'node',
     globals: true,
-    include: ['src/**/*.integration.ts'],
+    include: ['src/**/*.integration.ts', 'sandbox/**/*.integration.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,
     fileParallelism: false,
