@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-// The platform adapters and the database rules against the running sandbox services (npm test starts them).
+// The platform adapters, the database rules and the backend stand-in against the running sandbox services (npm test starts them).
 export default defineConfig({
   test: {
     environment: 'node',

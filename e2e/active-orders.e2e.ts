@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect, readDb, resetSandbox } from './fixtures';
-import { signedInGuest } from './guests';
+import { idTokenOf, signedInGuest } from './guests';
 
 test.beforeEach(async ({ page }) => resetSandbox(page));
 
 const CONSOLE = 'http://127.0.0.1:8100/sandbox/console/api';
 let orderDate = Date.now();
 
-/** A paid take-away order of nachos and two lagers, as the backend stores it; gives its key. */
-async function paidOrder(page: Page, uid: string, tableNumber = 0): Promise<string> {
+/** A paid take-away order of nachos and two lagers, charged as the guest; gives its key. */
+async function paidOrder(page: Page, { uid, email }: { uid: string; email: string }, tableNumber = 0): Promise<string> {
   const food = { Name: 'Nachos Tollmere', Cost: 12500, Category: '01', type: { productTypeId: 1, containsAlcohol: false }, NrOfItems: 1, cartIndex: 1 };
   const drink = { Name: 'Tollmere Lager', Cost: 7900, Category: '21', type: { productTypeId: 2, containsAlcohol: true }, NrOfItems: 2, cartIndex: 2 };
   const order = {
@@ -29,6 +29,7 @@ async function paidOrder(page: Page, uid: string, tableNumber = 0): Promise<stri
     deviceToken: 'NOT_SET',
   };
   const response = await page.request.post('http://127.0.0.1:8787/api/chargecustomer', {
+    headers: { authorization: `Bearer ${await idTokenOf(page, email)}` },
     data: { customerId: 'SBX0000000000000001', email: 'e@example.test', id: uid, amount: 28300, order, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' },
   });
   expect(response.ok(), await response.text()).toBe(true);
@@ -50,8 +51,9 @@ async function confirmTicket(page: Page) {
 }
 
 test('an order is followed from confirmation through its countdown to two ready tickets, and then leaves', async ({ page }) => {
-  const { uid } = await signedInGuest(page, { firstName: 'Elin', lastName: 'Berg' });
-  const key = await paidOrder(page, uid);
+  const guest = await signedInGuest(page, { firstName: 'Elin', lastName: 'Berg' });
+  const { uid } = guest;
+  const key = await paidOrder(page, guest);
   await page.goto('/tabs/cart');
   const card = page.locator(`active-order article[data-key="${key}"]`);
   await expect(card).toHaveClass(/expanded/);
@@ -79,8 +81,9 @@ test('an order is followed from confirmation through its countdown to two ready 
 });
 
 test('a ticket closed without confirming stays away until the app starts again', async ({ page }) => {
-  const { uid } = await signedInGuest(page, { firstName: 'Jon', lastName: 'Ek' });
-  const key = await paidOrder(page, uid, 7);
+  const guest = await signedInGuest(page, { firstName: 'Jon', lastName: 'Ek' });
+  const { uid } = guest;
+  const key = await paidOrder(page, guest, 7);
   await page.goto('/tabs/cart');
   await expect(page.locator('active-order .confirmation')).toHaveText('Din order är bekräftad och kommer att levereras till bord 7');
   await consoleCall(page, 'orders/complete-lines', { uid, key, food: [0], drinks: [0] });
@@ -98,12 +101,12 @@ test('a ticket closed without confirming stays away until the app starts again',
 });
 
 test('two active orders start expanded, three start collapsed', async ({ page }) => {
-  const { uid } = await signedInGuest(page, { firstName: 'Ali', lastName: 'Nur' });
-  await paidOrder(page, uid);
-  await paidOrder(page, uid);
+  const guest = await signedInGuest(page, { firstName: 'Ali', lastName: 'Nur' });
+  await paidOrder(page, guest);
+  await paidOrder(page, guest);
   await page.goto('/tabs/cart');
   await expect(page.locator('active-order article.expanded')).toHaveCount(2);
-  await paidOrder(page, uid);
+  await paidOrder(page, guest);
   await expect(page.locator('active-order article')).toHaveCount(3);
   await expect(page.locator('active-order article.expanded')).toHaveCount(0);
 });

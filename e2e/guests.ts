@@ -14,12 +14,21 @@ export async function emulatorAccount(page: Page, email: string, password: strin
   return (await response.json()).localId;
 }
 
+/** A fresh ID token of an e-mail account, for calls a test makes to the backend as that guest. */
+export async function idTokenOf(page: Page, email: string, password = 'hemligt123'): Promise<string> {
+  const response = await page.request.post(`${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`, {
+    data: { email, password, returnSecureToken: true },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  return (await response.json()).idToken;
+}
+
 /** A guest with both names in the record, signed in by e-mail through the login screen. */
-export async function signedInGuest(page: Page, names = { firstName: 'Karin', lastName: 'Berg' }, before?: (uid: string) => Promise<void>) {
+export async function signedInGuest(page: Page, names = { firstName: 'Karin', lastName: 'Berg' }, before?: (uid: string, email: string) => Promise<void>) {
   const email = mailFor(names.firstName.toLowerCase());
   const uid = await emulatorAccount(page, email, 'hemligt123');
   await writeDb(page, 'set', `Users/${uid}`, { id: uid, email, ...names });
-  await before?.(uid);
+  await before?.(uid, email);
   await page.goto('/account');
   await page.locator('#account-login').click();
   await expect(page).toHaveURL(/\/login$/);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, resetSandbox, writeDb, SANDBOX } from './fixtures';
-import { signedInGuest } from './guests';
+import { idTokenOf, signedInGuest } from './guests';
 
 test.beforeEach(async ({ page }) => resetSandbox(page));
 
@@ -84,7 +84,7 @@ test('the history lists purchases newest first, and a receipt shows its rows and
 });
 
 test('two paid orders are listed newest first as 1. and 2., with the venue and their receipt numbers', async ({ page }) => {
-  const paid = async (uid: string, date: number) => {
+  const paid = async (uid: string, email: string, date: number) => {
     const line = { Name: 'Bruschetta', Cost: 8900, Category: '01', type: { productTypeId: 1, containsAlcohol: false }, NrOfItems: 1, cartIndex: 1 };
     const order = {
       version: '2',
@@ -104,14 +104,15 @@ test('two paid orders are listed newest first as 1. and 2., with the venue and t
       deviceToken: 'NOT_SET',
     };
     const response = await page.request.post('http://127.0.0.1:8787/api/chargecustomer', {
+      headers: { authorization: `Bearer ${await idTokenOf(page, email)}` },
       data: { customerId: 'SBX0000000000000001', email: 'per@example.test', id: uid, amount: 8900, order, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' },
     });
     expect(response.ok(), await response.text()).toBe(true);
   };
-  await signedInGuest(page, { firstName: 'Per', lastName: 'Andersson' }, async (uid) => {
-    await paid(uid, Date.now() - 5000);
+  await signedInGuest(page, { firstName: 'Per', lastName: 'Andersson' }, async (uid, email) => {
+    await paid(uid, email, Date.now() - 5000);
     await page.waitForTimeout(1100); // receipts are stamped in whole seconds
-    await paid(uid, Date.now());
+    await paid(uid, email, Date.now());
   });
   await openHistory(page);
   const rows = page.locator('ion-item.purchase');

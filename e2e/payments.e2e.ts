@@ -145,6 +145,39 @@ function countCharges(page: Page): () => number {
   return () => charges;
 }
 
+test.describe('caller identity', () => {
+  test('the app’s charge carries the guest’s ID token; the same token naming another guest is refused with 401', async ({ page }) => {
+    const guest = await signedInGuest(page);
+    await storedCard(page, guest);
+    await fillCart(page, ['Bruschetta']);
+    await order(page, 'bar');
+    const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/api/chargecustomer'));
+    await paymentScreen(page).locator('.stored-card').click();
+    const authorization = (await (await sent).allHeaders())['authorization'] ?? '';
+    expect(authorization).toMatch(/^Bearer [\w-]+\.[\w-]+\./);
+    const claims = JSON.parse(Buffer.from(authorization.split('.')[1], 'base64url').toString('utf8'));
+    expect(claims.user_id).toBe(guest.uid);
+    await expect(page.locator('active-order')).toHaveCount(1);
+
+    // The guest's own token, from the app's page, paying another guest's share of a tab.
+    const tab = 'Clients/tollmere/customerTabs/2417/contents';
+    const unpaid = async () =>
+      Object.values(((await readDb(page, tab)) ?? {}) as Record<string, { userId?: string; paid?: boolean }>).filter((i) => i.userId === 'sandbox-guest-linnea' && !i.paid).length;
+    const before = await unpaid();
+    expect(before).toBeGreaterThan(0);
+    const forged = await page.evaluate(async (authorization) => {
+      const response = await fetch('http://127.0.0.1:8787/api/paytabforsingleuser', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: authorization },
+        body: JSON.stringify({ userId: 'sandbox-guest-linnea', reference: 'SBX00112233445566', paymentType: 'worldnet', routeName: 'tollmere', tabKey: '2417', appVersion: '' }),
+      });
+      return { status: response.status, body: await response.json() };
+    }, authorization);
+    expect(forged).toEqual({ status: 401, body: { code: 'unauthorized', message: expect.any(String) } });
+    expect(await unpaid()).toBe(before);
+  });
+});
+
 test.describe('Swish', () => {
   for (const variant of ['in its own window', 'with the app reloaded meanwhile', 'in the app’s window'] as const) {
     test(`the round trip ${variant}: approved in Swish, the return link arrives, one charge`, async ({ page }) => {

@@ -9,6 +9,7 @@ import { createAccount, deleteAccounts, killRunningEmulators, startAuthEmulator 
 import { connectBackendDb } from './services/backend-db';
 import { startBackend } from './services/backend-server';
 import { builtEndpoints } from './services/backend/registry';
+import { emulatorIdTokenVerifier } from './services/backend/caller';
 import { BACKEND_PATHS } from './services/backend/endpoint';
 import { Faults } from './services/backend/faults';
 import { startAppHost } from './services/app-host';
@@ -91,7 +92,13 @@ async function start() {
   status('identity', `uid ${backendDb.uid}`, 'backend signed in; writes as the backend through backendDb');
 
   const faults = new Faults();
-  const backend = await startBackend({ host: HOST, port: PORTS.backend, appOrigin: [appOrigin, chainAppOrigin, unitsAppOrigin], context: { db: backendDb }, faults });
+  const backend = await startBackend({
+    host: HOST,
+    port: PORTS.backend,
+    appOrigin: [appOrigin, chainAppOrigin, unitsAppOrigin],
+    context: { db: backendDb, verifyIdToken: emulatorIdTokenVerifier(auth.origin, PROJECT_ID) },
+    faults,
+  });
   started.push({ name: 'backend', stop: () => backend.close() });
   status('backend', backendOrigin, `/api and /prime: ${builtEndpoints.length} of ${BACKEND_PATHS.length} endpoints built, CORS for ${appOrigin}`);
 

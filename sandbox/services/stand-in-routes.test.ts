@@ -16,7 +16,7 @@ import {
 import { appAddressFor, kronorText, parsePaymentRequest } from '../stand-ins/swish/swish-request.js';
 import { startAppHost } from './app-host';
 import { paymentsState } from './backend/payments-state';
-import { startTestBackend, type TestBackend } from './backend/test-backend';
+import { signedInAs, startTestBackend, type TestBackend } from './backend/test-backend';
 import { picturesDir, standInsDir } from './files';
 import { DEFAULT_ACCEPT_URL, REGISTER_PATH } from './stand-in-routes';
 
@@ -54,7 +54,7 @@ const chargeWith = (reference: string, userId: string) => {
   const line = { Name: 'Espresso', Cost: 3500, Category: '11', NrOfItems: 1, cartIndex: 1 };
   const order = { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date: Date.now(), totalCost: 3500, order: { food: [], drinks: [line] }, userId };
   const body = { customerId: reference, email: '', id: userId, amount: 3500, order, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' };
-  return t.backend.inject({ method: 'POST', url: '/api/chargecustomer', payload: body }).then((r) => r.json());
+  return t.backend.inject({ method: 'POST', url: '/api/chargecustomer', headers: signedInAs(userId), payload: body }).then((r) => r.json());
 };
 
 describe('card page stand-in', () => {
@@ -147,6 +147,7 @@ describe('Swish stand-in', () => {
     const response = await t.backend.inject({
       method: 'POST',
       url: '/api/initiateSwishPaymentMobile',
+      headers: signedInAs(userId),
       payload: { routeName: 'tollmere', userId, amount: 7100, order, appVersion: '' },
     });
     return response.json() as { paymentReference: string; paymentRequestToken: string };

@@ -6,9 +6,10 @@ import { isSafeKey } from '../../../src/app/core/safe-key';
 import type { Order, OrderLine } from '../../../src/app/cart/order';
 import { couponApplies } from '../../../src/app/cart/cart-total';
 import type { BackendDb } from '../backend-db';
+import { requireCaller } from './caller';
 import { defineEndpoint } from './endpoint';
 import { checkAmount, checkOrder, checkRoute, checkUser, checkVenue, orderIdentity } from './order-checks';
-import { paymentsState, type ChargeOutcome, type PaymentsState } from './payments-state';
+import { paymentsState, type ChargeOutcome, type PaymentsState, type SwishPayment } from './payments-state';
 import { custom, invalid, sendReply } from './replies';
 import { chargesDeclined } from './test-cards';
 import { writePurchase } from './receipts';
@@ -19,12 +20,19 @@ const CARD_PROVIDER = 'worldnet';
 
 export const chargecustomer = defineEndpoint({
   path: '/api/chargecustomer',
-  handle: (request, reply, { db }) =>
+  handle: (request, reply, context) =>
     sendReply(reply, async () => {
+      const { db } = context;
       const body = bodyOf(request);
+      const swish = body['paymentType'] === 'swish';
+      // A Swish completion may come before the sign-in is restored: its issued reference authorises it.
+      if (!swish) await requireCaller(request, context, body['id']);
       const order = checkOrder(body['order']);
       const state = paymentsState(db);
       const charge = chargeFor(body['paymentType']);
+      // Before the charge memory, which answers a repeated order with its first reply.
+      if (swish) swishPaymentFor(state, body, order);
+      else checkUser(body['id'], order);
       return state.charge(orderIdentity(order), () => charge(db, state, body, order));
     }),
 });
@@ -46,7 +54,6 @@ function chargeFor(paymentType: unknown): Charge {
 
 const chargeCard: Charge = async (db, _state, body, order) => {
   const routeName = checkRoute(body['routeName'], order);
-  checkUser(body['id'], order);
   const reference = body['customerId'];
   if (typeof reference !== 'string' || reference === '') throw invalid('customerId ska vara kortets referens');
   await checkVenue(db, routeName);
@@ -59,7 +66,6 @@ const chargeCard: Charge = async (db, _state, body, order) => {
 
 const chargeTab: Charge = async (db, state, body, order) => {
   const routeName = checkRoute(body['routeName'], order);
-  checkUser(body['id'], order);
   const code = body['customerId'];
   if (!isSafeKey(code)) throw custom(404, 'Det finns ingen nota med den koden');
   await checkVenue(db, routeName);
@@ -75,10 +81,16 @@ const chargeTab: Charge = async (db, state, body, order) => {
   });
 };
 
-const completeSwish: Charge = async (db, state, body, order) => {
+/** The Swish payment this backend started for exactly this order (and so for its user). */
+function swishPaymentFor(state: PaymentsState, body: Body, order: Order): SwishPayment {
   const payment = state.swishByPaymentReference(body['paymentReference']);
   if (!payment) throw custom(404, 'Swish-betalningen hittades inte');
   if (payment.identity !== orderIdentity(order)) throw custom(400, 'Swish-betalningen gäller en annan beställning');
+  return payment;
+}
+
+const completeSwish: Charge = async (db, state, body, order) => {
+  const payment = swishPaymentFor(state, body, order);
   checkAmount(body['amount'], order);
   // A completion may come before the guest has answered (the app was restarted mid-payment): wait.
   const status = await payment.answered;

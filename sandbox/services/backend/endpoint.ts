@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendDb } from '../backend-db';
+import type { IdTokenVerifier } from './caller';
 
 /** Every path the app posts to, each on its base (ApiUrl = /api, primeApiUrl = /prime). */
 export const BACKEND_PATHS = [
@@ -18,6 +19,8 @@ export type BackendPath = (typeof BACKEND_PATHS)[number];
 export interface BackendContext {
   /** Database access under the backend's identity. */
   db: BackendDb;
+  /** Checks the caller's Firebase ID token; without one, every call that acts for a user is refused. */
+  verifyIdToken?: IdTokenVerifier;
 }
 
 /** One endpoint of the stand-in; the handler's return value is sent as JSON. */

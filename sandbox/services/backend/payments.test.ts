@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Order } from '../../../src/app/cart/order';
 import { paymentsState } from './payments-state';
-import { startTestBackend, type TestBackend } from './test-backend';
+import { signedInAs, startTestBackend, type TestBackend } from './test-backend';
 
 let t: TestBackend;
 beforeAll(async () => {
@@ -77,8 +77,15 @@ const tabCharge = (o: Order, code: unknown) => ({
   appVersion: '19.2.5_1',
 });
 
+/** Signed in as the user the body names (`id` or `userId`), as the app is; a Swish completion names none. */
+function callerOf(body: unknown): Record<string, string> {
+  const { id, userId } = (body ?? {}) as { id?: unknown; userId?: unknown };
+  const named = id ?? userId;
+  return typeof named === 'string' ? signedInAs(named) : {};
+}
+
 async function post(path: string, body: unknown): Promise<{ status: number; body: any }> {
-  const response = await t.backend.inject({ method: 'POST', url: `/api${path}`, payload: body as object });
+  const response = await t.backend.inject({ method: 'POST', url: `/api${path}`, headers: callerOf(body), payload: body as object });
   return { status: response.statusCode, body: response.json() };
 }
 

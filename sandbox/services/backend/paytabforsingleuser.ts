@@ -4,6 +4,7 @@ import { isSafeKey } from '../../../src/app/core/safe-key';
 import { isFoodItem } from '../../../src/app/cart/cart-model';
 import type { Order, OrderLine } from '../../../src/app/cart/order';
 import { amount } from '../../../src/app/menu/item-functions';
+import { requireCaller } from './caller';
 import { defineEndpoint } from './endpoint';
 import { paymentsState } from './payments-state';
 import { writePurchase, pricedLines } from './receipts';
@@ -51,10 +52,12 @@ function tabOrder(items: TabItem[], userId: string, route: string, name: string,
 
 export const paytabforsingleuser = defineEndpoint({
   path: '/api/paytabforsingleuser',
-  handle: (request, reply, { db }) =>
+  handle: (request, reply, context) =>
     sendReply(reply, async () => {
+      const { db } = context;
       const body = (request.body ?? {}) as Record<string, unknown>;
       const { userId, routeName, tabKey, reference } = body;
+      await requireCaller(request, context, userId);
       if (!isSafeKey(userId)) throw invalid('userId ska vara en användare');
       if (!isSafeKey(routeName)) throw invalid('routeName ska vara ett restaurangnamn');
       if (!isSafeKey(tabKey)) throw custom(404, 'Det finns ingen nota med den koden');

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Order, OrderLine } from '../../../src/app/cart/order';
 import { listMails } from '../outbox';
 import { pricedLines, receiptFigures } from './receipts';
-import { startTestBackend, type TestBackend } from './test-backend';
+import { signedInAs, startTestBackend, type TestBackend } from './test-backend';
 
 const line = (fields: Partial<OrderLine>): OrderLine => ({ Name: 'X', Cost: 0, NrOfItems: 1, cartIndex: 1, ...fields }) as OrderLine;
 const beer = line({ Name: 'Lager', Cost: 7900, Category: '21', type: { productTypeId: 2, containsAlcohol: true }, NrOfItems: 2,
@@ -67,8 +67,9 @@ describe('purchases written by the backend', () => {
       deviceToken: 'NOT_SET',
     }) as Order;
 
-  const post = async (path: string, body: unknown) => {
-    const r = await t.backend.inject({ method: 'POST', url: path, payload: body as object });
+  // Signed in as `caller`, by default the user the charge names.
+  const post = async (path: string, body: Record<string, unknown>, caller = String(body['userId'] ?? body['id'])) => {
+    const r = await t.backend.inject({ method: 'POST', url: path, headers: signedInAs(caller), payload: body });
     return { status: r.statusCode, body: r.json() };
   };
   const card = (o: Order) => ({ customerId: 'SBX0001', email: 'a@b.se', id: o.userId, amount: o.totalCost, order: o, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' });
@@ -109,6 +110,7 @@ describe('purchases written by the backend', () => {
   });
 
   it('a receipt mail lands in the outbox with the markup the app sent', async () => {
+    await t.db.set('usersPurchaseHistory_v2/mail-guest/p1', { order: order('mail-guest', 3000) });
     const reply = await post('/api/sendEmailReceipt', {
       id: 'p1',
       date: '2026-12-22 18:30',
@@ -117,12 +119,12 @@ describe('purchases written by the backend', () => {
       client: { name: 'Kavelund', momsName: 'Kavelund', vatId: 'SE1' },
       momsTableString: '<table id="momsTable"></table>',
       orderItemsString: '<tr><td>1 x Nachos</td><td class="alignright">125:-</td></tr>',
-    });
+    }, 'mail-guest');
     expect(reply.status).toBe(200);
     const mail = listMails().at(-1)!;
     expect(mail.to).toBe('anna@example.se');
     expect(mail.html).toContain('<tr><td>1 x Nachos</td>');
     expect(mail.html).toContain('Anna &lt;Lind&gt;');
-    expect((await post('/api/sendEmailReceipt', { order: {} })).status).toBe(400);
+    expect((await post('/api/sendEmailReceipt', { order: {} }, 'mail-guest')).status).toBe(400);
   });
 });

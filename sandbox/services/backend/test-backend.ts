@@ -1,6 +1,7 @@
 // For tests: the patched database server in process on a free port, with the seed and the rules,
 // a backend client that the rules take for the backend (an emulator-style token, no auth
-// emulator), and the backend and app host routes on Fastify, ready for `inject`.
+// emulator), and the backend and app host routes on Fastify, ready for `inject`. Callers sign in
+// with `signedInAs`, whose tokens the test backend's fake verifier takes for that user.
 import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, push, ref, remove, set, update } from 'firebase/database';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -21,6 +22,14 @@ export interface TestBackend {
 
 let count = 0;
 
+const FAKE_TOKEN = 'test-id-token.';
+
+/** The Authorization header of a caller signed in as `uid`, for the test backend. */
+export const signedInAs = (uid: string) => ({ authorization: `Bearer ${FAKE_TOKEN}${uid}` });
+
+/** Knows the tokens of `signedInAs`; any other token is not valid. */
+export const fakeIdTokenVerifier = async (idToken: string) => (idToken.startsWith(FAKE_TOKEN) ? idToken.slice(FAKE_TOKEN.length) || null : null);
+
 export async function startTestBackend(): Promise<TestBackend> {
   setLogLevel('error');
   const database = await startDatabase({ host: HOST, port: 0, rules: loadRules(), data: loadSeed() });
@@ -35,7 +44,7 @@ export async function startTestBackend(): Promise<TestBackend> {
     push: async (path, value) => (await push(ref(sdk, path), value)).key!,
     remove: (path) => remove(ref(sdk, path)),
   };
-  const backend = await startBackend({ host: HOST, port: 0, appOrigin: 'http://127.0.0.1:8100', context: { db } });
+  const backend = await startBackend({ host: HOST, port: 0, appOrigin: 'http://127.0.0.1:8100', context: { db, verifyIdToken: fakeIdTokenVerifier } });
   const appHost = Fastify({ logger: false });
   await appHost.register(standInRoutes, { db, standInsDir });
   await appHost.ready();

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, from } from 'rxjs';
 import { BackendHttp } from '../platform/backend-http';
-import { Authentication } from '../platform/authentication';
 import { TavoConfigProvider } from '../core/tavo-config.provider';
 import type { User } from '../account/user';
 import type { UserPurchaseHistoryV2 } from './purchase';
@@ -16,7 +15,6 @@ export interface ReceiptClient {
 @Injectable()
 export class ReceiptProvider {
   private readonly http = inject(BackendHttp);
-  private readonly auth = inject(Authentication);
   private readonly tavo = inject(TavoConfigProvider);
 
   /** A request that is sent when its reader starts; fails at once before any configuration. */
@@ -42,8 +40,7 @@ export class ReceiptProvider {
             momsTableString,
             orderItemsString,
           };
-          const idToken = await this.auth.idToken().catch(() => null);
-          return this.http.post(this.tavo.latestConfig()?.ApiUrl, '/sendEmailReceipt', body, { idToken });
+          return this.http.post(this.tavo.latestConfig()?.ApiUrl, '/sendEmailReceipt', body);
         })(),
       ),
     );

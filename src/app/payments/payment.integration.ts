@@ -1,5 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { FetchBackendHttp } from '../platform/backend-http';
+import { FirebaseAuthentication } from '../platform/firebase-authentication';
 import type { InAppBrowser } from '../platform/in-app-browser';
 import type { Order } from '../cart/order';
 import { WorldNetGateway } from './worldnet-gateway';
@@ -14,7 +15,10 @@ async function read(path: string): Promise<unknown> {
   return response.json();
 }
 
-const http = new FetchBackendHttp();
+// Signed in for real: the backend takes the user from the ID token the client sends along.
+const auth = new FirebaseAuthentication();
+const http = new FetchBackendHttp(auth);
+beforeAll(() => auth.start());
 const noBrowser = {} as InAppBrowser;
 const bruschetta = { Name: 'Bruschetta', Cost: 8900, Category: '01', type: { productTypeId: 1, containsAlcohol: false }, NrOfItems: 2, cartIndex: 1 };
 
@@ -41,7 +45,7 @@ describe('the same charge posted twice', () => {
     ['by card', (o: Order) => ({ customerId: 'SBX0011223344556677', email: 'anna@example.se', id: o.userId, amount: 17800, order: o, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '19.2.5_web' })],
     ['on a tab', (o: Order) => ({ email: 'anna@example.se', id: o.userId, amount: 17800, order: o, paymentType: 'customerTabKey', customerId: '2417', routeName: 'tollmere', appVersion: '19.2.5_web' })],
   ])('%s stores one order and answers both with it', async (_kind, bodyFor) => {
-    const uid = `integration-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+    const { uid } = await auth.createUserWithEmail(`integration-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.test`, 'hemligt123');
     const body = bodyFor(order(uid));
     const tabBefore = Object.keys(((await read('Clients/tollmere/customerTabs/2417/contents')) ?? {}) as object).length;
     const gateway = new WorldNetGateway(noBrowser, http, { ApiUrl: API });

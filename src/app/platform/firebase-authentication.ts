@@ -119,6 +119,8 @@ export class FirebaseAuthentication extends Authentication {
 
   async idToken(): Promise<string | null> {
     const { auth } = await this.connect();
+    // Just after start the stored sign-in may not be restored yet.
+    await auth.authStateReady();
     return auth.currentUser ? auth.currentUser.getIdToken() : null;
   }
 }

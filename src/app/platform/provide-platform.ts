@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Provider, importProvidersFrom, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, Provider, importProvidersFrom, inject, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { RealtimeDatabase } from './realtime-database';
@@ -48,7 +48,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: AppVersion, useClass: pick(DeviceAppVersion, WebAppVersion) },
     { provide: SystemUi, useClass: pick(DeviceSystemUi, WebSystemUi) },
     { provide: DeepLinks, useClass: pick(DeviceDeepLinks, WebDeepLinks) },
-    { provide: BackendHttp, useClass: FetchBackendHttp },
+    { provide: BackendHttp, useFactory: () => new FetchBackendHttp(inject(Authentication)) },
     { provide: InAppBrowser, useClass: pick(CordovaInAppBrowserService, OverlayInAppBrowser) },
     { provide: PhoneVerification, useClass: pick(DevicePhoneVerification, WebPhoneVerification) },
     { provide: Analytics, useClass: pick(DeviceAnalytics, WebAnalytics) },

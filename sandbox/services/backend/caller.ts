@@ -1,0 +1,78 @@
+// Who is calling: the bodies name a user, but only the Firebase ID token in the Authorization
+// header says who the caller is. Endpoints that act for a user compare the two.
+import type { FastifyRequest } from 'fastify';
+import type { BackendContext } from './endpoint';
+import { Refusal } from './replies';
+
+/** The uid of a valid ID token; null for a token that is not (forged, expired, revoked, unknown user). */
+export type IdTokenVerifier = (idToken: string) => Promise<string | null>;
+
+/** 401: the caller is not signed in, or not as the user the call is for. */
+export const unauthorized = (message: string) => new Refusal(401, { code: 'unauthorized', message });
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  return match ? match[1] : null;
+}
+
+/**
+ * The caller's uid, once every user the body names is that caller; refuses with 401 otherwise.
+ * Without a verifier in the context nobody is known: refused, never let through.
+ */
+export async function requireCaller(request: FastifyRequest, context: BackendContext, ...named: unknown[]): Promise<string> {
+  const token = bearerToken(request);
+  if (!token) throw unauthorized('Anropet saknar inloggning (Authorization: Bearer <ID-token>)');
+  let uid: string | null;
+  try {
+    uid = context.verifyIdToken ? await context.verifyIdToken(token) : null;
+  } catch {
+    throw new Refusal(503, { code: 'unavailable', message: 'Inloggningen kunde inte kontrolleras just nu' });
+  }
+  if (!uid) throw unauthorized('Inloggningen är inte giltig');
+  if (!named.every((user) => user === uid)) throw unauthorized('Anropet gäller en annan användare än den inloggade');
+  return uid;
+}
+
+interface Claims {
+  aud?: unknown;
+  iss?: unknown;
+  sub?: unknown;
+  exp?: unknown;
+  firebase?: unknown;
+}
+
+function claimsOf(idToken: string): Claims | null {
+  const parts = idToken.split('.');
+  if (parts.length !== 3) return null;
+  try {
+    const claims: unknown = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    return claims !== null && typeof claims === 'object' ? (claims as Claims) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Checks ID tokens against the Authentication emulator: the claims a real verifier checks (project,
+ * issuer, expiry), then `accounts:lookup` for the account (exists, not disabled, token not revoked).
+ * The emulator's tokens are unsigned, so the signature is the one thing only a real backend checks.
+ */
+export function emulatorIdTokenVerifier(authOrigin: string, projectId: string, now = () => Date.now()): IdTokenVerifier {
+  return async (idToken) => {
+    const claims = claimsOf(idToken);
+    if (!claims || claims.aud !== projectId || claims.iss !== `https://securetoken.google.com/${projectId}`) return null;
+    if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now()) return null;
+    if (typeof claims.sub !== 'string' || claims.sub === '' || claims.firebase === null || typeof claims.firebase !== 'object') return null;
+    const response = await fetch(`${authOrigin}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=any`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idToken }),
+    });
+    if (response.status >= 500) throw new Error(`accounts:lookup answered ${response.status}`);
+    if (!response.ok) return null;
+    const { users } = (await response.json()) as { users?: Array<{ localId?: unknown }> };
+    const uid = users?.[0]?.localId;
+    return typeof uid === 'string' && uid === claims.sub ? uid : null;
+  };
+}
