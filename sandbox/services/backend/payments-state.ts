@@ -1,5 +1,5 @@
-// What the payment stand-ins remember between calls: charges made (so a repeated order gets the
-// first reply), Swish requests waiting for the guest, and a queue per table tab. Kept per
+// What the payment stand-ins remember between calls: charges and tab payments made (so a repeat
+// gets the first reply), Swish requests waiting for the guest, and a queue per table tab. Kept per
 // database client, so the backend and the app host of one sandbox share it and tests do not.
 import { randomBytes } from 'node:crypto';
 import type { BackendDb } from '../backend-db';
@@ -33,6 +33,7 @@ export class PaymentsState {
   private readonly swishByReference = new Map<string, SwishPayment & { settle(status: SwishStatus): void }>();
   private readonly swishByToken = new Map<string, SwishPayment & { settle(status: SwishStatus): void }>();
   private readonly queues = new Map<string, Promise<unknown>>();
+  private readonly tabPayments = new Map<string, Reply>();
 
   /** A charge runs once per order identity; calls during or after it get its reply. A refusal is forgotten. */
   charge(identity: string, run: () => Promise<ChargeOutcome>): Promise<ChargeOutcome> {
@@ -41,6 +42,16 @@ export class PaymentsState {
 
   initiation(identity: string, run: () => Promise<ChargeOutcome>): Promise<ChargeOutcome> {
     return once(this.initiations, identity, run);
+  }
+
+  /** The reply of a tab payment already made, for a repeat of it. */
+  tabPaymentReply(identity: string): Reply | undefined {
+    return this.tabPayments.get(identity);
+  }
+
+  rememberTabPayment(identity: string, reply: Reply): Reply {
+    this.tabPayments.set(identity, reply);
+    return reply;
   }
 
   /** Runs `work` after earlier work of the same key, so two appends to one tab do not collide. */

@@ -295,6 +295,19 @@ describe('Swish', () => {
     expect(stored[0].order.payment).toEqual({ type: 'swish', internalId: started.body.paymentReference });
   });
 
+  it('completes once when the return comes twice at once', async () => {
+    const uid = newUser();
+    const o = order(uid);
+    const { body: started } = await post('/initiateSwishPaymentMobile', initiation(o));
+    answer(started.paymentRequestToken, true);
+    const body = completion(o, started.paymentReference);
+    const [first, second] = await Promise.all([post('/chargecustomer', body), post('/chargecustomer', body)]);
+    expect(first).toEqual({ status: 200, body: { ok: true, orderKey: expect.any(String) } });
+    expect(second).toEqual(first);
+    expect(await activeOrders(uid)).toHaveLength(1);
+    expect(Object.keys((await t.db.read<Record<string, unknown>>(`usersPurchaseHistory_v2/${uid}`)) ?? {})).toHaveLength(1);
+  });
+
   it('refuses the completion of a declined payment, and stores nothing', async () => {
     const uid = newUser();
     const o = order(uid);

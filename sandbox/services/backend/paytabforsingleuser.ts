@@ -50,6 +50,11 @@ function tabOrder(items: TabItem[], userId: string, route: string, name: string,
   } as Order;
 }
 
+/** The same user paying the same tab with the same card or reference is one payment. */
+function tabPaymentIdentity(userId: string, routeName: string, tabKey: string, reference: unknown): string {
+  return JSON.stringify([userId, routeName, tabKey, typeof reference === 'string' ? reference : null]);
+}
+
 export const paytabforsingleuser = defineEndpoint({
   path: '/api/paytabforsingleuser',
   handle: (request, reply, context) =>
@@ -63,17 +68,25 @@ export const paytabforsingleuser = defineEndpoint({
       if (!isSafeKey(tabKey)) throw custom(404, 'Det finns ingen nota med den koden');
       if (typeof reference === 'string' && chargesDeclined(reference)) throw custom(402, 'Kortet nekades. Prova ett annat kort.');
       const tabPath = `Clients/${routeName}/customerTabs/${tabKey}`;
-      return paymentsState(db).exclusive(tabPath, async () => {
+      const state = paymentsState(db);
+      // Payments of one tab queue up, so a repeat that comes while the first runs finds it done.
+      return state.exclusive(tabPath, async () => {
         const tab = await db.read<{ contents?: unknown; label?: string }>(tabPath);
         if (tab === null) throw custom(404, 'Det finns ingen nota med den koden');
         const mine = entriesOf(tab.contents).filter(([, item]) => item.userId === userId && !item.paid);
-        if (mine.length === 0) throw custom(400, 'Du har inget obetalt på den här notan');
+        const repeat = tabPaymentIdentity(userId, routeName, tabKey, reference);
+        if (mine.length === 0) {
+          // The same payment again, with nothing new on the tab since: the first reply.
+          const first = state.tabPaymentReply(repeat);
+          if (first) return first;
+          throw custom(400, 'Du har inget obetalt på den här notan');
+        }
         const paid = Object.fromEntries(mine.map(([index]) => [`${index}/paid`, true]));
         await db.update(`${tabPath}/contents`, paid);
         const appInfo = await db.read<{ name?: string }>(`Clients/${routeName}/AppInfo`);
         const order = tabOrder(mine.map(([, i]) => i), userId, routeName, String(appInfo?.name ?? 'Tollmere'), Date.now());
         const purchaseKey = await writePurchase(db, userId, order, 'Nota');
-        return { status: 200, body: { ok: true, purchaseKey } };
+        return state.rememberTabPayment(repeat, { status: 200, body: { ok: true, purchaseKey } });
       });
     }),
 });

@@ -94,7 +94,8 @@ describe('purchases written by the backend', () => {
     const earlier = Object.keys((await t.db.read<Record<string, unknown>>(historyPath)) ?? {});
     const others = before.filter((i) => i.userId !== 'sandbox-guest-linnea').map((i) => i.paid);
     const body = { userId: 'sandbox-guest-linnea', reference: 'SBX0002', paymentType: 'worldnet', routeName: 'tollmere', tabKey: '2417', appVersion: '' };
-    expect((await post('/api/paytabforsingleuser', body)).status).toBe(200);
+    const paid = await post('/api/paytabforsingleuser', body);
+    expect(paid.status).toBe(200);
     const after = (await t.db.read<{ contents: Array<{ userId: string; paid: boolean }> }>(tabPath))!.contents;
     expect(after.filter((i) => i.userId === 'sandbox-guest-linnea').every((i) => i.paid)).toBe(true);
     expect(after.filter((i) => i.userId !== 'sandbox-guest-linnea').map((i) => i.paid)).toEqual(others);
@@ -104,9 +105,30 @@ describe('purchases written by the backend', () => {
     const purchase = history[added[0]];
     expect(purchase.receipt.payments[0].description).toBe('Nota');
     expect(purchase.order.order.food.length + purchase.order.order.drinks.length).toBeGreaterThan(0);
-    // Nothing is left to pay: refused, nothing more written.
-    expect((await post('/api/paytabforsingleuser', body)).status).toBe(400);
+    // Nothing is left to pay: the same payment again gets its first reply, another is refused;
+    // nothing more is written.
+    expect(await post('/api/paytabforsingleuser', body)).toEqual(paid);
+    expect((await post('/api/paytabforsingleuser', { ...body, reference: 'SBX0003' })).status).toBe(400);
     expect((await post('/api/paytabforsingleuser', { ...body, tabKey: '../x' })).status).toBe(404);
+    expect(Object.keys((await t.db.read<Record<string, unknown>>(historyPath))!)).toHaveLength(earlier.length + 1);
+  });
+
+  it('pays a tab once when the same payment comes twice at once, and again once something new is on it', async () => {
+    const historyPath = 'usersPurchaseHistory_v2/sandbox-guest-omar';
+    const purchases = async () => Object.keys((await t.db.read<Record<string, unknown>>(historyPath)) ?? {}).length;
+    const before = await purchases();
+    const body = { userId: 'sandbox-guest-omar', reference: 'SBX0004', paymentType: 'worldnet', routeName: 'tollmere', tabKey: '2417', appVersion: '' };
+    const [first, second] = await Promise.all([post('/api/paytabforsingleuser', body), post('/api/paytabforsingleuser', body)]);
+    expect(first.status).toBe(200);
+    expect(second).toEqual(first);
+    expect(await purchases()).toBe(before + 1);
+
+    const contents = (await t.db.read<unknown[]>('Clients/tollmere/customerTabs/2417/contents'))!;
+    await t.db.set(`Clients/tollmere/customerTabs/2417/contents/${contents.length}`, { Name: 'Cola', Cost: 3900, quantity: 1, userId: 'sandbox-guest-omar', paid: false });
+    const later = await post('/api/paytabforsingleuser', body);
+    expect(later.status).toBe(200);
+    expect(later.body.purchaseKey).not.toBe(first.body.purchaseKey);
+    expect(await purchases()).toBe(before + 2);
   });
 
   it('a receipt mail lands in the outbox with the markup the app sent', async () => {

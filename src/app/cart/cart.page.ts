@@ -15,7 +15,7 @@ import {
   NavController,
   ViewDidEnter,
 } from '@ionic/angular';
-import { Subject, Subscription, filter, take } from 'rxjs';
+import { Subject, Subscription, filter, firstValueFrom, take } from 'rxjs';
 import { ContextProvider } from '../core/context.provider';
 import type { ClientInfo, VenueContext } from '../core/venue-records';
 import { UserProvider } from '../account/user.provider';
@@ -24,6 +24,7 @@ import { systemAlert } from '../account/error-text';
 import { NativeStore } from '../platform/key-value-store';
 import { PageParams } from '../shell/page-params';
 import { PaymentProvider, SWISH_STORE_KEY } from '../payments/payment.provider';
+import { MoneyFlows } from '../payments/once-at-a-time';
 import { customerTabSource, type ChargeReply, type PendingSwishCharge, type UserPaymentSource } from '../payments/payment-source';
 import type { TabKeyReport } from '../customer-tabs/customer-tab-key.page';
 import { CartProvider } from './cart.provider';
@@ -95,6 +96,8 @@ export class CartPage implements ViewDidEnter {
   private readonly places = inject(DeliveryPlaceProvider);
   private readonly nativeStore = inject(NativeStore);
   private readonly pageParams = inject(PageParams);
+  /** One order flow at a time, on every home screen. */
+  private readonly orderFlow = inject(MoneyFlows).order;
   protected readonly cart = inject(CartProvider);
 
   @ViewChild(IonContent) content?: IonContent;
@@ -164,17 +167,20 @@ export class CartPage implements ViewDidEnter {
     return createOrder(event, client, momsRegNr, { food: this.cart.getFoodItems(event.items), drinks: this.cart.getDrinkItems(event.items) });
   }
 
+  /** A tap while a flow runs does nothing. */
   async onPaymentInitiation(event: CartItemsOutput): Promise<void> {
+    await this.orderFlow.run(() => this.startOrderFlow(event));
+  }
+
+  private async startOrderFlow(event: CartItemsOutput): Promise<void> {
     this.userWait?.unsubscribe();
     const order = this.createOrder(event);
     const appInfo = this.context.clientContext.appInfo.value;
     if (appInfo?.Context?.orderByCustomerTabKey === true) {
-      this.openCustomerTabKey(order);
+      await this.openCustomerTabKey(order);
       return;
     }
     if (this.selectedTableNumber === null) {
-      // A tap that reaches the button while the delivery place screen opens starts no second flow.
-      if (this.tableNumberAnswer) return;
       const answer = await this.getTableNumber();
       if (!answer) return;
       this.selectedTableNumber = answer.tableNumber;
@@ -191,7 +197,7 @@ export class CartPage implements ViewDidEnter {
         // The guest chose another delivery place: the next tap asks again.
         return;
       }
-      this.continueWithSetCurrentUserForOrder(order, tableNumber);
+      await this.continueWithSetCurrentUserForOrder(order, tableNumber);
       return;
     }
     if (Number(this.selectedTableNumber) > 0) {
@@ -199,10 +205,10 @@ export class CartPage implements ViewDidEnter {
       const entry = await this.places.promptForTableNumber();
       if (!entry) return;
       this.selectedTableNumber = entry.tableNumber;
-      this.continueWithSetCurrentUserForOrder(order, this.selectedTableNumber);
+      await this.continueWithSetCurrentUserForOrder(order, this.selectedTableNumber);
       return;
     }
-    this.continueWithSetCurrentUserForOrder(order, this.selectedTableNumber);
+    await this.continueWithSetCurrentUserForOrder(order, this.selectedTableNumber);
   }
 
   /** The delivery place screen's answer; a call while it is open waits for the same one. */
@@ -227,6 +233,12 @@ export class CartPage implements ViewDidEnter {
     if (couponFitsPlace(order.coupon, selected)) return n;
     const coupon = order.coupon as { validFor?: Record<string, unknown> };
     return new Promise((resolve, reject) => {
+      let answered = false;
+      const anotherPlace = () => {
+        answered = true;
+        this.resetOrderFlow();
+        reject(new Error('another delivery place'));
+      };
       void this.alerts
         .create({
           header: 'Kupongen fungerar endast för:',
@@ -236,20 +248,21 @@ export class CartPage implements ViewDidEnter {
             {
               text: 'Ok fortsätt utan kupong',
               handler: () => {
+                answered = true;
                 this.resetOrderCoupon(order);
                 resolve(this.selectedTableNumber ?? selected);
               },
             },
-            {
-              text: 'Jag vill välja ett annat serveringssätt',
-              handler: () => {
-                this.resetOrderFlow();
-                reject(new Error('another delivery place'));
-              },
-            },
+            { text: 'Jag vill välja ett annat serveringssätt', handler: anotherPlace },
           ],
         })
-        .then((alert) => alert.present());
+        .then(async (alert) => {
+          await alert.present();
+          // Closed without a button: as if another place was wanted, so the flow still ends.
+          await alert.onDidDismiss();
+          if (!answered) anotherPlace();
+        })
+        .catch(anotherPlace);
     });
   }
 
@@ -258,15 +271,17 @@ export class CartPage implements ViewDidEnter {
     order.totalCost = this.cart.cart.sum;
   }
 
-  continueWithSetCurrentUserForOrder(order: DraftOrder, tableNumber: number | string): void {
+  async continueWithSetCurrentUserForOrder(order: DraftOrder, tableNumber: number | string): Promise<void> {
     order.tableNumber = tableNumber;
     const user = this.users.currentUser.value;
     if (user) {
-      void this.selectPayment(user, this.setUserForOrder(order, user));
+      await this.selectPayment(user, this.setUserForOrder(order, user));
       return;
     }
     this.resetOrderFlow();
-    this.signInForOrder((signedIn) => void this.selectPayment(signedIn, this.setUserForOrder(order, signedIn)));
+    // The wait for the sign-in holds no lock: a guest who comes back without signing in can tap
+    // again. The payment step after a sign-in takes it anew.
+    this.signInForOrder((signedIn) => void this.orderFlow.run(() => this.selectPayment(signedIn, this.setUserForOrder(order, signedIn))));
   }
 
   /** For the table-code path: the order with its user, or nothing when the guest did not sign in. */
@@ -317,29 +332,28 @@ export class CartPage implements ViewDidEnter {
     else await this.chargeRecurringCustomer(user, source.recurringReference ?? '', order);
   }
 
+  /** Ends with the reply, so the order flow's lock covers the charge until then. */
   async chargeRecurringCustomer(user: User, recurringDetailReference: string, order: Order): Promise<void> {
     const busy = await this.loadings.create();
     await busy.present();
-    let replied = false;
-    this.payments.chargeRecurringCustomer(user, recurringDetailReference, order.totalCost, order).subscribe({
-      next: (reply: ChargeReply) => {
-        replied = true;
-        void busy.dismiss();
-        if (reply && typeof reply === 'object' && 'error' in reply && reply.error !== undefined && reply.error !== null) {
-          void this.showRefusedAlert(reply, CARD_REFUSED_TEXT);
-          return;
-        }
-        this.clearCart();
-        this.resetOrderFlow();
-      },
-      error: (error) => {
-        void busy.dismiss();
-        void this.showRefusedAlert(error, CARD_REFUSED_TEXT);
-      },
-      complete: () => {
-        if (!replied) void busy.dismiss();
-      },
-    });
+    let reply: ChargeReply | undefined;
+    try {
+      // Nothing comes back when nothing was sent.
+      const charge = this.payments.chargeRecurringCustomer(user, recurringDetailReference, order.totalCost, order);
+      reply = await firstValueFrom(charge, { defaultValue: undefined });
+    } catch (error) {
+      void busy.dismiss();
+      await this.showRefusedAlert(error, CARD_REFUSED_TEXT);
+      return;
+    }
+    void busy.dismiss();
+    if (reply === undefined) return;
+    if (reply && typeof reply === 'object' && 'error' in reply && reply.error !== undefined && reply.error !== null) {
+      await this.showRefusedAlert(reply, CARD_REFUSED_TEXT);
+      return;
+    }
+    this.clearCart();
+    this.resetOrderFlow();
   }
 
   async chargeSwishCustomer(user: User, recurringDetail: UserPaymentSource, order: Order): Promise<void> {
@@ -374,11 +388,12 @@ export class CartPage implements ViewDidEnter {
   }
 
   /** Venues that take every order on a tab: the table-code screen instead of place and payment. */
-  private openCustomerTabKey(order: DraftOrder): void {
+  private async openCustomerTabKey(order: DraftOrder): Promise<void> {
     const callback = new Subject<TabKeyReport>();
     callback.pipe(take(1)).subscribe((report) => void this.customerTabKeyCallback(report.key, order));
     this.pageParams.set(TAB_KEY_PATH, { callback, order, lastUsedCustomerTabKey: this.lastUsedCustomerTabKey });
-    void this.nav.navigateForward(TAB_KEY_PATH);
+    // The lock ends once the screen is open: the guest may leave it without a code.
+    await this.nav.navigateForward(TAB_KEY_PATH);
   }
 
   async customerTabKeyCallback(key: string, draft: DraftOrder): Promise<void> {
@@ -386,22 +401,32 @@ export class CartPage implements ViewDidEnter {
     this.lastUsedCustomerTabKey = key;
     const order = await this.AddUserToOrder(draft);
     if (!order) return;
-    const user = this.users.currentUser.value;
-    if (!user) return;
-    const busy = await this.loadings.create({ spinner: 'crescent', message: 'Beställer åt dig, ett ögonblick.' });
-    await busy.present();
-    try {
-      await this.payments.chargeCustomerTab(user, customerTabSource(key), order);
-      this.clearCart();
-    } catch (error) {
-      await this.showRefusedAlert(error, '');
-    } finally {
-      await busy.dismiss();
-    }
+    await this.orderFlow.run(async () => {
+      const user = this.users.currentUser.value;
+      if (!user) return;
+      const busy = await this.loadings.create({ spinner: 'crescent', message: 'Beställer åt dig, ett ögonblick.' });
+      await busy.present();
+      try {
+        await this.payments.chargeCustomerTab(user, customerTabSource(key), order);
+        this.clearCart();
+      } catch (error) {
+        await this.showRefusedAlert(error, '');
+      } finally {
+        await busy.dismiss();
+      }
+    });
   }
 
-  /** Completes a Swish payment stored before the switch to Swish; nothing stored, nothing shown. */
+  /**
+   * Completes a Swish payment stored before the switch to Swish; nothing stored, nothing shown. It
+   * waits for a flow still running rather than being dropped, and a second home screen made by the
+   * same return link finds the entry already emptied.
+   */
   async chargePossibleSwishCustomerCached(): Promise<void> {
+    await this.orderFlow.runWhenFree(() => this.completePendingSwish());
+  }
+
+  private async completePendingSwish(): Promise<void> {
     let pending: PendingSwishCharge | null;
     try {
       pending = await this.nativeStore.get<PendingSwishCharge>(SWISH_STORE_KEY);

@@ -29,6 +29,7 @@ import { isSafeKey } from '../core/safe-key';
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { PaymentProvider } from '../payments/payment.provider';
 import { PaymentPage } from '../payments/payment.page';
+import { MoneyFlows } from '../payments/once-at-a-time';
 import type { UserPaymentSource } from '../payments/payment-source';
 import { UserIdFilterPipe } from './user-id-filter.pipe';
 import { chosenTabOptions, ownUnpaid, shareAmount, tabItems, type CustomerTab, type TabItem } from './customer-tab';
@@ -104,6 +105,8 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly payments = inject(PaymentProvider);
+  /** One tab payment at a time: from the tap on a tab's bar to the payment's reply. */
+  private readonly tabPayment = inject(MoneyFlows).tabPayment;
 
   readonly user = signal<User | null>(null);
   readonly tabs = signal<ShownTab[]>([]);
@@ -148,7 +151,12 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
     this.tabReads.set(code, read);
   }
 
+  /** A tap while a tab's sheet, payment screen or payment is under way does nothing. */
   async payTab(tab: CustomerTab): Promise<void> {
+    await this.tabPayment.run(() => this.chooseForTab(tab));
+  }
+
+  private async chooseForTab(tab: CustomerTab): Promise<void> {
     const sheet = await this.sheets.create({
       header: `Nota ${tab.label ?? ''}`,
       buttons: [

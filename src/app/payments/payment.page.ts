@@ -25,6 +25,7 @@ import type { PaymentSourceEntry, User } from '../account/user';
 import { AppStorage } from '../platform/key-value-store';
 import { CustomerTabKeyPage, type TabKeyReport } from '../customer-tabs/customer-tab-key.page';
 import { PaymentProvider } from './payment.provider';
+import { OnceAtATime } from './once-at-a-time';
 import { SWISH_SOURCE, customerTabSource, type PaymentOptions, type UserPaymentSource } from './payment-source';
 
 export type PaymentDeliveryPlace = 'takeaway' | 'paytab' | '';
@@ -151,7 +152,10 @@ export class PaymentPage implements ViewWillEnter, ViewWillLeave {
 
   private following?: Subscription;
   private sources?: Subscription;
+  /** The screen chooses once: a second tap on a row, or on another, changes nothing. */
   private closed = false;
+  /** The rows that open another screen open it once, however often they are tapped meanwhile. */
+  private readonly opening = new OnceAtATime();
 
   constructor() {
     void this.payments.getPaymentOptions().then((options) => {
@@ -200,6 +204,10 @@ export class PaymentPage implements ViewWillEnter, ViewWillLeave {
   }
 
   async enterCustomerTabKey(): Promise<void> {
+    await this.opening.run(() => this.openCustomerTabKey());
+  }
+
+  private async openCustomerTabKey(): Promise<void> {
     if (this.tabDisabled()) return;
     let lastUsedCustomerTabKey: string | null = null;
     try {
@@ -231,9 +239,11 @@ export class PaymentPage implements ViewWillEnter, ViewWillLeave {
   }
 
   async showAddCreditCardModal(): Promise<void> {
-    const user = this.user();
-    if (!user || this.paymentProvider !== 'worldnet') return;
-    // The new card appears through the live list; the guest then taps it.
-    await this.payments.createPaymentSource(user);
+    await this.opening.run(async () => {
+      const user = this.user();
+      if (!user || this.paymentProvider !== 'worldnet') return;
+      // The new card appears through the live list; the guest then taps it.
+      await this.payments.createPaymentSource(user);
+    });
   }
 }
