@@ -20,6 +20,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
+  // Its own folder: Playwright empties it on every run, and test-results/ also holds the run's figures.
+  outputDir: 'test-results/playwright',
   use: {
     baseURL: 'http://127.0.0.1:8100',
     viewport: { width: 390, height: 844 },
