@@ -13,7 +13,7 @@ import { execSync, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
-import { APP_URL, repoRoot, startSandbox } from './sandbox-lib.mjs';
+import { APP_URL, BUILD_ENV, repoRoot, startSandbox } from './sandbox-lib.mjs';
 import { buildAnchor } from './bench/anchor.mjs';
 import { serveAnchor } from './bench/serve-anchor.mjs';
 import { lighthouseMedians, median } from './bench/lighthouse.mjs';
@@ -49,7 +49,7 @@ function ngBuild(configuration) {
     const child = spawn(process.execPath, [ng, 'build', '--configuration', configuration], {
       cwd: repoRoot,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_FORCE_TTY: 'false' },
+      env: { ...process.env, ...BUILD_ENV, NG_CLI_ANALYTICS: 'false', NG_FORCE_TTY: 'false' },
     });
     child.stdout.on('data', (c) => (output += c));
     child.stderr.on('data', (c) => (output += c));
@@ -461,7 +461,7 @@ function table(title, header, rows) {
 
 const v = anchor.versions;
 console.log(
-  `\nbenchmark: app = www-sandbox/ (ng build --configuration sandbox); anchor = blank Ionic tabs starter, zoneless, ` +
+  `\nbenchmark: app = www-sandbox/ (ng build --configuration sandbox, NG_BUILD_OPTIMIZE_CHUNKS=1 for both builds); anchor = blank Ionic tabs starter, zoneless, ` +
     `@angular/core ${v['@angular/core']}, @ionic/angular ${v['@ionic/angular']}, ionicons ${v.ionicons}; both served by the sandbox's app host (brotli/gzip, immutable hashed files)`,
 );
 table('app ÷ anchor', ['measure', 'app', 'anchor', 'app÷anchor', 'target', 'result'], compare);

@@ -136,13 +136,19 @@ export function appBuildIsStale(appDir = join(repoRoot, 'www-sandbox')) {
   return statSync(index).mtimeMs < sources;
 }
 
+/**
+ * What every app build runs with: the builder merges the start bundle's many small chunks into one
+ * file, which a phone fetches far sooner than dozens of files over HTTP/1.1.
+ */
+export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 /** `ng build --configuration <configuration>` with our stdio; resolves with its exit code. */
 export function buildApp(configuration = 'sandbox') {
   const ng = requireHere.resolve('@angular/cli/bin/ng.js');
   const child = spawn(process.execPath, [ng, 'build', '--configuration', configuration], {
     cwd: repoRoot,
     stdio: 'inherit',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env: { ...process.env, ...BUILD_ENV, NG_CLI_ANALYTICS: 'false' },
   });
   return new Promise((resolve) => child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
 }

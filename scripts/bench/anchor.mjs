@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { spawn } from 'node:child_process';
+import { BUILD_ENV } from '../sandbox-lib.mjs';
 
 const installed = (repoRoot, name) => JSON.parse(readFileSync(join(repoRoot, 'node_modules', name, 'package.json'), 'utf8')).version;
 
@@ -303,7 +304,8 @@ export async function buildAnchor(repoRoot, { quiet = true } = {}) {
       const child = spawn(process.execPath, [ng, 'build', '--configuration', 'production'], {
         cwd: dir,
         stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_FORCE_TTY: 'false' },
+        // Built exactly as the app is, so the two differ only in what they contain.
+        env: { ...process.env, ...BUILD_ENV, NG_CLI_ANALYTICS: 'false', NG_FORCE_TTY: 'false' },
       });
       const collect = (stream) => (chunk) => {
         output += chunk;

@@ -4,6 +4,7 @@ import { AppConfiguration } from './core/app-configuration';
 import { ContextProvider } from './core/context.provider';
 import { isSafeKey } from './core/safe-key';
 import { TabsPage } from './shell/tabs.page';
+import { CartPage } from './cart/cart.page';
 import { codeScreenHasCredential } from './account/login/phone/code-screen.guard';
 
 /** The route segments of the screens; each is loaded on demand and preloaded after start. */
@@ -38,9 +39,9 @@ export const screenRoutes: Routes = [
   { path: 'cart', loadComponent: () => import('./cart/cart.page').then((m) => m.CartPage) },
 ];
 
-/** Each tab keeps its own stack, named by its first segment. */
+/** Each tab keeps its own stack, named by its first segment. The home tab is in the start bundle. */
 const tabRoutes: Routes = [
-  { path: 'cart', loadComponent: () => import('./cart/cart.page').then((m) => m.CartPage) },
+  { path: 'cart', component: CartPage },
   { path: 'food', data: { menuType: 'food' }, loadComponent: () => import('./menu/menu.page').then((m) => m.MenuPage) },
   {
     path: 'drinks',

@@ -1,5 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LazyModals } from '../shell/lazy-overlays';
 import { ContextProvider } from '../core/context.provider';
 import { DeliveryPlaceProvider } from './delivery-place.provider';
 import { DeliveryMethod, DeliveryPlace, offeredMethods, tableOptionOf } from './delivery-place';
@@ -72,7 +79,7 @@ import { DeliveryMethod, DeliveryPlace, offeredMethods, tableOptionOf } from './
   `,
 })
 export class DeliveryPlacePage {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(LazyModals);
   private readonly places = inject(DeliveryPlaceProvider);
 
   readonly methods = signal<DeliveryMethod[]>([]);

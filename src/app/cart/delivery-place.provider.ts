@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { LazyAlerts } from '../shell/lazy-overlays';
 import { deliveryOption } from '../core/venue-records';
 import { DeliveryPlace, tableNumberAccepted } from './delivery-place';
 
 /** Asks for a table number within the venue's range. */
 @Injectable({ providedIn: 'root' })
 export class DeliveryPlaceProvider {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlerts);
 
   /** The venue's table range, set by the delivery place screen and kept until it sets it again. */
   tableOption = deliveryOption({ name: 'Tables' });

@@ -1,22 +1,20 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonRadio,
-  IonRadioGroup,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LazyModals } from '../shell/lazy-overlays';
 import type { Choice, MenuItem, Option } from '../core/venue-records';
 import { amount, optionsOf, plainCopy } from './item-functions';
 import { kronor } from './menu-view';
@@ -57,7 +55,7 @@ export function detailCopy(item: MenuItem): MenuItem {
   styleUrl: './menu-item-description.component.scss',
 })
 export class MenuItemDescriptionComponent implements OnInit {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(LazyModals);
 
   @Input({ required: true }) source!: MenuItem;
   @Input() isReadonly = false;

@@ -9,39 +9,38 @@ import {
   signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonSpinner,
-  IonTabs,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  NavController,
-  ViewWillEnter,
-  ViewWillLeave,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTabs } from '../shell/ion-tabs';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { NgStyle } from '@angular/common';
+import { LazyAlerts, LazyModals } from '../shell/lazy-overlays';
 import { Subscription } from 'rxjs';
 import { ContextProvider } from '../core/context.provider';
 import type { AppInfo, MenuCategory, MenuItem } from '../core/venue-records';
 import { AppStorage } from '../platform/key-value-store';
+import { whenIdle } from '../platform/first-paint';
 import { CartProvider } from '../cart/cart.provider';
 import { amount, optionsOf } from './item-functions';
 import { MENU_TYPE_NAME, MenuType, categoriesOf, inView, itemsOf, kronor, sectionOf } from './menu-view';
 import { PictureRequest } from './picture-request';
-import { MenuItemDescriptionComponent } from './menu-item-description.component';
-import { BurgerFlow } from './burger/burger-flow';
 import { BURGER_OPTION_ORDER, BurgerFunctions, stepsOfItem } from './burger/build-step';
 
 const ALLERGY_KEY = 'menuShouldShowAllergies';
 /** Cards load their full picture once they come this close to the visible part. */
 const NEAR_PX = 400;
+/** Cards drawn with the menu's arrival: more than a screen holds. */
+const FIRST_CARDS = 6;
+/** Cards drawn per task after those, so that a long menu never blocks the page for long. */
+const CARDS_PER_TASK = 8;
 
 interface ShownCategory {
   category: MenuCategory;
@@ -59,8 +58,8 @@ interface ShownCategory {
 export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly context = inject(ContextProvider);
   private readonly storage = inject(AppStorage);
-  private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(LazyAlerts);
+  private readonly modals = inject(LazyModals);
   private readonly nav = inject(NavController);
   private readonly tabs = inject(IonTabs, { optional: true });
   private readonly host = inject(ElementRef<HTMLElement>);
@@ -79,6 +78,8 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   readonly shownCategoryName = signal('');
   readonly slideIndex = signal(0);
   readonly isLoading = signal(false);
+  /** Whether the venue's menu has come at least once. */
+  readonly menuArrived = signal(false);
   readonly shouldShowAllergies = signal(false);
   readonly openHours = signal(true);
   readonly toggleItemIndex = signal<string | null>(null);
@@ -102,6 +103,14 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private headingTimer?: ReturnType<typeof setTimeout>;
   private headings: HTMLElement[] = [];
   private addedTimer?: ReturnType<typeof setTimeout>;
+  private revealTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    // Fetched ahead, once the first screen is complete, so the first tap on an item does not wait.
+    void whenIdle()
+      .then(() => Promise.all([import('./menu-item-description.component'), import('./burger/burger-flow')]))
+      .catch(() => undefined);
+  }
 
   ionViewWillEnter(): void {
     this.isLoading.set(true);
@@ -111,7 +120,10 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.streams.add(ctx.appInfo.subscribe((info) => this.appInfo.set(info)));
     this.streams.add(
       ctx.menu.subscribe((menu) => {
-        if (menu) this.show(menu);
+        if (menu) {
+          this.show(menu);
+          this.menuArrived.set(true);
+        }
         this.isLoading.set(false);
       }),
     );
@@ -130,6 +142,7 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.observer?.disconnect();
     clearTimeout(this.headingTimer);
     clearTimeout(this.addedTimer);
+    clearTimeout(this.revealTimer);
   }
 
   private show(menu: MenuCategory[]): void {
@@ -141,11 +154,30 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     }
     // The first cards of the first category load at once; the rest as they come near.
     for (const item of shown[0]?.items.slice(0, 6) ?? []) (item.event as PictureRequest).fire();
-    this.shownMenuItems.set(shown);
     this.shownCategoryName.set(categories[0]?.name ?? '');
     this.slideIndex.set(0);
     clearTimeout(this.headingTimer);
-    this.headingTimer = setTimeout(() => this.watchCards(), 100);
+    clearTimeout(this.revealTimer);
+    this.reveal(shown, FIRST_CARDS);
+  }
+
+  /** Draws the first `count` cards, then the next batch in a later task, until all are drawn. */
+  private reveal(shown: ShownCategory[], count: number): void {
+    const total = shown.reduce((sum, { items }) => sum + items.length, 0);
+    if (count >= total) {
+      this.shownMenuItems.set(shown);
+      this.headingTimer = setTimeout(() => this.watchCards(), 100);
+      return;
+    }
+    const part: ShownCategory[] = [];
+    let left = count;
+    for (const { category, items } of shown) {
+      if (left <= 0) break;
+      part.push({ category, items: items.slice(0, left) });
+      left -= items.length;
+    }
+    this.shownMenuItems.set(part);
+    this.revealTimer = setTimeout(() => this.reveal(shown, count + CARDS_PER_TASK), 0);
   }
 
   /** Looks up the headings, and lets each card ask for its picture once it is near the view. */
@@ -221,14 +253,17 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   async showDetail(item: MenuItem): Promise<void> {
+    // The item screens (with their inputs and toggles) load on the first open, not with the menu.
     if (item.isUsingBuildABurger) {
-      new BurgerFlow(this.modals, stepsOfItem(item)).start(
+      const { BurgerFlow } = await import('./burger/burger-flow');
+      void new BurgerFlow(this.modals, stepsOfItem(item)).start(
         item,
         (built) => void this.add(BurgerFunctions.sortOptions(built, BURGER_OPTION_ORDER)),
         () => undefined,
       );
       return;
     }
+    const { MenuItemDescriptionComponent } = await import('./menu-item-description.component');
     const modal = await this.modals.create({
       component: MenuItemDescriptionComponent,
       componentProps: { source: item, isReadonly: !this.isOpen() },

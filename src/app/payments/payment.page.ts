@@ -1,24 +1,21 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Input, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonModalToken,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  ViewWillEnter,
-  ViewWillLeave,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { LazyModals } from '../shell/lazy-overlays';
 import { Subject, Subscription, take } from 'rxjs';
 import { UserProvider, PAYMENT_PROVIDER } from '../account/user.provider';
 import type { PaymentSourceEntry, User } from '../account/user';
@@ -134,7 +131,7 @@ export function amountText(ore: number): string {
   `,
 })
 export class PaymentPage implements ViewWillEnter, ViewWillLeave {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(LazyModals);
   private readonly modalElement = inject(IonModalToken, { optional: true });
   private readonly users = inject(UserProvider);
   private readonly payments = inject(PaymentProvider);

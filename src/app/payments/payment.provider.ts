@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController, Platform, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { EMPTY, Observable, defer, filter, firstValueFrom, take, timeout } from 'rxjs';
 import { BackendHttp } from '../platform/backend-http';
 import { InAppBrowser } from '../platform/in-app-browser';

@@ -11,13 +11,47 @@ export function afterFirstPaint(): Promise<void> {
   });
 }
 
-/** After first paint, once the page has a quiet moment. */
+/** How long no new file may have arrived before the first screen counts as complete. */
+const QUIET_MS = 1000;
+const CHECK_MS = 250;
+/** Never wait longer than this for quiet, for a screen that keeps loading. */
+const LONGEST_WAIT_MS = 8000;
+
+/** Resolves once no file (script, picture, data) has finished loading for a while. */
+export function whenNetworkQuiet(quietMs = QUIET_MS, longestMs = LONGEST_WAIT_MS): Promise<void> {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByType !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const started = performance.now();
+    let count = -1;
+    let quietSince = started;
+    const check = () => {
+      const now = performance.now();
+      const seen = performance.getEntriesByType('resource').length;
+      if (seen !== count) {
+        count = seen;
+        quietSince = now;
+      }
+      if (now - quietSince >= quietMs || now - started >= longestMs) resolve();
+      else setTimeout(check, CHECK_MS);
+    };
+    check();
+  });
+}
+
+let idle: Promise<void> | undefined;
+
+/**
+ * After first paint, once the first screen has what it shows (its venue data and pictures) and the
+ * page has a quiet moment: loading ahead then never competes with the first screen for the network.
+ */
 export function whenIdle(): Promise<void> {
-  return afterFirstPaint().then(
-    () =>
-      new Promise<void>((resolve) => {
-        if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 3000 });
-        else setTimeout(resolve, 1000);
-      }),
-  );
+  return (idle ??= afterFirstPaint()
+    .then(() => whenNetworkQuiet())
+    .then(
+      () =>
+        new Promise<void>((resolve) => {
+          if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 3000 });
+          else setTimeout(resolve, 1000);
+        }),
+    ));
 }

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Injectable } from '@angular/core';
+import type { Storage } from '@ionic/storage-angular';
 import { Preferences } from '@capacitor/preferences';
 
 /** A key-value store on the device. A key that holds nothing reads as null. */
@@ -9,19 +9,27 @@ export abstract class KeyValueStore {
   abstract remove(key: string): Promise<void>;
 }
 
+const APP_STORAGE_NAME = 'tollmere';
+
 /** The app's own key-value storage. */
 export abstract class AppStorage extends KeyValueStore {}
 
 /** The device's native key-value store (the one that survives a switch to another app). */
 export abstract class NativeStore extends KeyValueStore {}
 
+/** The storage library (with its IndexedDB driver) loads on first use, not with the first screen. */
 @Injectable()
 export class IonicAppStorage extends AppStorage {
-  private readonly storage = inject(Storage);
   private ready?: Promise<Storage>;
 
   private open(): Promise<Storage> {
-    this.ready ??= this.storage.create();
+    this.ready ??= import('@ionic/storage-angular')
+      .then(({ Storage }) => new Storage({ name: APP_STORAGE_NAME }).create())
+      .catch((error: unknown) => {
+        // A failed load is tried again on the next use.
+        this.ready = undefined;
+        throw error;
+      });
     return this.ready;
   }
 

@@ -1,6 +1,5 @@
-import { EnvironmentProviders, Provider, importProvidersFrom, inject, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { RealtimeDatabase } from './realtime-database';
 import { FirebaseDatabase } from './firebase-database';
 import { Authentication } from './authentication';
@@ -56,5 +55,5 @@ export function providePlatform(): EnvironmentProviders {
     { provide: FacebookLogin, useClass: pick(DeviceFacebookLogin, WebFacebookLogin) },
     { provide: AppleSignIn, useClass: pick(DeviceAppleSignIn, WebAppleSignIn) },
   ];
-  return makeEnvironmentProviders([importProvidersFrom(IonicStorageModule.forRoot({ name: 'tollmere' })), ...providers]);
+  return makeEnvironmentProviders(providers);
 }

@@ -1,22 +1,21 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonRouterOutlet,
-  MenuController,
-  NavController,
-  Platform,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { AppConfiguration } from '../core/app-configuration';
 import { UserProvider } from '../account/user.provider';
 import { NativeStore } from '../platform/key-value-store';
 import { SystemUi } from '../platform/system-ui';
 import { DeepLinks } from '../platform/deep-links';
+import { whenIdle } from '../platform/first-paint';
 import type { User } from '../account/user';
 import { parseSwishReturnLink } from './swish-link';
 import { PageParams } from './page-params';
@@ -28,29 +27,32 @@ import { PageParams } from './page-params';
   imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonRouterOutlet],
   template: `
     <ion-app>
-      <ion-menu contentId="main" type="push" id="side-menu">
+      <ion-menu contentId="main" type="push" id="side-menu" (ionWillOpen)="menuWanted.set(true)">
         <ion-content class="side-menu">
           <div class="side-menu-heading" aria-hidden="true"></div>
-          <ion-list lines="none">
-            <ion-item button detail="false" id="menu-home" (click)="openHome()">
-              <ion-icon slot="start" name="custom-icon-home" aria-hidden="true"></ion-icon>
-              <ion-label>Hem</ion-label>
-            </ion-item>
-            @if (hasUnitSelection) {
-              <ion-item button detail="false" id="menu-units" (click)="openUnits()">
-                <ion-icon slot="start" name="navigate" aria-hidden="true"></ion-icon>
-                <ion-label>Välj restaurang</ion-label>
+          <!-- The menu is closed at start: its buttons load once the first screen is complete, or when it opens. -->
+          @defer (when menuWanted()) {
+            <ion-list lines="none">
+              <ion-item button detail="false" id="menu-home" (click)="openHome()">
+                <ion-icon slot="start" name="custom-icon-home" aria-hidden="true"></ion-icon>
+                <ion-label>Hem</ion-label>
               </ion-item>
-            }
-            <ion-item button detail="false" id="menu-account" (click)="openAccount()">
-              <ion-icon slot="start" name="person" aria-hidden="true"></ion-icon>
-              <ion-label>Konto</ion-label>
-            </ion-item>
-            <ion-item button detail="false" id="menu-history" [disabled]="!user()" (click)="openHistory()">
-              <ion-icon slot="start" name="time" aria-hidden="true"></ion-icon>
-              <ion-label>Historik</ion-label>
-            </ion-item>
-          </ion-list>
+              @if (hasUnitSelection) {
+                <ion-item button detail="false" id="menu-units" (click)="openUnits()">
+                  <ion-icon slot="start" name="navigate" aria-hidden="true"></ion-icon>
+                  <ion-label>Välj restaurang</ion-label>
+                </ion-item>
+              }
+              <ion-item button detail="false" id="menu-account" (click)="openAccount()">
+                <ion-icon slot="start" name="person" aria-hidden="true"></ion-icon>
+                <ion-label>Konto</ion-label>
+              </ion-item>
+              <ion-item button detail="false" id="menu-history" [disabled]="!user()" (click)="openHistory()">
+                <ion-icon slot="start" name="time" aria-hidden="true"></ion-icon>
+                <ion-label>Historik</ion-label>
+              </ion-item>
+            </ion-list>
+          }
         </ion-content>
       </ion-menu>
       <ion-router-outlet id="main"></ion-router-outlet>
@@ -89,9 +91,11 @@ export class MyApp implements AfterViewInit {
   readonly hasCitySelection = AppConfiguration.hasCitySelection;
   readonly hasUnitSelection = AppConfiguration.hasUnitSelection;
   readonly user = signal<User | null>(null);
+  readonly menuWanted = signal(false);
   private homeCount = 0;
 
   constructor() {
+    void whenIdle().then(() => this.menuWanted.set(true));
     this.users.currentUser.subscribe((u) => this.user.set(u));
     const deepLinks = inject(DeepLinks);
     this.platform.ready().then(() => {

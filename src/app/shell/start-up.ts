@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { AppConfiguration } from '../core/app-configuration';
 import { ContextProvider } from '../core/context.provider';
 import { TavoConfigProvider } from '../core/tavo-config.provider';

@@ -1,6 +1,16 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonModalToken, IonTitle, IonToolbar, ModalController, Platform } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
+import { LazyModals } from '../../shell/lazy-overlays';
 import type { Subscription } from 'rxjs';
 import { User, newUser } from '../user';
 
@@ -57,7 +67,7 @@ const SWALLOW_BACK_PRIORITY = 1000;
   `,
 })
 export class AdditionalAccountInfoForm implements OnInit, OnDestroy {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(LazyModals);
   private readonly modalElement = inject(IonModalToken, { optional: true });
   private readonly backAction: Subscription = inject(Platform).backButton.subscribeWithPriority(SWALLOW_BACK_PRIORITY, () => undefined);
 

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonModalToken, IonNav, ModalController } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonNav } from '@ionic/angular/ion-nav';
+import type { LazyModals } from '../../shell/lazy-overlays';
 import type { User } from '../user';
 import { LoginPage } from './login.page';
 
@@ -20,7 +22,7 @@ export class LoginModal {
  * Shows the login screen over the current one (checkout does so) and gives the signed-in `User`, or
  * nothing when the guest left. The guest counts as signed in only once `currentUser` holds them.
  */
-export async function presentLogin(modals: ModalController): Promise<User | undefined> {
+export async function presentLogin(modals: LazyModals): Promise<User | undefined> {
   const modal = await modals.create({ component: LoginModal });
   await modal.present();
   return (await modal.onWillDismiss<User>()).data;

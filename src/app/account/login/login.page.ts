@@ -1,20 +1,18 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  ModalController,
-  NavController,
-  ViewDidEnter,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewDidEnter } from '@ionic/angular';
+import { LazyModals } from '../../shell/lazy-overlays';
 import { Subject, Subscription, firstValueFrom, take } from 'rxjs';
 import { Authentication, AuthUser } from '../../platform/authentication';
 import { Device } from '../../platform/device';
@@ -64,7 +62,7 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
   private readonly externalApps = inject(ExternalApps);
   private readonly facebook = inject(FacebookLogin);
   private readonly apple = inject(AppleSignIn);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(LazyModals);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);

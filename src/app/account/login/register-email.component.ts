@@ -1,21 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonModalToken,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  ModalController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { LazyModals } from '../../shell/lazy-overlays';
 import { UserProvider } from '../user.provider';
 import { User, UserCreate, newUser, newUserCreate } from '../user';
 import { errorMessage } from '../error-text';
@@ -75,7 +73,7 @@ import { registerAccountIcons } from '../account-icons';
   `,
 })
 export class RegisterEmail {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(LazyModals);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly users = inject(UserProvider);

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { AlertController, IonIcon, IonSpinner, LoadingController, ModalController } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { LazyAlerts, LazyModals } from '../../shell/lazy-overlays';
 import { UserProvider } from '../../account/user.provider';
 import { CountdownTimer } from '../countdown-timer';
 import type { ActiveOrder, OrderLine } from '../order';
@@ -17,9 +20,9 @@ import { allAccepted, chosenOptions, confirmationText, finishTime, linesOf, read
 })
 export class ActiveOrderComponent implements OnInit, OnDestroy {
   private readonly registry = inject(ModaloverseerProvider);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(LazyModals);
   private readonly loading = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlerts);
   private readonly users = inject(UserProvider);
 
   @Input({ required: true, alias: 'order' }) activeOrder!: ActiveOrder;

@@ -1,5 +1,10 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
-import { AlertController, IonButton, IonContent, IonFooter, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LazyAlerts, LazyModals } from '../../shell/lazy-overlays';
 import dayjs from 'dayjs';
 import type { ActiveOrder, OrderLine } from '../order';
 import { ticketMessage, ticketTitle } from './active-order-view';
@@ -79,8 +84,8 @@ import { ticketMessage, ticketTitle } from './active-order-view';
   `,
 })
 export class OrderTicketComponent implements OnInit {
-  private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(LazyModals);
+  private readonly alerts = inject(LazyAlerts);
 
   @Input({ required: true }) activeOrder!: ActiveOrder;
   @Input() completedFood: OrderLine[] = [];

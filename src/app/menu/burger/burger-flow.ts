@@ -1,5 +1,5 @@
-import type { ModalController } from '@ionic/angular';
 import type { MenuItem } from '../../core/venue-records';
+import type { LazyModals } from '../../shell/lazy-overlays';
 import { BuildStep, flowSteps, nextStepIndex, startingCopy } from './build-step';
 import { BurgerStepComponent, StepResult } from './burger-step.component';
 import { EmptyComponent } from './empty.component';
@@ -9,7 +9,7 @@ export class BurgerFlow {
   readonly steps: BuildStep[];
 
   constructor(
-    private readonly modals: ModalController,
+    private readonly modals: LazyModals,
     steps?: BuildStep[],
   ) {
     this.steps = flowSteps(steps);

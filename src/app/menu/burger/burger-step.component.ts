@@ -1,22 +1,20 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonRadio,
-  IonRadioGroup,
-  IonToggle,
-  IonToolbar,
-  ModalController,
-  ViewDidEnter,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewDidEnter } from '@ionic/angular';
+import { LazyModals } from '../../shell/lazy-overlays';
 import type { Choice, MenuItem, Option } from '../../core/venue-records';
 import { amount, optionsOf } from '../item-functions';
 import { kronor } from '../menu-view';
@@ -52,7 +50,7 @@ export interface StepResult {
   styleUrl: './burger-step.component.scss',
 })
 export class BurgerStepComponent implements OnInit, ViewDidEnter {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(LazyModals);
 
   @Input({ required: true }) item!: MenuItem;
   @Input({ required: true }) step!: BuildStep;

@@ -1,25 +1,23 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonNav,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  NavController,
-  PopoverController,
-  ViewDidEnter,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { ViewDidEnter } from '@ionic/angular';
 import { Subject, Subscription, take } from 'rxjs';
 import { PhoneVerification, VerificationCredential } from '../../../platform/phone-verification';
 import { Analytics } from '../../../platform/analytics';
@@ -46,6 +44,8 @@ export interface PendingPhoneSignIn {
 /** The phone form: a country prefix and a number, to which the SMS code is sent. */
 @Component({
   selector: 'app-phone-form-page',
+  // The app provides no popover controller of its own: only this screen opens popovers.
+  providers: [PopoverController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonGrid, IonRow, IonCol, IonButton, IonIcon, IonInput, FormsModule],
   template: `

@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonThumbnail, PopoverController } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { COUNTRIES, Country, countryLabel, flagImage } from './countries';
 
 /** The chooser of country prefixes beside the phone field. */
