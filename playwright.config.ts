@@ -20,6 +20,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
+  // Empties the list of screens the accessibility scans write, and prints its summary at the end.
+  globalSetup: './e2e/a11y-run.ts',
   use: {
     baseURL: 'http://127.0.0.1:8100',
     viewport: { width: 390, height: 844 },

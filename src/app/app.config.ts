@@ -7,6 +7,7 @@ import { StartUp } from './shell/start-up';
 import { registerIcons } from './shell/icons';
 import { IdlePreloading } from './shell/idle-preloading';
 import { CardRegistration } from './account/card-registration';
+import { provideNamedOverlays } from './shell/overlay-names';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -14,6 +15,7 @@ export const appConfig: ApplicationConfig = {
     // The iOS look on every platform; back buttons show the arrow only.
     provideIonicAngular({ mode: 'ios', backButtonText: '' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideNamedOverlays(),
     provideRouter(routes, withPreloading(IdlePreloading)),
     providePlatform(),
     // The account screen adds cards through the payment service, loaded only when it is needed.
