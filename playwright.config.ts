@@ -22,6 +22,8 @@ export default defineConfig({
   reporter: [['list']],
   // Its own folder: Playwright empties it on every run, and test-results/ also holds the run's figures.
   outputDir: 'test-results/playwright',
+  // Empties the list of screens the accessibility scans write, and prints its summary at the end.
+  globalSetup: './e2e/a11y-run.ts',
   use: {
     baseURL: 'http://127.0.0.1:8100',
     viewport: { width: 390, height: 844 },

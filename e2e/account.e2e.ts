@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, readDb, resetSandbox, writeDb } from './fixtures';
+import { test, expect, expectAccessible, readDb, resetSandbox, writeDb } from './fixtures';
 import { emulatorAccount, mailFor, signedInGuest } from './guests';
 
 const EMULATOR = 'http://127.0.0.1:9099';
@@ -315,6 +315,7 @@ test.describe('account screen', () => {
       '-A2': { nickname: 'Mastercard 9876', recurringReference: 'ref-2', type: 'MASTERCARD' },
     });
     await expect(page.locator('.stored-card')).toHaveText(['Visa 1234', 'Mastercard 9876']);
+    await expectAccessible(page, 'the account with stored cards');
 
     const ask = alertWith(page, 'Ta bort kort?');
     await page.locator('.stored-card', { hasText: 'Visa 1234' }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, readDb, resetSandbox } from './fixtures';
+import { test, expect, expectAccessible, readDb, resetSandbox } from './fixtures';
 import { idTokenOf, signedInGuest } from './guests';
 
 test.beforeEach(async ({ page }) => resetSandbox(page));
@@ -64,6 +64,7 @@ test('an order is followed from confirmation through its countdown to two ready 
 
   await consoleCall(page, 'orders/finish-time', { uid, key, minutes: 10 });
   await expect(card.locator('.countdown')).toHaveText(/^(10:00|09:5\d)$/);
+  await expectAccessible(page, 'an active order counting down');
 
   await consoleCall(page, 'orders/complete-lines', { uid, key, food: [0], drinks: [] });
   await expect(ticket(page).locator('.ticket-title')).toHaveText('Din mat är redo');

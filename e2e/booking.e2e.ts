@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, readDb, resetSandbox, writeDb, SANDBOX } from './fixtures';
+import { test, expect, expectAccessible, readDb, resetSandbox, writeDb, SANDBOX } from './fixtures';
 
 const EMULATOR = 'http://127.0.0.1:9099';
 const LOCAL_BOOKING = 'CapacitorStorage.booking_tollmere';
@@ -171,6 +171,7 @@ test('the form asks for free times only once a day is chosen, and says when a da
   const first = await openDay(screen, 0);
   await first.click();
   await expect(screen.locator('.slot').first()).toBeVisible();
+  await expectAccessible(page, 'the free times of a day');
   expect(queries).toEqual([{ unitRouteName: 'tollmere', seats: 4, dateUTC: expect.any(Number) }]);
 
   await writeDb(page, 'set', 'adminApp/clients/tollmere/settings/openingHours/weekdays', null);

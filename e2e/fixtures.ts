@@ -1,4 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { watchScreens } from './a11y';
+
+export { expectAccessible } from './a11y';
 
 export const SANDBOX = 'http://127.0.0.1:8100';
 
@@ -21,9 +24,10 @@ export async function resetSandbox(page: Page): Promise<void> {
 }
 
 /**
- * Every journey fails on a request that would leave the machine and on an uncaught page error.
+ * Every journey fails on a request that would leave the machine, on an uncaught page error, and on a
+ * serious or critical accessibility violation on any screen it opens (axe; see a11y.ts).
  */
-export const test = base.extend<{ guard: void }>({
+export const test = base.extend<{ guard: void; a11y: void }>({
   guard: [
     async ({ page }, use) => {
       const outside: string[] = [];
@@ -37,6 +41,14 @@ export const test = base.extend<{ guard: void }>({
       await use();
       expect(outside, 'requests that left the machine').toEqual([]);
       expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  a11y: [
+    async ({ page }, use, testInfo) => {
+      const scanner = await watchScreens(page, testInfo);
+      await use();
+      await scanner.finish(testInfo.status === testInfo.expectedStatus);
     },
     { auto: true },
   ],

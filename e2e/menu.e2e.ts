@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, resetSandbox, writeDb } from './fixtures';
+import { test, expect, expectAccessible, resetSandbox, writeDb } from './fixtures';
 
 test.beforeEach(async ({ page }) => resetSandbox(page));
 
@@ -20,6 +20,7 @@ test('adding an item without options twice counts it on its card and on the home
   await expect(bruschetta.locator('.item-count')).toHaveText('2');
   await expect(page.locator('#cart-badge')).toHaveText('2');
   await expect(cartSum(page)).toHaveText('178:-');
+  await expectAccessible(page, 'the food menu with an item in the cart');
 
   await bruschetta.locator('.remove-button').click();
   await expect(bruschetta.locator('.item-count')).toHaveText('1');
@@ -107,6 +108,7 @@ test('with the kitchen closed the notice shows and the detail view cannot add', 
   const notice = page.locator('.closed-notice');
   await expect(notice).toContainText('Matserveringen är tyvärr stängd för tillfället');
   await expect(notice.locator('.closed-comment')).toContainText('Köket har stängt');
+  await expectAccessible(page, 'the food menu with the kitchen closed');
   await notice.click();
   await expect(notice.locator('.closed-comment')).toHaveCount(0);
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, readDb, resetSandbox, writeDb } from './fixtures';
+import { test, expect, expectAccessible, readDb, resetSandbox, writeDb } from './fixtures';
 
 const EMULATOR = 'http://127.0.0.1:9099';
 const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
@@ -369,6 +369,7 @@ test.describe('cart block', () => {
     await expect(page.locator('#order-button .cart-sum')).toHaveText('178kr');
     await expect(page.locator('#order-button .total-with-coupon')).toHaveText('169.1kr');
     await expect(page.locator('#alcohol-not-discounted')).toHaveText('Alkohol rabatteras ej');
+    await expectAccessible(page, 'the cart block with a coupon');
 
     await page.locator('#order-comment input').fill('Allergisk mot nötter');
     await page.locator('#serve-now').click();

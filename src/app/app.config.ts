@@ -8,6 +8,7 @@ import { StartUp } from './shell/start-up';
 import { registerIcons } from './shell/icons';
 import { IdlePreloading } from './shell/idle-preloading';
 import { CardRegistration } from './account/card-registration';
+import { nameOverlays } from './shell/overlay-names';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -32,6 +33,7 @@ export const appConfig: ApplicationConfig = {
     },
     provideAppInitializer(() => {
       registerIcons();
+      nameOverlays(document);
       return inject(StartUp).run();
     }),
   ],

@@ -45,7 +45,7 @@ export function bookingErrorJson(error: unknown): string {
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar class="see-through">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/table-booking"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/table-booking" aria-label="Tillbaka"></ion-back-button></ion-buttons>
         <ion-title>Boka</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -54,7 +54,7 @@ export function bookingErrorJson(error: unknown): string {
       <p class="slot-sub-title"><ion-icon name="time" aria-hidden="true"></ion-icon>{{ subTitle }}</p>
       <hr />
       @if (loading()) {
-        <div class="centered"><ion-spinner id="book-slot-spinner"></ion-spinner></div>
+        <div class="centered"><ion-spinner id="book-slot-spinner" aria-label="Laddar"></ion-spinner></div>
       } @else {
         <h3>Fyll i kontaktinformation</h3>
         <div class="field">

@@ -105,14 +105,14 @@ const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/cart"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/cart" aria-label="Tillbaka"></ion-back-button></ion-buttons>
         <ion-title>{{ client()?.name }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       @if (showsConfirmed()) {
         @if (loading()) {
-          <div class="centered"><ion-spinner id="booking-spinner"></ion-spinner></div>
+          <div class="centered"><ion-spinner id="booking-spinner" aria-label="Laddar"></ion-spinner></div>
         } @else {
           @let booking = activeTableBooking()!;
           @if (client()?.phoneNumber; as phone) {
@@ -150,7 +150,7 @@ const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
       @if (!activeTableBooking()) {
         <div class="bar">Boka bord</div>
         <h3>Hur många?</h3>
-        <div class="guests" [class.dimmed]="loading()">
+        <div class="guests" [class.dimmed]="loading()" [attr.inert]="loading() ? '' : null">
           @for (n of bookingOptions.nrOfGuests; track n) {
             <ion-button
               [id]="'guests-' + n"
@@ -166,9 +166,9 @@ const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
             </ion-button>
           }
         </div>
-        <div class="when" [class.dimmed]="selectedNrOfGuests() === 0">
+        <div class="when" [class.dimmed]="selectedNrOfGuests() === 0" [attr.inert]="selectedNrOfGuests() === 0 ? '' : null">
           <h3>När</h3>
-          <div class="days" [class.dimmed]="loading()">
+          <div class="days" [class.dimmed]="loading()" [attr.inert]="loading() ? '' : null">
             @for (day of bookingOptions.dates; track day.label; let i = $index) {
               <ion-button
                 [id]="'day-' + i"
@@ -192,7 +192,7 @@ const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
         </div>
         <h3 class="chosen-day">{{ chosenDay() }}</h3>
         @if (loading()) {
-          <div class="centered"><ion-spinner id="slots-spinner"></ion-spinner></div>
+          <div class="centered"><ion-spinner id="slots-spinner" aria-label="Laddar"></ion-spinner></div>
         } @else {
           @if (slotsMessage()) {
             <p class="slots-message">{{ slotsMessage() }}</p>
@@ -214,7 +214,7 @@ const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
             </ion-button>
           }
         }
-        <ion-modal [isOpen]="pickerOpen()" (didDismiss)="pickerOpen.set(false)" class="date-picker">
+        <ion-modal [isOpen]="pickerOpen()" (didDismiss)="pickerOpen.set(false)" class="date-picker" aria-label="Välj datum">
           <ng-template>
             <ion-datetime
               #picker
@@ -244,6 +244,7 @@ const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
       font-weight: 600;
       text-transform: uppercase;
     }
+    /* Not to be used yet: inert as well, so neither keyboard nor screen reader reaches it. */
     .dimmed {
       opacity: 0.4;
       pointer-events: none;

@@ -216,7 +216,12 @@ export class CartPage implements ViewDidEnter {
 
   async showTableSelection(): Promise<DeliveryPlace | null> {
     const { DeliveryPlacePage } = await import('./delivery-place.page');
-    const screen = await this.modals.create({ component: DeliveryPlacePage, showBackdrop: false, backdropDismiss: false });
+    const screen = await this.modals.create({
+      component: DeliveryPlacePage,
+      htmlAttributes: { 'aria-label': 'Servering' },
+      showBackdrop: false,
+      backdropDismiss: false,
+    });
     await screen.present();
     const { data } = await screen.onWillDismiss<DeliveryPlace | null>();
     return data ?? null;
@@ -317,6 +322,7 @@ export class CartPage implements ViewDidEnter {
     const screen = await this.modals.create({
       component: PaymentPage,
       componentProps: { amountToCharge: order.totalCost, deliveryPlace: Number(order.tableNumber) === 0 ? 'takeaway' : '' },
+      htmlAttributes: { 'aria-label': 'Välj betalsätt' },
     });
     await screen.present();
     const { data: source } = await screen.onWillDismiss<UserPaymentSource | null>();

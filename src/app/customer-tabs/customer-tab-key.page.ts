@@ -52,7 +52,7 @@ const MIN_CHECKED_LENGTH = 4;
               <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
             </ion-button>
           } @else {
-            <ion-back-button defaultHref="/tabs/cart"></ion-back-button>
+            <ion-back-button defaultHref="/tabs/cart" aria-label="Tillbaka"></ion-back-button>
           }
         </ion-buttons>
         <ion-title></ion-title>

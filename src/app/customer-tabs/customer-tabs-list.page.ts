@@ -44,7 +44,7 @@ interface ShownTab {
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/cart"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/cart" aria-label="Tillbaka"></ion-back-button></ion-buttons>
         <ion-title>Min nota</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -192,6 +192,7 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
     const modal = await this.modals.create({
       component: PaymentPage,
       componentProps: { amountToCharge: shareAmount(mine), deliveryPlace: 'paytab' },
+      htmlAttributes: { 'aria-label': 'Välj betalsätt' },
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<UserPaymentSource | null>();

@@ -29,7 +29,7 @@ import { amount } from '../menu/item-functions';
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar class="see-through">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/" aria-label="Tillbaka"></ion-back-button></ion-buttons>
         <ion-title>Historik</ion-title>
       </ion-toolbar>
     </ion-header>

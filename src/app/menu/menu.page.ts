@@ -267,6 +267,7 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     const modal = await this.modals.create({
       component: MenuItemDescriptionComponent,
       componentProps: { source: item, isReadonly: !this.isOpen() },
+      htmlAttributes: { 'aria-label': item.Name },
       showBackdrop: true,
       backdropDismiss: true,
     });

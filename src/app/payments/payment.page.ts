@@ -74,7 +74,7 @@ export function amountText(ore: number): string {
         <ion-card-content id="payment-amount">{{ amountText(amountToCharge) }}</ion-card-content>
       </ion-card>
       @if (loading()) {
-        <div class="spinner"><ion-spinner></ion-spinner></div>
+        <div class="spinner"><ion-spinner aria-label="Laddar"></ion-spinner></div>
       } @else {
         @let options = paymentOptions();
         <ion-list>
@@ -217,6 +217,7 @@ export class PaymentPage implements ViewWillEnter, ViewWillLeave {
     const tabScreen = await this.modals.create({
       component: CustomerTabKeyPage,
       componentProps: { callback, order: null, lastUsedCustomerTabKey, asModal: true },
+      htmlAttributes: { 'aria-label': 'Bordskod' },
     });
     // Only the first code counts; later reports are ignored.
     callback.pipe(take(1)).subscribe((report) => {

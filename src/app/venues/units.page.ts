@@ -58,7 +58,7 @@ const nextStack = () => String(++lastStack);
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button></ion-back-button>
+          <ion-back-button aria-label="Tillbaka"></ion-back-button>
           <ion-menu-button class="root-only" aria-label="Meny"></ion-menu-button>
         </ion-buttons>
         <ion-title>Välj restaurang</ion-title>

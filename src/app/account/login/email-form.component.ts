@@ -111,6 +111,7 @@ export class EmailForm {
     const form = await this.modals.create({
       component: RegisterEmail,
       componentProps: { user: this.user },
+      htmlAttributes: { 'aria-label': 'Ny användare' },
       showBackdrop: false,
       backdropDismiss: false,
     });

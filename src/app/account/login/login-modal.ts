@@ -23,7 +23,7 @@ export class LoginModal {
  * nothing when the guest left. The guest counts as signed in only once `currentUser` holds them.
  */
 export async function presentLogin(modals: LazyModals): Promise<User | undefined> {
-  const modal = await modals.create({ component: LoginModal });
+  const modal = await modals.create({ component: LoginModal, htmlAttributes: { 'aria-label': 'Logga in' } });
   await modal.present();
   return (await modal.onWillDismiss<User>()).data;
 }

@@ -204,6 +204,7 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
     const form = await this.modals.create({
       component: EmailForm,
       componentProps: { user: this.user },
+      htmlAttributes: { 'aria-label': 'Logga in' },
       showBackdrop: false,
       backdropDismiss: false,
     });
@@ -274,6 +275,7 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
     const form = await this.modals.create({
       component: AdditionalAccountInfoForm,
       componentProps: { user: this.user },
+      htmlAttributes: { 'aria-label': 'Dina uppgifter' },
       showBackdrop: false,
       backdropDismiss: false,
     });

@@ -79,6 +79,7 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
     const ticket = await this.modals.create({
       component: OrderTicketComponent,
       componentProps: { activeOrder: this.activeOrder, completedFood, completedDrinks },
+      htmlAttributes: { 'aria-label': 'Din order' },
     });
     await ticket.present();
     const { role } = await ticket.onWillDismiss();

@@ -19,6 +19,7 @@ export class BurgerFlow {
     const copy = startingCopy(item);
     const layer = await this.modals.create({
       component: EmptyComponent,
+      htmlAttributes: { 'aria-label': item.Name },
       showBackdrop: false,
       backdropDismiss: false,
       cssClass: 'burger-layer',
@@ -49,6 +50,7 @@ export class BurgerFlow {
     const modal = await this.modals.create({
       component: BurgerStepComponent,
       componentProps: { item, step },
+      htmlAttributes: { 'aria-label': step.headerText || 'Bygg din rätt' },
       showBackdrop: false,
       backdropDismiss: false,
       cssClass: 'burger-step',

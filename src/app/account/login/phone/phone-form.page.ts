@@ -51,7 +51,7 @@ export interface PendingPhoneSignIn {
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/login"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/login" aria-label="Tillbaka"></ion-back-button></ion-buttons>
         <ion-title>Logga in</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -141,7 +141,12 @@ export class PhoneFormPage implements ViewDidEnter, OnDestroy {
   }
 
   async presentPopover(event: Event): Promise<void> {
-    const popover = await this.popovers.create({ component: PopoverPage, event });
+    const popover = await this.popovers.create({
+      component: PopoverPage,
+      event,
+      // The popover is modal: as a dialog with a name (Ionic gives it none).
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Välj landsnummer' },
+    });
     await popover.present();
     const { data } = await popover.onDidDismiss<{ prefix: string; flag: string }>();
     if (data) this.select(data);

@@ -39,12 +39,12 @@ const SIGNING_IN_INDICATOR_MS = 8000;
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/login"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/login" aria-label="Tillbaka"></ion-back-button></ion-buttons>
         <ion-title>Väntar på kod...</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding ion-text-center">
-      <ion-spinner name="crescent" class="waiting"></ion-spinner>
+      <ion-spinner name="crescent" class="waiting" aria-label="Väntar på kod"></ion-spinner>
       <ion-input
         id="sms-code"
         class="code"
