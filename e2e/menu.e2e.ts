@@ -177,3 +177,64 @@ test('full pictures load only for the first cards and for cards a scroll brings 
   }, target.name);
   await expect.poll(() => requested.has(urlOf.get(target.name)!)).toBe(true);
 });
+
+test('the category buttons and the title follow the scroll, and a button scrolls to its category', async ({ page }) => {
+  await openFood(page);
+  const title = page.locator('app-menu-page ion-title.menu-title');
+  const active = page.locator('app-menu-page button.category-button.active');
+  await expect(active).toHaveText('FÖRRÄTTER & SMÅTT');
+  await expect(title).toHaveText('Förrätter & smått');
+
+  // A heading brought into view by scrolling names its category.
+  await page.evaluate(async () => {
+    const content = document.querySelector('app-menu-page ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    const heading = [...document.querySelectorAll<HTMLElement>('app-menu-page .category-heading')].find((h) => h.textContent?.trim() === 'Pizza')!;
+    scroller.scrollTop += heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 200;
+  });
+  await expect(active).toHaveText('PIZZA');
+  await expect(title).toHaveText('Pizza');
+
+  // Back up to a category by its button: its heading ends up 140 px below the top of the content.
+  await page.locator('button.category-button', { hasText: 'BURGARE' }).click();
+  await expect(active).toHaveText('BURGARE');
+  await expect(title).toHaveText('Burgare');
+  const offset = await page.evaluate(async () => {
+    const content = document.querySelector('app-menu-page ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    const heading = [...document.querySelectorAll<HTMLElement>('app-menu-page .category-heading')].find((h) => h.textContent?.trim() === 'Burgare')!;
+    return heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+  });
+  expect(Math.abs(offset - 140)).toBeLessThanOrEqual(2);
+});
+
+test('a loaded picture fades in over its placeholder and stays, also on a card scrolled away', async ({ page }) => {
+  await openFood(page);
+  const pictures = page.locator('app-menu-page article.menu-card .hd-picture');
+  const first = pictures.first();
+  await expect(first).toHaveCSS('animation-name', 'hdproduct');
+  await expect(first).toHaveAttribute('style', /background-image: url\(.+\/pictures\//);
+  await expect(first).toHaveCSS('opacity', '1');
+
+  // A card scrolled away while its picture fades ends up sharp and visible too.
+  const menu = await page.request.get('/sandbox/db?path=Clients/tollmere/activeMenu/categories').then((r) => r.json());
+  const withPicture: string[] = [];
+  for (const category of menu) for (const item of category.items ?? []) if (item.ImageUrl) withPicture.push(item.Name);
+  const scrollTo = (names: string[] | null) =>
+    page.evaluate(async (names) => {
+      const content = document.querySelector('app-menu-page ion-content') as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      const cards = [...document.querySelectorAll<HTMLElement>('app-menu-page article.menu-card')];
+      const card = names ? cards.slice(10).find((c) => names.includes(c.dataset['name']!)) : undefined;
+      scroller.scrollTop = card ? card.offsetTop - 100 : 0;
+      return card?.dataset['name'] ?? '';
+    }, names);
+  const name = await scrollTo(withPicture);
+  expect(name).not.toBe('');
+  const passed = page.locator(`app-menu-page article.menu-card[data-name="${name}"] .hd-picture`).first();
+  await expect(passed).toHaveAttribute('style', /background-image: url\(.+\/pictures\//);
+  await scrollTo(null);
+  await expect(passed).toHaveCSS('animation-name', 'hdproduct');
+  await expect(passed).toHaveCSS('opacity', '1');
+  await expect(passed).toHaveCSS('filter', 'blur(0px)');
+});

@@ -21,7 +21,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { NgStyle } from '@angular/common';
 import { LazyAlerts, LazyModals } from '../shell/lazy-overlays';
 import { Subscription } from 'rxjs';
 import { ContextProvider } from '../core/context.provider';
@@ -32,6 +31,7 @@ import { CartProvider } from '../cart/cart.provider';
 import { amount, optionsOf } from './item-functions';
 import { MENU_TYPE_NAME, MenuType, categoriesOf, inView, itemsOf, kronor, sectionOf } from './menu-view';
 import { PictureRequest } from './picture-request';
+import { CardPictureDirective } from './card-picture.directive';
 import { BURGER_OPTION_ORDER, BurgerFunctions, stepsOfItem } from './burger/build-step';
 
 const ALLERGY_KEY = 'menuShouldShowAllergies';
@@ -51,7 +51,7 @@ interface ShownCategory {
 @Component({
   selector: 'app-menu-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, IonSpinner, NgStyle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, IonSpinner, CardPictureDirective],
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
 })
@@ -83,8 +83,6 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   readonly shouldShowAllergies = signal(false);
   readonly openHours = signal(true);
   readonly toggleItemIndex = signal<string | null>(null);
-  /** Bumped when a full picture has loaded, so its card is drawn again. */
-  readonly pictures = signal(0);
 
   readonly section = computed(() => sectionOf(this.appInfo(), this.menuType));
   readonly isOpen = computed(() => this.section().isOpen);
@@ -102,6 +100,8 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private requests = new WeakMap<Element, PictureRequest>();
   private headingTimer?: ReturnType<typeof setTimeout>;
   private headings: HTMLElement[] = [];
+  private scroller: HTMLElement | null = null;
+  private scrollFrame = 0;
   private addedTimer?: ReturnType<typeof setTimeout>;
   private revealTimer?: ReturnType<typeof setTimeout>;
 
@@ -111,6 +111,16 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       .then(() => Promise.all([import('./menu-item-description.component'), import('./burger/burger-flow')]))
       .catch(() => undefined);
   }
+
+  // A plain passive listener, read once a frame: a template listener would run change detection
+  // over every card on each scroll event.
+  private readonly scrolled = (): void => {
+    if (this.scrollFrame) return;
+    this.scrollFrame = requestAnimationFrame(() => {
+      this.scrollFrame = 0;
+      this.onScroll();
+    });
+  };
 
   ionViewWillEnter(): void {
     this.isLoading.set(true);
@@ -140,6 +150,8 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   ngOnDestroy(): void {
     this.streams.unsubscribe();
     this.observer?.disconnect();
+    this.scroller?.removeEventListener('scroll', this.scrolled);
+    cancelAnimationFrame(this.scrollFrame);
     clearTimeout(this.headingTimer);
     clearTimeout(this.addedTimer);
     clearTimeout(this.revealTimer);
@@ -150,7 +162,7 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.menu.set(categories);
     const shown = categories.map((category) => ({ category, items: itemsOf(category) }));
     for (const { items } of shown) {
-      for (const item of items) item.event = new PictureRequest(item, () => this.pictures.update((n) => n + 1));
+      for (const item of items) item.event = new PictureRequest(item);
     }
     // The first cards of the first category load at once; the rest as they come near.
     for (const item of shown[0]?.items.slice(0, 6) ?? []) (item.event as PictureRequest).fire();
@@ -187,6 +199,11 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.observer?.disconnect();
     this.requests = new WeakMap();
     const scroller = (await this.content?.getScrollElement()) ?? null;
+    if (scroller !== this.scroller) {
+      this.scroller?.removeEventListener('scroll', this.scrolled);
+      scroller?.addEventListener('scroll', this.scrolled, { passive: true });
+      this.scroller = scroller;
+    }
     this.observer = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
@@ -211,15 +228,19 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     });
   }
 
+  /** The last heading wholly in view names the category; with none in view the last one stays. */
   onScroll(): void {
     const width = window.innerWidth;
     const height = window.innerHeight;
-    this.headings.forEach((heading, index) => {
-      if (inView(heading.getBoundingClientRect(), width, height)) {
-        this.slideIndex.set(index);
-        this.shownCategoryName.set(this.categoryNames()[index] ?? '');
-      }
-    });
+    let shown = -1;
+    for (let index = 0; index < this.headings.length; index++) {
+      const box = this.headings[index].getBoundingClientRect();
+      if (inView(box, width, height)) shown = index;
+      else if (box.top >= height) break;
+    }
+    if (shown < 0) return;
+    this.slideIndex.set(shown);
+    this.shownCategoryName.set(this.categoryNames()[shown] ?? '');
   }
 
   async chooseCategory(index: number): Promise<void> {

@@ -13,14 +13,23 @@ export function hdStyle(url: string): PictureStyle {
 /** A one-shot signal: its first fire loads the item's full picture; later fires are ignored. */
 export class PictureRequest {
   private fired = false;
+  private loaded: PictureStyle | null = null;
+  private listeners: ((style: PictureStyle) => void)[] = [];
 
-  constructor(
-    private readonly item: MenuItem,
-    private readonly loaded: () => void,
-  ) {}
+  constructor(private readonly item: MenuItem) {}
 
   get closed(): boolean {
     return this.fired;
+  }
+
+  /** Calls back once the full picture has loaded (at once when it has); returns the way to stop. */
+  whenLoaded(listener: (style: PictureStyle) => void): () => void {
+    if (this.loaded) {
+      listener(this.loaded);
+      return () => undefined;
+    }
+    this.listeners.push(listener);
+    return () => (this.listeners = this.listeners.filter((l) => l !== listener));
   }
 
   fire(): void {
@@ -30,10 +39,13 @@ export class PictureRequest {
     if (typeof url !== 'string' || url === '') return;
     const picture = new Image();
     picture.decoding = 'async';
-    picture.onload = () => {
-      this.item.hdStyling = hdStyle(url);
-      this.loaded();
+    const show = () => {
+      const style = (this.loaded = hdStyle(url));
+      this.item.hdStyling = style;
+      for (const listener of this.listeners.splice(0)) listener(style);
     };
+    // Decoded off the main thread before the card uses it, so painting the card does not decode it.
+    picture.onload = () => void picture.decode().then(show, show);
     // A picture that fails to load leaves the placeholder.
     picture.src = url;
   }
