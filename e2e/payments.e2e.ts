@@ -207,7 +207,8 @@ test.describe('Swish', () => {
       await swish.locator('#approve').click();
 
       await expect(page).toHaveURL(/\/swish\/tollmere\/1234/);
-      await expect(page.locator('active-order')).toHaveCount(1);
+      // The return pushes a new home screen; the one beneath stays in the page, hidden.
+      await expect(page.locator('active-order:visible')).toHaveCount(1);
       const orders = await activeOrders(page, guest.uid);
       expect(orders).toHaveLength(1);
       expect(orders[0].order).toMatchObject({ totalCost: 8900, tableNumber: -1, payment: { type: 'swish' } });
