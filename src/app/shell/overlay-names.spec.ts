@@ -11,7 +11,8 @@ describe('overlay names', () => {
     ['an indicator without a message', overlay('ion-loading'), 'Laddar'],
     ['an indicator with an empty message', overlay('ion-loading', { message: ' ' }), 'Laddar'],
     ['an indicator with a message', overlay('ion-loading', { message: 'Betalar notan' }), null],
-    ['an indicator named by its caller', overlay('ion-loading', {}, { 'aria-label': 'Skickar' }), null],
+    ['an indicator named by its caller', overlay('ion-loading', { htmlAttributes: { 'aria-label': 'Skickar' } }), null],
+    ['an alert named on itself', overlay('ion-alert', {}, { 'aria-label': 'Kvitto' }), null],
     ['an alert with a message only', overlay('ion-alert', { message: 'Fel bordskod' }), 'Meddelande'],
     ['an alert with a header', overlay('ion-alert', { header: 'Fel', message: 'x' }), null],
     ['an alert with a sub-header', overlay('ion-alert', { subHeader: 'Kort' }), null],
@@ -23,7 +24,7 @@ describe('overlay names', () => {
     const alert = overlay('ion-alert', { message: 'Fel bordskod' });
     document.body.append(alert);
     alert.dispatchEvent(new CustomEvent('ionAlertWillPresent', { bubbles: true, composed: true }));
-    expect(alert.getAttribute('aria-label')).toBe('Meddelande');
+    expect((alert as { htmlAttributes?: unknown }).htmlAttributes).toEqual({ 'aria-label': 'Meddelande' });
     alert.remove();
   });
 });
