@@ -22,10 +22,12 @@ export async function resetSandbox(page: Page): Promise<void> {
 
 /**
  * Every journey fails on a request that would leave the machine and on an uncaught page error.
+ * A run that counts page errors itself (`test.use({ pageErrorsCounted: true })`) is only held to the first.
  */
-export const test = base.extend<{ guard: void }>({
+export const test = base.extend<{ guard: void; pageErrorsCounted: boolean }>({
+  pageErrorsCounted: [false, { option: true }],
   guard: [
-    async ({ page }, use) => {
+    async ({ page, pageErrorsCounted }, use) => {
       const outside: string[] = [];
       const errors: string[] = [];
       page.on('request', (request) => {
@@ -36,7 +38,7 @@ export const test = base.extend<{ guard: void }>({
       page.on('pageerror', (error) => errors.push(String(error)));
       await use();
       expect(outside, 'requests that left the machine').toEqual([]);
-      expect(errors, 'uncaught errors in the page').toEqual([]);
+      if (!pageErrorsCounted) expect(errors, 'uncaught errors in the page').toEqual([]);
     },
     { auto: true },
   ],
