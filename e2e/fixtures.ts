@@ -25,11 +25,13 @@ export async function resetSandbox(page: Page): Promise<void> {
 
 /**
  * Every journey fails on a request that would leave the machine, on an uncaught page error, and on a
- * serious or critical accessibility violation on any screen it opens (axe; see a11y.ts).
+ * serious or critical accessibility violation on any screen it opens (axe; see a11y.ts). A run that
+ * counts page errors itself (`test.use({ pageErrorsCounted: true })`) is held to the first only.
  */
-export const test = base.extend<{ guard: void; a11y: void }>({
+export const test = base.extend<{ guard: void; a11y: void; pageErrorsCounted: boolean }>({
+  pageErrorsCounted: [false, { option: true }],
   guard: [
-    async ({ page }, use) => {
+    async ({ page, pageErrorsCounted }, use) => {
       const outside: string[] = [];
       const errors: string[] = [];
       page.on('request', (request) => {
@@ -40,7 +42,7 @@ export const test = base.extend<{ guard: void; a11y: void }>({
       page.on('pageerror', (error) => errors.push(String(error)));
       await use();
       expect(outside, 'requests that left the machine').toEqual([]);
-      expect(errors, 'uncaught errors in the page').toEqual([]);
+      if (!pageErrorsCounted) expect(errors, 'uncaught errors in the page').toEqual([]);
     },
     { auto: true },
   ],

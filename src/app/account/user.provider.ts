@@ -8,7 +8,7 @@ import { Device } from '../platform/device';
 import { ContextProvider } from '../core/context.provider';
 import { AppConfiguration } from '../core/app-configuration';
 import { isSafeKey } from '../core/safe-key';
-import type { ActiveOrder, OrderLine } from '../cart/order';
+import { readStoredOrder, type ActiveOrder, type OrderLine } from '../cart/order';
 import {
   BookingValue,
   LocalBooking,
@@ -231,7 +231,10 @@ export class UserProvider {
         this.activeOrders.next(
           entries
             .filter((entry) => entry.value !== null && typeof entry.value === 'object' && entry.value.order?.client?.routeName === routeName)
-            .map((entry) => ({ ...entry.value, key: entry.key }) as ActiveOrder),
+            .map((entry) => {
+              readStoredOrder(entry.value?.order);
+              return { ...entry.value, key: entry.key } as ActiveOrder;
+            }),
         ),
       error: (error) => console.log('Active orders read refused', error),
     });

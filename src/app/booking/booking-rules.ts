@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/sv';
 import type { BookingValue } from '../account/user';
 import { clock } from './free-slots';
+import { dropNonAmount, dropNonText } from '../core/venue-records';
 
 export const SWEDISH = 'sv';
 export const PARTY_SIZES = [1, 2, 3, 4, 5, 6, 7, 8];
@@ -115,6 +116,9 @@ export function openingHoursOn(weekdays: unknown, day: Date): OpeningHours | nul
 /** The booking with the texts the screen shows. */
 export function withDisplayFields(booking: BookingValue): TableBooking {
   const b = booking as TableBooking;
+  // Shown fields of the wrong type are left out.
+  dropNonText(b as Record<string, unknown>, ['comment']);
+  dropNonAmount(b as Record<string, unknown>, ['peopleCount']);
   const start = typeof b.startTimeUTC === 'number' ? new Date(b.startTimeUTC * 1000) : null;
   const end = typeof b.endTimeUTC === 'number' ? new Date(b.endTimeUTC * 1000) : null;
   return {

@@ -1,4 +1,4 @@
-import type { ClientInfo } from '../core/venue-records';
+import { dropNonAmount, dropNonText, isRecord, readOptions, type ClientInfo } from '../core/venue-records';
 import type { CartItem } from './cart-model';
 
 export type LineStatus = 'completed' | 'completedAndAccepted';
@@ -52,4 +52,23 @@ export function couponValidFor(coupon: Pick<Coupon, 'validFor'>, tableNumber: nu
   if (!coupon.validFor) return true;
   const code = tableNumber > 0 ? '1' : String(tableNumber);
   return !!coupon.validFor[code];
+}
+
+/** A stored order as the order cards read it: fields of the wrong type are dropped; lines keep their places. */
+export function readStoredOrder(order: unknown): void {
+  if (!isRecord(order)) return;
+  dropNonText(order, ['orderCode']);
+  dropNonAmount(order, ['totalItems', 'totalCost', 'totalFoodItems', 'totalDrinkItems', 'totalFoodCost', 'totalDrinksCost']);
+  const lists = order['order'];
+  if (!isRecord(lists)) return;
+  for (const list of ['food', 'drinks']) {
+    const lines = lists[list];
+    if (!Array.isArray(lines)) continue;
+    for (const line of lines) {
+      if (!isRecord(line)) continue;
+      dropNonText(line, ['Name', 'NameInternal', 'ImageUrl', 'Comment']);
+      dropNonAmount(line, ['NrOfItems', 'Cost']);
+      readOptions(line);
+    }
+  }
 }

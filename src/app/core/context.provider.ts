@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Subscription, map, timer } from 'rxjs';
 import { RealtimeDatabase, values } from '../platform/realtime-database';
 import { ExternalApps } from '../platform/external-apps';
-import type { AppInfo, ClientInfo, MenuCategory, NewsItem, PaymentGatewaySettings } from './venue-records';
+import { readAppInfo, readMenu, readNews, type AppInfo, type ClientInfo, type MenuCategory, type NewsItem, type PaymentGatewaySettings } from './venue-records';
 import { decorateMenu } from './placeholder';
 
 /** Runs `work` as a named User Timing measure, so profiles and the benchmark can see it. */
@@ -51,21 +51,21 @@ export class ContextProvider {
     const refused = (what: string) => (error: unknown) => console.log(`${what} read refused`, error);
 
     this.reads.add(
-      this.db.value<AppInfo>(`Clients/${route}/AppInfo`).subscribe({
-        next: (v) => ctx.appInfo.next(v),
+      this.db.value<unknown>(`Clients/${route}/AppInfo`).subscribe({
+        next: (v) => ctx.appInfo.next(readAppInfo(v)),
         error: refused('AppInfo'),
       }),
     );
     this.reads.add(
       this.db
-        .list<MenuCategory>(`Clients/${route}/activeMenu/categories`)
-        .pipe(map((entries) => timed('menu-decoration', () => decorateMenu(values(entries)))))
+        .list<unknown>(`Clients/${route}/activeMenu/categories`)
+        .pipe(map((entries) => timed('menu-decoration', () => decorateMenu(readMenu(values(entries))))))
         .subscribe({ next: (menu) => ctx.menu.next(menu), error: refused('Menu') }),
     );
     this.reads.add(
       this.db
-        .list<NewsItem>(`adminApp/clients/${route}/news`)
-        .pipe(map(values))
+        .list<unknown>(`adminApp/clients/${route}/news`)
+        .pipe(map((entries) => readNews(values(entries))))
         .subscribe({ next: (news) => ctx.news.next(news), error: refused('News') }),
     );
     // The gateway settings are followed only briefly: enough for the first value and a quick correction.

@@ -147,3 +147,80 @@ export interface DeliveryOption {
 export function deliveryOption(fields: Partial<DeliveryOption> = {}): DeliveryOption {
   return { name: '', fee: 0, minValue: '0', maxValue: '0', ...fields };
 }
+
+export const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** Fields that should hold text but hold something else are dropped, so readers take them as missing. */
+export function dropNonText(record: Record<string, unknown>, keys: readonly string[]): void {
+  for (const key of keys) if (key in record && typeof record[key] !== 'string') delete record[key];
+}
+
+/** Amounts may be stored as numbers or as their text; anything else is dropped. */
+export function dropNonAmount(record: Record<string, unknown>, keys: readonly string[]): void {
+  for (const key of keys) if (key in record && typeof record[key] !== 'number' && typeof record[key] !== 'string') delete record[key];
+}
+
+/** An option's and its choices' labels and surcharges, with bad fields dropped. */
+export function readOptions(item: Record<string, unknown>): void {
+  if (!Array.isArray(item['options'])) return;
+  for (const option of item['options']) {
+    if (!isRecord(option)) continue;
+    dropNonText(option, ['text', 'type', 'step']);
+    dropNonAmount(option, ['cost']);
+    if (isRecord(option['selected'])) dropNonText(option['selected'], ['text']);
+    if (!Array.isArray(option['choices'])) continue;
+    for (const choice of option['choices']) {
+      if (!isRecord(choice)) continue;
+      dropNonText(choice, ['text']);
+      dropNonAmount(choice, ['cost']);
+    }
+  }
+}
+
+function readItems(category: Record<string, unknown>): void {
+  if (!Array.isArray(category['items'])) return;
+  // An item without a text name can be neither shown nor counted in the cart.
+  category['items'] = category['items'].filter((item: unknown) => {
+    if (!isRecord(item) || typeof item['Name'] !== 'string') return false;
+    dropNonText(item, ['Description', 'DescriptionLong', 'ImageUrl', 'blurHash', 'Category']);
+    dropNonAmount(item, ['Cost']);
+    readOptions(item);
+    if (Array.isArray(item['steps'])) for (const step of item['steps']) if (isRecord(step)) dropNonText(step, ['value', 'header', 'subHeader', 'imageUrl']);
+    return true;
+  });
+}
+
+/**
+ * The menu as the screens read it: only categories that are records, each with a text heading (a
+ * heading of another type reads as empty), and only items with a text name; fields of the wrong type
+ * are dropped. Good categories and items pass unchanged.
+ */
+export function readMenu(categories: unknown[]): MenuCategory[] {
+  return categories.filter(isRecord).map((category) => {
+    if (typeof category['name'] !== 'string') category['name'] = '';
+    readItems(category);
+    return category as unknown as MenuCategory;
+  });
+}
+
+/** News items that are records, with their texts. */
+export function readNews(news: unknown[]): NewsItem[] {
+  return news.filter(isRecord).map((item) => {
+    dropNonText(item, ['title', 'text', 'imageUrl']);
+    return item as NewsItem;
+  });
+}
+
+const CONTEXT_TEXTS = ['policyUrl', 'defaultCouponCode', 'estimatedWaitingTimeText'] as const;
+
+/** The venue settings, when they are a record, with the texts the screens show. */
+export function readAppInfo(value: unknown): AppInfo | null {
+  if (!isRecord(value)) return null;
+  const context = value['Context'];
+  if (isRecord(context)) {
+    dropNonText(context, CONTEXT_TEXTS);
+    for (const section of ['food', 'drinks']) if (isRecord(context[section])) dropNonText(context[section], ['closedComment']);
+    for (const choice of ['Tables', 'takeawayDelivery', 'sitAtRestaurantDelivery']) if (isRecord(context[choice])) dropNonText(context[choice], ['icon', 'text']);
+  }
+  return value as AppInfo;
+}

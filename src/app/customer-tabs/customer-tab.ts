@@ -1,4 +1,4 @@
-import type { Option } from '../core/venue-records';
+import { dropNonAmount, dropNonText, readOptions, type Option } from '../core/venue-records';
 import { ItemFunctions, amount, isChoice, optionsOf } from '../menu/item-functions';
 
 export interface TabItem {
@@ -25,7 +25,14 @@ export interface CustomerTab {
 export function tabItems(tab: CustomerTab | null | undefined): TabItem[] {
   const contents = tab?.contents;
   const list = Array.isArray(contents) ? contents : contents && typeof contents === 'object' ? Object.values(contents) : [];
-  return list.filter((i): i is TabItem => !!i && typeof i === 'object');
+  return list.filter((i): i is TabItem => {
+    if (!i || typeof i !== 'object' || Array.isArray(i)) return false;
+    // Fields of the wrong type are dropped, so the row leaves them out.
+    dropNonText(i, ['Name', 'ImageUrl', 'userId']);
+    dropNonAmount(i, ['quantity', 'Cost']);
+    readOptions(i);
+    return true;
+  });
 }
 
 /** The guest's own unpaid items; the list unchanged without a list or an id. */
@@ -49,6 +56,6 @@ export function shareAmount(items: TabItem[]): number {
 /** A tab item's chosen options, as its row lists them. */
 export function chosenTabOptions(item: TabItem): string[] {
   return optionsOf(item as never)
-    .map((o) => (o.type === 'boolean' ? (o.selected === true ? o.text : null) : isChoice(o.selected) ? `${o.text}: ${o.selected.text}` : null))
+    .map((o) => (o.type === 'boolean' ? (o.selected === true ? o.text : null) : isChoice(o.selected) ? `${o.text ?? ''}: ${o.selected.text ?? ''}` : null))
     .filter((t): t is string => t !== null);
 }

@@ -7,6 +7,27 @@ describe('purchases', () => {
     expect(newestFirst([])).toEqual([]);
   });
 
+  it('drops the receipt fields it shows when they hold something else, and keeps the good ones', () => {
+    const receipt = {
+      receiptNo: { no: 1 },
+      timestamp: 10,
+      salesLocation: { name: { text: 'Tollmere' }, city: 'Stockholm' },
+      client: { vatNo: 5, name: 'Kavelund' },
+      lines: [{ description: { text: 'Nachos' }, quantity: '2', totalAmount: true }, null],
+      payments: [{ description: ['Kort'], amount: 303 }],
+      vatSpecification: [{ vatPercent: { value: 12 }, vatAmount: 15.54 }],
+    };
+    const [read] = newestFirst([{ key: 'k', receipt } as unknown as UserPurchaseHistoryV2]);
+    expect(read.receipt).toEqual({
+      timestamp: 10,
+      salesLocation: { city: 'Stockholm' },
+      client: { name: 'Kavelund' },
+      lines: [{ quantity: '2' }, null],
+      payments: [{ amount: 303 }],
+      vatSpecification: [{ vatAmount: 15.54 }],
+    });
+  });
+
   it.each([
     ['a record', { controlUnit: { serialNo: 'KE1' } }, { controlUnit: { serialNo: 'KE1' } }],
     ['JSON text', '{"controlUnit":{"serialNo":"KE2"}}', { controlUnit: { serialNo: 'KE2' } }],

@@ -1,4 +1,5 @@
 import type { PurchaseEntry } from '../account/user';
+import { dropNonAmount, dropNonText, isRecord } from '../core/venue-records';
 
 export interface ReceiptLine {
   quantity?: number;
@@ -40,9 +41,31 @@ export interface UserPurchaseHistoryV2 extends PurchaseEntry {
 
 const stamp = (p: UserPurchaseHistoryV2) => Number(p.receipt?.timestamp) || 0;
 
-/** Newest first. */
+/** Newest first; the receipts' shown fields of the wrong type are dropped. */
 export function newestFirst(purchases: UserPurchaseHistoryV2[]): UserPurchaseHistoryV2[] {
-  return [...purchases].filter((p) => !!p && typeof p === 'object').sort((a, b) => stamp(b) - stamp(a));
+  const kept = purchases.filter((p) => !!p && typeof p === 'object');
+  for (const purchase of kept) readReceipt(purchase.receipt);
+  return kept.sort((a, b) => stamp(b) - stamp(a));
+}
+
+const eachRecord = (list: unknown, read: (entry: Record<string, unknown>) => void) => {
+  if (Array.isArray(list)) for (const entry of list) if (isRecord(entry)) read(entry);
+};
+
+function readReceipt(receipt: unknown): void {
+  if (!isRecord(receipt)) return;
+  dropNonAmount(receipt, ['receiptNo', 'timestamp', 'totalAmount', 'unitPrice', 'discountAmount', 'roundingAmount']);
+  if (isRecord(receipt['salesLocation'])) dropNonText(receipt['salesLocation'], ['name', 'address', 'postalCode', 'city', 'phone']);
+  if (isRecord(receipt['client'])) dropNonText(receipt['client'], ['name', 'vatNo']);
+  eachRecord(receipt['lines'], (line) => {
+    dropNonText(line, ['description']);
+    dropNonAmount(line, ['quantity', 'unitPrice', 'discountPercent', 'discountAmount', 'totalAmount']);
+  });
+  eachRecord(receipt['payments'], (payment) => {
+    dropNonText(payment, ['description']);
+    dropNonAmount(payment, ['amount']);
+  });
+  eachRecord(receipt['vatSpecification'], (vat) => dropNonAmount(vat, ['vatPercent', 'vatAmount', 'netAmount', 'totalAmount']));
 }
 
 /** `extraData` stored as JSON text is read as the record it holds; text that is not JSON is dropped. */

@@ -52,7 +52,7 @@ export function ticketMessage(order: Order | undefined): string {
 /** A food line's chosen options, without prices. */
 export function chosenOptions(line: OrderLine): string[] {
   return optionsOf(line)
-    .map((o: Option) => (o.type === 'boolean' ? (o.selected === true ? o.text : null) : isChoice(o.selected) ? `${o.text}: ${o.selected.text}` : null))
+    .map((o: Option) => (o.type === 'boolean' ? (o.selected === true ? o.text : null) : isChoice(o.selected) ? `${o.text ?? ''}: ${o.selected.text ?? ''}` : null))
     .filter((t): t is string => t !== null);
 }
 
