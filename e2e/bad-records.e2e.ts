@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, readDb, resetSandbox, writeDb } from './fixtures';
-import { signedInGuest } from './guests';
+import { idTokenOf, signedInGuest } from './guests';
 import { distinctStored, variantsOf, type BaseRecord, type Variant } from './bad-records/variants';
 import { TAB_CODE, bookingRecords, menuRecords, orderRecord, purchaseRecord, tabRecord, venueRecords } from './bad-records/records';
 
@@ -267,7 +267,7 @@ test.afterAll(async ({ browser }) => {
 });
 
 /** A take-away order of nachos with an extra and a lager, charged through the sandbox; gives its key. */
-async function paidOrder(page: Page, uid: string): Promise<string> {
+async function paidOrder(page: Page, uid: string, email: string): Promise<string> {
   const food = {
     Name: 'Nachos Tollmere',
     Cost: 12500,
@@ -299,6 +299,7 @@ async function paidOrder(page: Page, uid: string): Promise<string> {
     deviceToken: 'NOT_SET',
   };
   const response = await page.request.post('http://127.0.0.1:8787/api/chargecustomer', {
+    headers: { Authorization: `Bearer ${await idTokenOf(page, email)}` },
     data: { customerId: 'SBX0000000000000001', email: 'e@example.test', id: uid, amount: 29300, order, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' },
   });
   expect(response.ok(), await response.text()).toBe(true);
@@ -318,7 +319,7 @@ test('every screen shows the rest and stops its spinners over malformed records'
   await resetSandbox(page);
   const bookingId = 'bad-records-booking';
   const purchases = purchaseRecord('');
-  const { uid } = await signedInGuest(page, { firstName: 'Karin', lastName: 'Berg' }, async (id) => {
+  const { uid, email } = await signedInGuest(page, { firstName: 'Karin', lastName: 'Berg' }, async (id) => {
     await writeDb(page, 'set', `Clients/tollmere/customerTabs/${TAB_CODE}`, tabRecord(id).value);
     await writeDb(page, 'set', `Users/${id}/activeTabs/${TAB_CODE}`, true);
     for (const b of bookingRecords(id, bookingId)) await writeDb(page, 'set', b.target, b.value);
@@ -338,7 +339,7 @@ test('every screen shows the rest and stops its spinners over malformed records'
     await closeAll(screens);
   });
 
-  const key = await paidOrder(page, uid);
+  const key = await paidOrder(page, uid, email);
   const stored = (await readDb(page, `Users/${uid}/activeOrders/${key}`)) as { order: { order: { drinks: Record<string, unknown>[] } } };
   // A received line, so the line status is among the fields walked.
   stored.order.order.drinks[0].completed = 'completedAndAccepted';
