@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ViewChild, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, ViewChild, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,10 +8,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewDidEnter } from '@ionic/angular';
-import { LazyAlerts, LazyModals } from '../shell/lazy-overlays';
+import { LazyAlerts, LazyLoadings, LazyModals } from '../shell/lazy-overlays';
 import { Subject, Subscription, filter, firstValueFrom, take } from 'rxjs';
 import { ContextProvider } from '../core/context.provider';
 import type { ClientInfo, VenueContext } from '../core/venue-records';
@@ -20,9 +19,9 @@ import type { User } from '../account/user';
 import { systemAlert } from '../account/error-text';
 import { NativeStore } from '../platform/key-value-store';
 import { PageParams } from '../shell/page-params';
-import { PaymentProvider, SWISH_STORE_KEY } from '../payments/payment.provider';
+import type { PaymentProvider } from '../payments/payment.provider';
 import { MoneyFlows } from '../payments/once-at-a-time';
-import { customerTabSource, type ChargeReply, type PendingSwishCharge, type UserPaymentSource } from '../payments/payment-source';
+import { SWISH_STORE_KEY, customerTabSource, type ChargeReply, type PendingSwishCharge, type UserPaymentSource } from '../payments/payment-source';
 import type { TabKeyReport } from '../customer-tabs/customer-tab-key.page';
 import { CartProvider } from './cart.provider';
 import { CartItemsComponent } from './cart-items.component';
@@ -47,6 +46,8 @@ export const TAB_FAILED_TEXT = 'Något gick fel';
 
 // The screens of the order flow load when the flow needs them, so the home screen shows sooner.
 const TAB_KEY_PATH = '/customer-tab-key';
+/** How long a charge waits for the app version of a payment service just loaded. */
+const VERSION_WAIT_MS = 1000;
 
 /** What the home screen takes from the venue's settings. */
 export function homeSettings(context: VenueContext | undefined) {
@@ -85,11 +86,11 @@ export function homeSettings(context: VenueContext | undefined) {
 export class CartPage implements ViewDidEnter {
   private readonly nav = inject(NavController);
   private readonly alerts = inject(LazyAlerts);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(LazyLoadings);
   private readonly modals = inject(LazyModals);
   private readonly context = inject(ContextProvider);
   private readonly users = inject(UserProvider);
-  private readonly payments = inject(PaymentProvider);
+  private readonly injector = inject(Injector);
   private readonly places = inject(DeliveryPlaceProvider);
   private readonly nativeStore = inject(NativeStore);
   private readonly pageParams = inject(PageParams);
@@ -335,6 +336,15 @@ export class CartPage implements ViewDidEnter {
     else await this.chargeRecurringCustomer(user, source.recurringReference ?? '', order);
   }
 
+  // The payment service, with its toasts and gateway code, loads at the first charge, not at start.
+  private async payments(): Promise<PaymentProvider> {
+    const { PaymentProvider } = await import('../payments/payment.provider');
+    const provider = this.injector.get(PaymentProvider);
+    // A charge made right after start, as on the return from Swish, still carries the app version.
+    await Promise.race([provider.versionRead, new Promise((resolve) => setTimeout(resolve, VERSION_WAIT_MS))]);
+    return provider;
+  }
+
   /** Ends with the reply, so the order flow's lock covers the charge until then. */
   async chargeRecurringCustomer(user: User, recurringDetailReference: string, order: Order): Promise<void> {
     const busy = await this.loadings.create();
@@ -342,7 +352,7 @@ export class CartPage implements ViewDidEnter {
     let reply: ChargeReply | undefined;
     try {
       // Nothing comes back when nothing was sent.
-      const charge = this.payments.chargeRecurringCustomer(user, recurringDetailReference, order.totalCost, order);
+      const charge = (await this.payments()).chargeRecurringCustomer(user, recurringDetailReference, order.totalCost, order);
       reply = await firstValueFrom(charge, { defaultValue: undefined });
     } catch (error) {
       void busy.dismiss();
@@ -363,7 +373,7 @@ export class CartPage implements ViewDidEnter {
     const busy = await this.loadings.create({ message: 'Förbereder Swish-betalning' });
     await busy.present();
     try {
-      await this.payments.chargeSwishCustomer(user, recurringDetail, order.totalCost, order);
+      await (await this.payments()).chargeSwishCustomer(user, recurringDetail, order.totalCost, order);
     } catch (error) {
       await this.dismissAllLoadings();
       await this.showRefusedAlert(error, SWISH_ABORTED_TEXT);
@@ -379,7 +389,7 @@ export class CartPage implements ViewDidEnter {
     const busy = await this.loadings.create({ message: 'Skapar order och lägger till på notan' });
     await busy.present();
     try {
-      await this.payments.chargeCustomerTab(user, customerTab, order);
+      await (await this.payments()).chargeCustomerTab(user, customerTab, order);
     } catch (error) {
       await this.dismissAllLoadings();
       await this.showRefusedAlert(error, TAB_FAILED_TEXT);
@@ -410,7 +420,7 @@ export class CartPage implements ViewDidEnter {
       const busy = await this.loadings.create({ spinner: 'crescent', message: 'Beställer åt dig, ett ögonblick.' });
       await busy.present();
       try {
-        await this.payments.chargeCustomerTab(user, customerTabSource(key), order);
+        await (await this.payments()).chargeCustomerTab(user, customerTabSource(key), order);
         this.clearCart();
       } catch (error) {
         await this.showRefusedAlert(error, '');
@@ -440,7 +450,7 @@ export class CartPage implements ViewDidEnter {
     const busy = await this.loadings.create({ message: 'Förbereder Swish-betalning' });
     await busy.present();
     try {
-      await this.payments.chargeSwishCustomerCachedOrder(pending);
+      await (await this.payments()).chargeSwishCustomerCachedOrder(pending);
     } catch (error) {
       await this.dismissAllLoadings();
       await this.showRefusedAlert(error, SWISH_ABORTED_TEXT);

@@ -17,6 +17,9 @@ export function customerTabSource(code: string): UserPaymentSource {
 }
 
 /** The Swish charge that waits in the native store under "swish" while the guest is in Swish. */
+/** The native store key of the Swish charge that waits while the guest is in Swish. */
+export const SWISH_STORE_KEY = 'swish';
+
 export interface PendingSwishCharge {
   paymentType: string;
   paymentReference: string;

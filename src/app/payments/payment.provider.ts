@@ -16,10 +16,9 @@ import type { User } from '../account/user';
 import { errorMessage, systemAlert } from '../account/error-text';
 import type { Coupon, Order } from '../cart/order';
 import { WorldNetGateway } from './worldnet-gateway';
-import type { ChargeReply, PaymentOptions, PendingSwishCharge, UserPaymentSource } from './payment-source';
+import { SWISH_STORE_KEY, type ChargeReply, type PaymentOptions, type PendingSwishCharge, type UserPaymentSource } from './payment-source';
 
-/** The native store key of the Swish charge that waits while the guest is in Swish. */
-export const SWISH_STORE_KEY = 'swish';
+export { SWISH_STORE_KEY };
 /** How long the payment service looks at a current value before it stops listening. */
 export const SHORT_READ_MS = 100;
 export const GATEWAY_WAIT_MS = 500;
@@ -68,12 +67,17 @@ export class PaymentProvider {
   appBuild = '';
   private config: TavoConfig | null = null;
 
+  /** Settles once the app version is known or found unavailable. */
+  readonly versionRead: Promise<void>;
+
   constructor() {
     const version = inject(AppVersion);
-    inject(Platform)
+    this.versionRead = inject(Platform)
       .ready()
       .then(() => version.get())
-      .then((info) => (this.appBuild = `${info.version}_${info.build}`))
+      .then((info) => {
+        this.appBuild = `${info.version}_${info.build}`;
+      })
       .catch((error) => console.log('App version unavailable', errorMessage(error)));
     this.tavo.config.subscribe((config) => {
       if (config) this.config = config;

@@ -1,7 +1,7 @@
 import { EnvironmentInjector, Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular/common';
-import type { AlertOptions } from '@ionic/core/components';
+import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
 import { whenIdle } from '../platform/first-paint';
 
 /**
@@ -56,5 +56,28 @@ export class LazyModals {
 
   async dismiss(data?: unknown, role?: string, id?: string): Promise<boolean> {
     return (await this.controller()).dismiss(data, role, id);
+  }
+}
+
+/** Ionic's loading controller, loaded on the first busy indicator: the home screen shows none at start. */
+@Injectable({ providedIn: 'root' })
+export class LazyLoadings {
+  private readonly injector = inject(Injector);
+
+  constructor() {
+    void whenIdle().then(() => this.controller().catch(() => undefined));
+  }
+
+  private async controller() {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    return this.injector.get(LoadingController);
+  }
+
+  async create(options?: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    return (await this.controller()).create(options);
+  }
+
+  async getTop(): Promise<HTMLIonLoadingElement | undefined> {
+    return (await this.controller()).getTop();
   }
 }
