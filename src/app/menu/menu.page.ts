@@ -226,6 +226,8 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
         this.observer!.observe(card);
       }
     });
+    // The guest may have scrolled while the cards were still being drawn.
+    this.onScroll();
   }
 
   /** The last heading wholly in view names the category; with none in view the last one stays. */
