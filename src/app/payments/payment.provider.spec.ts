@@ -231,10 +231,14 @@ describe('PaymentProvider: card registration', () => {
     void t.payments.createPaymentSource({ ...anna, email: '' });
     void t.payments.createPaymentSource({ ...anna, email: '' });
     await vi.waitFor(() => expect(t.browser.opened).toHaveLength(3));
-    const [withMail, first, second] = t.browser.opened.map(postedReference);
-    expect(withMail).toMatch(/^anna@example\.se_\d{6}:\d\d$/);
-    expect(first).toMatch(/^TOLLMERE_unknown_0\.\d{4}_\d{6}:\d\d$/);
-    expect(second).toMatch(/^TOLLMERE_unknown_0\.\d{4}_\d{6}:\d\d$/);
+    // The three registrations run at once, so their pages may open in any order.
+    const references = t.browser.opened.map(postedReference);
+    const withMail = references.filter((reference) => reference.startsWith('anna@'));
+    const unknown = references.filter((reference) => !reference.startsWith('anna@'));
+    expect(withMail).toHaveLength(1);
+    expect(withMail[0]).toMatch(/^anna@example\.se_\d{6}:\d\d$/);
+    expect(unknown).toHaveLength(2);
+    for (const reference of unknown) expect(reference).toMatch(/^TOLLMERE_unknown_0\.\d{4}_\d{6}:\d\d$/);
     expect(gateway.merchantRef).toBe('TOLLMERE');
     expect(t.browser.opened.map((address) => atob(address.split(',')[1])).join('')).not.toContain(gateway.secret);
   });
