@@ -208,7 +208,7 @@ test.describe('phone', () => {
     await page.locator('#sms-code input').fill(await smsCode(page, full));
     await completeNames(page, 'Lina', 'Sjö');
     await expect(page).toHaveURL(/\/tabs\/cart$/);
-    await page.locator('ion-menu-button').first().click();
+    await page.locator('app-menu-button').first().click();
     await expect(page.locator('#menu-history')).not.toHaveAttribute('aria-disabled', 'true');
   });
 

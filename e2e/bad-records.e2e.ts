@@ -96,7 +96,7 @@ const SCREENS: Record<string, Opener> = {
   },
   history: async (page) => {
     await go(page, '/tabs/cart');
-    await page.locator('ion-menu-button').first().click();
+    await page.locator('app-menu-button').first().click();
     await page.locator('#menu-history').click();
     await expect(page).toHaveURL(/\/history$/);
   },
@@ -131,7 +131,7 @@ async function reopenHistory(history: Page, receipt: Page) {
     }
     await page.locator('app-purchase-history-list ion-back-button').click();
     await expect(page.locator('#book-table')).toBeVisible();
-    await page.locator('ion-menu-button').first().click();
+    await page.locator('app-menu-button').first().click();
     await page.locator('#menu-history').click();
     await expect(page).toHaveURL(/\/history$/);
   }

@@ -24,7 +24,8 @@ export async function resetSandbox(page: Page): Promise<void> {
 }
 
 /**
- * Every journey fails on a request that would leave the machine, on an uncaught page error, and on a
+ * Every journey fails on a request that would leave the machine, on an icon drawn before it was
+ * registered (ionicons then fetches it by name from svg/), on an uncaught page error, and on a
  * serious or critical accessibility violation on any screen it opens (axe; see a11y.ts). A run that
  * counts page errors itself (`test.use({ pageErrorsCounted: true })`) is held to the first only.
  */
@@ -33,15 +34,18 @@ export const test = base.extend<{ guard: void; a11y: void; pageErrorsCounted: bo
   guard: [
     async ({ page, pageErrorsCounted }, use) => {
       const outside: string[] = [];
+      const unregisteredIcons: string[] = [];
       const errors: string[] = [];
       page.on('request', (request) => {
         const url = new URL(request.url());
         if (['data:', 'blob:', 'about:'].includes(url.protocol)) return;
         if (url.hostname !== '127.0.0.1') outside.push(request.url());
+        else if (/\/svg\/[^/]+\.svg$/.test(url.pathname)) unregisteredIcons.push(url.pathname);
       });
       page.on('pageerror', (error) => errors.push(String(error)));
       await use();
       expect(outside, 'requests that left the machine').toEqual([]);
+      expect(unregisteredIcons, 'icons drawn before they were registered').toEqual([]);
       if (!pageErrorsCounted) expect(errors, 'uncaught errors in the page').toEqual([]);
     },
     { auto: true },

@@ -37,7 +37,7 @@ const order = (date: number) => ({
 });
 
 async function openHistory(page: Page) {
-  await page.locator('ion-menu-button').first().click();
+  await page.locator('app-menu-button').first().click();
   await page.locator('#menu-history').click();
   await expect(page).toHaveURL(/\/history$/);
 }

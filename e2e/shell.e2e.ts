@@ -9,7 +9,7 @@ test('the home screen shows the venue, its tabs and the side menu', async ({ pag
   await expect(tabs).toHaveText(['Hem', 'Mat', 'Dryck']);
   await expect(page.locator('#home-title')).toHaveText('Tollmere');
 
-  await page.locator('ion-menu-button').first().click();
+  await page.locator('app-menu-button').first().click();
   const menu = page.locator('#side-menu');
   await expect(menu.locator('ion-item ion-label')).toHaveText(['Hem', 'Konto', 'Historik']);
   await expect(menu.locator('#menu-history')).toHaveAttribute('aria-disabled', 'true');

@@ -27,7 +27,7 @@ test('the list of every venue is the first screen, and no venue opens until one 
   await expect(unitDistances(page)).toHaveText(['1 km', '242 km', '242 km', '512 km', '514 km', '514 km']);
   const units = shown(page, 'app-units-page');
   await expect(units.locator('ion-back-button')).toBeHidden();
-  await expect(units.locator('ion-menu-button')).toBeVisible();
+  await expect(units.locator('app-menu-button')).toBeVisible();
   expect(paths).toContain('/clientUnits/tollmere/all');
   expect(paths.filter((p) => p.startsWith('/Clients/'))).toEqual([]);
 

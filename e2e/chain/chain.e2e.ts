@@ -67,7 +67,7 @@ test.describe('with the guest in Vasastan', () => {
     await page.getByRole('tab', { name: 'Dryck' }).click();
     await expect(page.getByText('Baren i Vasastan öppnar kl. 16.00.')).toBeVisible();
 
-    await page.locator('app-menu-page:not(.ion-page-hidden) ion-menu-button').click();
+    await page.locator('app-menu-page:not(.ion-page-hidden) app-menu-button').click();
     const menu = page.locator('#side-menu');
     await expect(menu.locator('ion-item ion-label')).toHaveText(['Hem', 'Välj restaurang', 'Konto', 'Historik']);
     await menu.locator('#menu-units').click();

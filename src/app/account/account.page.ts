@@ -9,7 +9,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -19,16 +18,18 @@ import { PAYMENT_PROVIDER, UserProvider } from './user.provider';
 import type { PaymentSourceEntry, User } from './user';
 import { CardRegistration } from './card-registration';
 import { registerAccountIcons } from './account-icons';
+import { MenuButton } from '../shell/side-menu';
+import { registerScreenIcons } from '../shell/screen-icons';
 
 /** The account screen: profile, stored cards, receipts and sign-out; a way to sign in otherwise. */
 @Component({
   selector: 'app-account-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonContent, IonList, IonListHeader, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonButton, IonIcon, IonContent, IonList, IonListHeader, IonItem, IonLabel],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar class="see-through">
-        <ion-buttons slot="start"><ion-menu-button aria-label="Meny"></ion-menu-button></ion-buttons>
+        <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
         @if (user()) {
           <ion-buttons slot="end">
             <ion-button id="account-sign-out" size="small" (click)="signOut()">Logga ut</ion-button>
@@ -115,6 +116,7 @@ export class AccountPage {
   private sources?: Subscription;
 
   constructor() {
+    registerScreenIcons();
     registerAccountIcons();
     // The account screen follows the guest for as long as it exists.
     const following = this.users.currentUser.subscribe((user) => this.follow(user));

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBackButton } from '../shell/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -25,6 +25,7 @@ import { PageParams } from '../shell/page-params';
 import { clock } from './free-slots';
 import { prettyDay, splitName, unixSeconds } from './booking-rules';
 import type { BookSlotReply } from './table-booking.page';
+import { registerScreenIcons } from '../shell/screen-icons';
 
 export const FOCUS_DELAY_MS = 700;
 
@@ -182,6 +183,7 @@ export class BookSlotPage implements ViewWillEnter, ViewWillLeave {
   private focusTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
+    registerScreenIcons();
     const pageParams = inject(PageParams);
     const params = pageParams.get('/book-slot');
     // One-shot: a later visit without a tap on a time must not book the same time again.

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBackButton } from '../shell/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -49,6 +49,7 @@ import {
   unixSeconds,
   withDisplayFields,
 } from './booking-rules';
+import { registerScreenIcons } from '../shell/screen-icons';
 
 /** The free-slot query only reads, so it may give up; the guest then taps the day again. */
 export const SLOT_QUERY_TIMEOUT_MS = 30_000;
@@ -363,6 +364,7 @@ export class TableBookingPage implements ViewWillEnter, ViewWillLeave {
   private following = new Subscription();
 
   constructor() {
+    registerScreenIcons();
     dayjs.locale(SWEDISH);
     const now = new Date();
     this.bookingOptions = {

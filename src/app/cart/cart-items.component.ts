@@ -27,6 +27,7 @@ import { normaliseCouponCode, totalWithCoupon } from './cart-total';
 import type { Coupon } from './order';
 import { CartItemsOutput, kronorWithDecimals, servingTimeSeconds, servingTimeText, servingYears } from './checkout';
 import { kronor } from '../menu/menu-view';
+import { registerScreenIcons } from '../shell/screen-icons';
 
 export type CouponIconStyle = { name: 'barcode' | 'checkbox' | 'alert'; color: 'medium' | 'success' | 'danger' };
 
@@ -94,6 +95,7 @@ export class CartItemsComponent {
   protected readonly servingTimeText = servingTimeText;
 
   constructor() {
+    registerScreenIcons();
     const settings = this.context.clientContext.appInfo.subscribe((info) => {
       const context = info?.Context;
       if (this.couponCode() === '' && context?.useDefaultCoupon === true && context.defaultCouponCode) {

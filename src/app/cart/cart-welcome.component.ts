@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
@@ -27,7 +26,7 @@ export function socialSettings(value: AppInfo | null, kept: AppInfo | null): App
 @Component({
   selector: 'cart-welcome',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSpinner, IonButton, IonIcon],
+  imports: [IonSpinner, IonIcon],
   templateUrl: './cart-welcome.component.html',
   styleUrl: './cart-welcome.component.scss',
 })

@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Injector, ViewChild, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -39,6 +37,7 @@ import {
   refusalAlertText,
   setUserForOrder,
 } from './checkout';
+import { MenuButton } from '../shell/side-menu';
 
 export const CARD_REFUSED_TEXT = 'Se så ditt kort är öppet för internetköp och att tillräcklig summa finns tillgänglig';
 export const SWISH_ABORTED_TEXT = 'Betalningen avbröts';
@@ -72,8 +71,7 @@ export function homeSettings(context: VenueContext | undefined) {
     IonTitle,
     IonContent,
     IonButtons,
-    IonMenuButton,
-    IonButton,
+    MenuButton,
     IonIcon,
     IonBadge,
     CartItemsComponent,
@@ -104,6 +102,8 @@ export class CartPage implements ViewDidEnter {
   readonly settings = signal(homeSettings(undefined));
   readonly activeTabsCount = signal(0);
   readonly activeTableBooking = signal<unknown>(null);
+  /** Set once a guest has signed in: orders exist only for one. */
+  readonly hadUser = signal(false);
 
   /** The delivery place of the current flow: none, -1 bar, 0 take-away, or the table as typed. */
   selectedTableNumber: number | string | null = null;
@@ -125,6 +125,7 @@ export class CartPage implements ViewDidEnter {
       this.users.currentUser.subscribe((user) => {
         // Signed out: the count stays as it was.
         if (user) this.activeTabsCount.set(Object.keys(user.activeTabs ?? {}).length);
+        if (user) this.hadUser.set(true);
       }),
       this.users.activeTableBooking.subscribe((booking) => this.activeTableBooking.set(booking)),
     ];

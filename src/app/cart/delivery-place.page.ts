@@ -10,6 +10,7 @@ import { LazyModals } from '../shell/lazy-overlays';
 import { ContextProvider } from '../core/context.provider';
 import { DeliveryPlaceProvider } from './delivery-place.provider';
 import { DeliveryMethod, DeliveryPlace, offeredMethods, tableOptionOf } from './delivery-place';
+import { registerScreenIcons } from '../shell/screen-icons';
 
 /** How the order is served: take-away, pick-up at the bar, or at the guest's table. */
 @Component({
@@ -87,6 +88,7 @@ export class DeliveryPlacePage {
   private closing?: ReturnType<typeof setTimeout>;
 
   constructor() {
+    registerScreenIcons();
     const subscription = inject(ContextProvider).clientContext.appInfo.subscribe((info) => {
       this.places.tableOption = tableOptionOf(info?.Context);
       this.methods.set(offeredMethods(info?.Context));

@@ -2,23 +2,23 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
+import { MenuButton } from '../shell/side-menu';
 
 /** "Personalkort": the personal card the venue has issued to the user. */
 @Component({
   selector: 'app-custom-ticket',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonTitle, IonContent],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar class="transparent">
-        <ion-buttons slot="start"><ion-menu-button aria-label="Meny"></ion-menu-button></ion-buttons>
+        <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
         <ion-title>Personalkort</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, ViewChild, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBackButton } from '../shell/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,6 +18,7 @@ import { RealtimeDatabase } from '../platform/realtime-database';
 import { ContextProvider } from '../core/context.provider';
 import { isSafeKey } from '../core/safe-key';
 import { PageParams } from '../shell/page-params';
+import { registerScreenIcons } from '../shell/screen-icons';
 
 /** Closes the tab code screen when it was opened as a modal. */
 export interface TabKeyScreenControl {
@@ -109,6 +110,7 @@ export class CustomerTabKeyPage {
   readonly customerTabKey = signal('');
 
   constructor() {
+    registerScreenIcons();
     // Pushed, the screen gets its parameters by its path.
     if (!this.modalElement) {
       const params = inject(PageParams).get(TAB_KEY_PATH) as Partial<CustomerTabKeyPage>;

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBackButton } from '../shell/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,6 +30,7 @@ import { MoneyFlows } from '../payments/once-at-a-time';
 import type { UserPaymentSource } from '../payments/payment-source';
 import { UserIdFilterPipe } from './user-id-filter.pipe';
 import { chosenTabOptions, ownUnpaid, shareAmount, tabItems, type CustomerTab, type TabItem } from './customer-tab';
+import { registerScreenIcons } from '../shell/screen-icons';
 
 interface ShownTab {
   tab: CustomerTab;
@@ -112,6 +113,10 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
   private userFollow?: Subscription;
   // The tab follow-ups last as long as the screen.
   private readonly tabReads = new Map<string, Subscription>();
+
+  constructor() {
+    registerScreenIcons();
+  }
 
   ionViewWillEnter(): void {
     this.userFollow?.unsubscribe();

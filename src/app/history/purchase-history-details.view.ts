@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBackButton } from '../shell/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -25,6 +25,7 @@ import { amount } from '../menu/item-functions';
 import { listOf, withExtraData, type ReceiptLine, type UserPurchaseHistoryV2, type VatEntry } from './purchase';
 import { mailItemRows, twoDecimals } from './receipt-format';
 import { ReceiptProvider } from './receipt.provider';
+import { registerScreenIcons } from '../shell/screen-icons';
 
 /** One purchase as a full receipt, with its VAT breakdown, that can be mailed. */
 @Component({
@@ -62,6 +63,7 @@ export class PurchaseHistoryDetailsView {
   protected readonly amount = amount;
 
   constructor() {
+    registerScreenIcons();
     const given = inject(PageParams).get(inject(Router).url);
     const purchase = given['purchase'] as UserPurchaseHistoryV2 | undefined;
     this.purchase = purchase ? withExtraData(purchase) : null;

@@ -18,6 +18,7 @@ import { LazyModals } from '../shell/lazy-overlays';
 import type { Choice, MenuItem, Option } from '../core/venue-records';
 import { amount, optionsOf, plainCopy } from './item-functions';
 import { kronor } from './menu-view';
+import { registerScreenIcons } from '../shell/screen-icons';
 
 /** A copy of the item with every multiple option on its first choice, or null without choices. */
 export function detailCopy(item: MenuItem): MenuItem {
@@ -64,6 +65,10 @@ export class MenuItemDescriptionComponent implements OnInit {
   readonly options = signal<Option[]>([]);
   protected readonly kronor = kronor;
   protected readonly amount = amount;
+
+  constructor() {
+    registerScreenIcons();
+  }
 
   ngOnInit(): void {
     const copy = detailCopy(this.source);

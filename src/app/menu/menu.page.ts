@@ -14,7 +14,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTabs } from '../shell/ion-tabs';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -33,14 +32,17 @@ import { MENU_TYPE_NAME, MenuType, categoriesOf, inView, itemsOf, kronor, sectio
 import { PictureRequest } from './picture-request';
 import { CardPictureDirective } from './card-picture.directive';
 import { BURGER_OPTION_ORDER, BurgerFunctions, stepsOfItem } from './burger/build-step';
+import { MenuButton } from '../shell/side-menu';
+import { registerScreenIcons } from '../shell/screen-icons';
 
 const ALLERGY_KEY = 'menuShouldShowAllergies';
 /** Cards load their full picture once they come this close to the visible part. */
 const NEAR_PX = 400;
-/** Cards drawn with the menu's arrival: more than a screen holds. */
-const FIRST_CARDS = 6;
-/** Cards drawn per task after those, so that a long menu never blocks the page for long. */
-const CARDS_PER_TASK = 8;
+/** Cards drawn with the menu's arrival: more than a screen holds (a card is as high as it is wide). */
+const FIRST_CARDS = 3;
+/** Cards drawn per task after those, so that a long menu never blocks the page for long: on a slow
+ * phone each card costs a few milliseconds to draw. */
+const CARDS_PER_TASK = 2;
 
 interface ShownCategory {
   category: MenuCategory;
@@ -51,7 +53,7 @@ interface ShownCategory {
 @Component({
   selector: 'app-menu-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, IonSpinner, CardPictureDirective],
+  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonTitle, IonButton, IonIcon, IonContent, IonSpinner, CardPictureDirective],
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
 })
@@ -106,6 +108,7 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private revealTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
+    registerScreenIcons();
     // Fetched ahead, once the first screen is complete, so the first tap on an item does not wait.
     void whenIdle()
       .then(() => Promise.all([import('./menu-item-description.component'), import('./burger/burger-flow')]))

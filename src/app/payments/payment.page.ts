@@ -24,6 +24,7 @@ import { CustomerTabKeyPage, type TabKeyReport } from '../customer-tabs/customer
 import { PaymentProvider } from './payment.provider';
 import { OnceAtATime } from './once-at-a-time';
 import { SWISH_SOURCE, customerTabSource, type PaymentOptions, type UserPaymentSource } from './payment-source';
+import { registerScreenIcons } from '../shell/screen-icons';
 
 export type PaymentDeliveryPlace = 'takeaway' | 'paytab' | '';
 
@@ -155,6 +156,7 @@ export class PaymentPage implements ViewWillEnter, ViewWillLeave {
   private readonly opening = new OnceAtATime();
 
   constructor() {
+    registerScreenIcons();
     void this.payments.getPaymentOptions().then((options) => {
       this.paymentOptions.set(options ?? DEFAULT_PAYMENT_OPTIONS);
       this.loading.set(false);

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { InAppBrowser } from '@awesome-cordova-plugins/in-app-browser';
 import { buildSettings } from '../../settings/settings';
 import type { UrlRewrite } from '../core/build-settings';
 
@@ -24,11 +23,10 @@ export class AndroidExternalApps extends ExternalApps {
 @Injectable()
 export class SystemBrowserExternalApps extends ExternalApps {
   open(url: string): void {
-    try {
-      InAppBrowser.create(url, '_system', 'location=no').show();
-    } catch (error) {
-      console.log('open failed', url, error);
-    }
+    // The plugin's wrapper loads on first use: it is not needed for the first screen.
+    import('@awesome-cordova-plugins/in-app-browser')
+      .then(({ InAppBrowser }) => InAppBrowser.create(url, '_system', 'location=no').show())
+      .catch((error) => console.log('open failed', url, error));
   }
 }
 

@@ -38,20 +38,24 @@ export function whenNetworkQuiet(quietMs = QUIET_MS, longestMs = LONGEST_WAIT_MS
   });
 }
 
-let idle: Promise<void> | undefined;
+let quiet: Promise<void> | undefined;
+let lastTurn: Promise<void> = Promise.resolve();
+
+const idleMoment = () =>
+  new Promise<void>((resolve) => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 1000);
+  });
 
 /**
  * After first paint, once the first screen has what it shows (its venue data and pictures) and the
  * page has a quiet moment: loading ahead then never competes with the first screen for the network.
+ * Each caller gets an idle moment of its own, one after the other, so work done ahead never adds up
+ * to one long task that would hold up a tap.
  */
 export function whenIdle(): Promise<void> {
-  return (idle ??= afterFirstPaint()
-    .then(() => whenNetworkQuiet())
-    .then(
-      () =>
-        new Promise<void>((resolve) => {
-          if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 3000 });
-          else setTimeout(resolve, 1000);
-        }),
-    ));
+  quiet ??= afterFirstPaint().then(() => whenNetworkQuiet());
+  const turn = lastTurn.then(() => quiet).then(idleMoment);
+  lastTurn = turn;
+  return turn;
 }

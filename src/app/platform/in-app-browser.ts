@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
-import { InAppBrowser as CordovaInAppBrowser } from '@awesome-cordova-plugins/in-app-browser';
-import { Observable, Subject, merge, map } from 'rxjs';
+import { Observable, Subject, from, merge, map, switchMap } from 'rxjs';
 
 export type InAppBrowserEventType = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
 
@@ -27,13 +26,19 @@ export abstract class InAppBrowser {
 @Injectable()
 export class CordovaInAppBrowserService extends InAppBrowser {
   open(url: string, target: string, options: string): InAppBrowserWindow {
-    const browser = CordovaInAppBrowser.create(url, target, options);
+    // The plugin's wrapper loads on first use: it is not needed for the first screen.
+    const browser = import('@awesome-cordova-plugins/in-app-browser').then(({ InAppBrowser }) =>
+      InAppBrowser.create(url, target, options),
+    );
     const on = (type: InAppBrowserEventType) =>
-      browser.on(type).pipe(map((event) => ({ type, url: event?.url ?? '' })));
+      from(browser).pipe(
+        switchMap((b) => b.on(type)),
+        map((event) => ({ type, url: event?.url ?? '' })),
+      );
     return {
       events: merge(on('loadstart'), on('loadstop'), on('loaderror'), on('exit')),
-      executeScript: (code) => browser.executeScript({ code }),
-      close: () => browser.close(),
+      executeScript: async (code) => (await browser).executeScript({ code }),
+      close: () => void browser.then((b) => b.close()),
     };
   }
 }

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { SMS } from '@awesome-cordova-plugins/sms';
 import { Device } from './device';
 
 /** Opens the phone's messaging app with a text filled in; the guest sends it, the app never does. */
@@ -15,6 +14,9 @@ interface SmsPluginGlobal {
   requestPermission(success: () => void, failure: (error: unknown) => void): void;
 }
 
+/** The plugin's wrapper, loaded on first use. */
+const sms = () => import('@awesome-cordova-plugins/sms').then((m) => m.SMS);
+
 @Injectable()
 export class DeviceSmsComposer extends SmsComposer {
   private readonly device = inject(Device);
@@ -22,14 +24,14 @@ export class DeviceSmsComposer extends SmsComposer {
   async mayCompose(): Promise<boolean> {
     // Only Android asks for a runtime permission.
     if (this.device.platform !== 'android') return true;
-    if (await SMS.hasPermission()) return true;
+    if (await (await sms()).hasPermission()) return true;
     const plugin = (window as unknown as { sms?: SmsPluginGlobal }).sms;
     if (!plugin) return false;
     return new Promise<boolean>((resolve) => plugin.requestPermission(() => resolve(true), () => resolve(false)));
   }
 
   async compose(phoneNumber: string, text: string): Promise<boolean> {
-    await SMS.send(phoneNumber, text, { replaceLineBreaks: true, android: { intent: 'INTENT' } });
+    await (await sms()).send(phoneNumber, text, { replaceLineBreaks: true, android: { intent: 'INTENT' } });
     return true;
   }
 }

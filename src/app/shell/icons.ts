@@ -1,44 +1,17 @@
 import { addIcons } from 'ionicons';
-import {
-  add,
-  addCircle,
-  alert,
-  barcode,
-  checkbox,
-  arrowBack,
-  mail,
-  basket,
-  bagHandle,
-  restaurant,
-  walk,
-  checkmark,
-  checkmarkCircle,
-  documentText,
-  fingerPrint,
-  calendar,
-  calendarNumber,
-  informationCircle,
-  logoFacebook,
-  logoInstagram,
-  receipt,
-  arrowForward,
-  card,
-  chatbubbleEllipses,
-  chevronBack,
-  chevronDown,
-  chevronUp,
-  close,
-  handLeft,
-  information,
-  menu,
-  navigate,
-  person,
-  people,
-  call,
-  chatbubble,
-  remove,
-  time,
-} from 'ionicons/icons';
+// The first screen's icons come from their own files: everything of ionicons' icon module that a
+// later screen uses would otherwise go into the start bundle with it.
+import calendarSvg from '../../../node_modules/ionicons/dist/svg/calendar.svg' with { loader: 'text' };
+import calendarNumberSvg from '../../../node_modules/ionicons/dist/svg/calendar-number.svg' with { loader: 'text' };
+import receiptSvg from '../../../node_modules/ionicons/dist/svg/receipt.svg' with { loader: 'text' };
+import informationCircleSvg from '../../../node_modules/ionicons/dist/svg/information-circle.svg' with { loader: 'text' };
+import logoFacebookSvg from '../../../node_modules/ionicons/dist/svg/logo-facebook.svg' with { loader: 'text' };
+import logoInstagramSvg from '../../../node_modules/ionicons/dist/svg/logo-instagram.svg' with { loader: 'text' };
+import cardSvg from '../../../node_modules/ionicons/dist/svg/card.svg' with { loader: 'text' };
+import menuSvg from '../../../node_modules/ionicons/dist/svg/menu.svg' with { loader: 'text' };
+import navigateSvg from '../../../node_modules/ionicons/dist/svg/navigate.svg' with { loader: 'text' };
+import personSvg from '../../../node_modules/ionicons/dist/svg/person.svg' with { loader: 'text' };
+import timeSvg from '../../../node_modules/ionicons/dist/svg/time.svg' with { loader: 'text' };
 
 // The app's own icons, drawn for it; bundled so that no icon is fetched at run time.
 // Ionicons reads a data address of this form as markup, unencoded.
@@ -67,46 +40,24 @@ export const customIcons = {
   ),
 };
 
+/**
+ * What the shell and the home screen draw. The other screens register theirs when they are made
+ * (`registerScreenIcons`), so their pictures stay out of the start bundle.
+ */
 export function registerIcons(): void {
+  const icon = (markup: string) => `data:image/svg+xml;utf8,${markup}`;
   addIcons({
     ...customIcons,
-    add,
-    'add-circle': addCircle,
-    alert,
-    barcode,
-    checkbox,
-    remove,
-    mail,
-    basket,
-    walk,
-    restaurant,
-    'bag-handle': bagHandle,
-    checkmark,
-    'checkmark-circle': checkmarkCircle,
-    'document-text': documentText,
-    'finger-print': fingerPrint,
-    calendar,
-    'calendar-number': calendarNumber,
-    receipt,
-    'information-circle': informationCircle,
-    'logo-facebook': logoFacebook,
-    'logo-instagram': logoInstagram,
-    card,
-    close,
-    information,
-    menu,
-    navigate,
-    person,
-    people,
-    call,
-    chatbubble,
-    time,
-    'chatbubble-ellipses': chatbubbleEllipses,
-    'arrow-back': arrowBack,
-    'arrow-forward': arrowForward,
-    'chevron-back': chevronBack,
-    'chevron-down': chevronDown,
-    'chevron-up': chevronUp,
-    'hand-left': handLeft,
+    calendar: icon(calendarSvg),
+    'calendar-number': icon(calendarNumberSvg),
+    receipt: icon(receiptSvg),
+    'information-circle': icon(informationCircleSvg),
+    'logo-facebook': icon(logoFacebookSvg),
+    'logo-instagram': icon(logoInstagramSvg),
+    card: icon(cardSvg),
+    menu: icon(menuSvg),
+    navigate: icon(navigateSvg),
+    person: icon(personSvg),
+    time: icon(timeSvg),
   });
 }

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, QueryList, ViewChild } from '@angular/core';
-import { IonTabs as IonTabsBase } from '@ionic/angular/common';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonRouterOutlet } from './ion-router-outlet';
+import { IonTabsBase } from './ionic-parts';
 
 /**
  * Ionic's own `ion-tabs`, declared over the single components it queries. The package's version

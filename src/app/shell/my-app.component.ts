@@ -6,8 +6,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { AppConfiguration } from '../core/app-configuration';
@@ -15,10 +13,11 @@ import { UserProvider } from '../account/user.provider';
 import { NativeStore } from '../platform/key-value-store';
 import { SystemUi } from '../platform/system-ui';
 import { DeepLinks } from '../platform/deep-links';
-import { whenIdle } from '../platform/first-paint';
 import type { User } from '../account/user';
 import { parseSwishReturnLink } from './swish-link';
 import { PageParams } from './page-params';
+import { IonRouterOutlet } from './ion-router-outlet';
+import { SideMenu } from './side-menu';
 
 /** The root: side menu beside the root navigation stack. */
 @Component({
@@ -27,11 +26,11 @@ import { PageParams } from './page-params';
   imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonRouterOutlet],
   template: `
     <ion-app>
-      <ion-menu contentId="main" type="push" id="side-menu" (ionWillOpen)="menuWanted.set(true)">
-        <ion-content class="side-menu">
-          <div class="side-menu-heading" aria-hidden="true"></div>
-          <!-- The menu is closed at start: its buttons load once the first screen is complete, or when it opens. -->
-          @defer (when menuWanted()) {
+      <!-- Not part of the first screen: drawn once that is complete, or when the guest opens it. -->
+      @defer (when menu.wanted()) {
+        <ion-menu contentId="main" type="push" id="side-menu">
+          <ion-content class="side-menu">
+            <div class="side-menu-heading" aria-hidden="true"></div>
             <ion-list lines="none">
               <ion-item button detail="false" id="menu-home" (click)="openHome()">
                 <ion-icon slot="start" name="custom-icon-home" aria-hidden="true"></ion-icon>
@@ -52,9 +51,9 @@ import { PageParams } from './page-params';
                 <ion-label>Historik</ion-label>
               </ion-item>
             </ion-list>
-          }
-        </ion-content>
-      </ion-menu>
+          </ion-content>
+        </ion-menu>
+      }
       <ion-router-outlet id="main"></ion-router-outlet>
     </ion-app>
   `,
@@ -81,7 +80,7 @@ import { PageParams } from './page-params';
 })
 export class MyApp implements AfterViewInit {
   private readonly nav = inject(NavController);
-  private readonly menu = inject(MenuController);
+  protected readonly menu = inject(SideMenu);
   private readonly platform = inject(Platform);
   private readonly users = inject(UserProvider);
   private readonly nativeStore = inject(NativeStore);
@@ -91,11 +90,9 @@ export class MyApp implements AfterViewInit {
   readonly hasCitySelection = AppConfiguration.hasCitySelection;
   readonly hasUnitSelection = AppConfiguration.hasUnitSelection;
   readonly user = signal<User | null>(null);
-  readonly menuWanted = signal(false);
   private homeCount = 0;
 
   constructor() {
-    void whenIdle().then(() => this.menuWanted.set(true));
     this.users.currentUser.subscribe((u) => this.user.set(u));
     const deepLinks = inject(DeepLinks);
     this.platform.ready().then(() => {

@@ -7,7 +7,6 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -18,16 +17,18 @@ import { PageParams } from '../shell/page-params';
 import { CityProvider } from './city.provider';
 import { cityDistanceText } from './distance';
 import type { City } from './venue-list';
+import { MenuButton } from '../shell/side-menu';
+import { registerScreenIcons } from '../shell/screen-icons';
 
 /** The chain's cities; choosing one lists its venues. */
 @Component({
   selector: 'app-cities-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, MenuButton, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonIcon],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button aria-label="Meny"></ion-menu-button></ion-buttons>
+        <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
         <ion-title>Välj stad</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -87,6 +88,10 @@ export class CitiesPage implements ViewWillEnter, ViewWillLeave {
   readonly cities = signal<City[]>([]);
   protected readonly pin = pinIcon;
   protected readonly distanceText = cityDistanceText;
+
+  constructor() {
+    registerScreenIcons();
+  }
 
   ionViewWillEnter(): void {
     this.subscription?.unsubscribe();

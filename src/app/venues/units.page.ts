@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NgStyle } from '@angular/common';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBackButton } from '../shell/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -11,7 +11,6 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -26,6 +25,8 @@ import { UnitProvider } from './unit.provider';
 import { hasUnitDistance, unitDistanceText } from './distance';
 import { LOADING_STYLE, loadPicture } from './unit-picture';
 import { ALL_CITIES, type Unit } from './venue-list';
+import { MenuButton } from '../shell/side-menu';
+import { registerScreenIcons } from '../shell/screen-icons';
 
 const PATH = '/units';
 
@@ -44,7 +45,7 @@ const nextStack = () => String(++lastStack);
     IonContent,
     IonButtons,
     IonBackButton,
-    IonMenuButton,
+    MenuButton,
     IonButton,
     IonIcon,
     IonSpinner,
@@ -59,7 +60,7 @@ const nextStack = () => String(++lastStack);
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-back-button aria-label="Tillbaka"></ion-back-button>
-          <ion-menu-button class="root-only" aria-label="Meny"></ion-menu-button>
+          <app-menu-button class="root-only"></app-menu-button>
         </ion-buttons>
         <ion-title>Välj restaurang</ion-title>
         @if (sortable()) {
@@ -154,6 +155,7 @@ export class UnitsPage implements ViewWillEnter, ViewWillLeave {
   private readonly styledFor = new WeakMap<Unit, string>();
 
   constructor() {
+    registerScreenIcons();
     this.start(this.params.get(PATH));
   }
 

@@ -9,6 +9,7 @@ import type { ActiveOrder, OrderLine } from '../order';
 import { ModaloverseerProvider } from './modaloverseer.provider';
 import { OrderTicketComponent } from './order-ticket.component';
 import { allAccepted, chosenOptions, confirmationText, finishTime, linesOf, readyLines, tableNumberOf } from './active-order-view';
+import { registerScreenIcons } from '../../shell/screen-icons';
 
 /** One active order: its countdown, its lines, and the ready ticket once lines are ready. */
 @Component({
@@ -41,6 +42,10 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
   protected table: number | null = null;
   protected confirmation = '';
   protected hasFinishTime = false;
+
+  constructor() {
+    registerScreenIcons();
+  }
 
   ngOnInit(): void {
     const order = this.activeOrder.order;

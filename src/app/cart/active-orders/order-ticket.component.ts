@@ -8,6 +8,7 @@ import { LazyAlerts, LazyModals } from '../../shell/lazy-overlays';
 import dayjs from 'dayjs';
 import type { ActiveOrder, OrderLine } from '../order';
 import { ticketMessage, ticketTitle } from './active-order-view';
+import { registerScreenIcons } from '../../shell/screen-icons';
 
 /** The ready ticket the guest shows at the bar, or that announces delivery to the table. */
 @Component({
@@ -95,6 +96,10 @@ export class OrderTicketComponent implements OnInit {
   deliveryMessage = '';
   dateView = '';
   completedItems: OrderLine[] = [];
+
+  constructor() {
+    registerScreenIcons();
+  }
 
   ngOnInit(): void {
     this.deliveryTitle = ticketTitle(this.completedFood, this.completedDrinks);

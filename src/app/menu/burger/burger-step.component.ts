@@ -19,6 +19,7 @@ import type { Choice, MenuItem, Option } from '../../core/venue-records';
 import { amount, optionsOf } from '../item-functions';
 import { kronor } from '../menu-view';
 import { BuildStep, stepTotal } from './build-step';
+import { registerScreenIcons } from '../../shell/screen-icons';
 
 export interface StepResult {
   item: MenuItem;
@@ -62,6 +63,10 @@ export class BurgerStepComponent implements OnInit, ViewDidEnter {
   readonly name = signal('');
   protected readonly kronor = kronor;
   protected readonly amount = amount;
+
+  constructor() {
+    registerScreenIcons();
+  }
 
   ngOnInit(): void {
     this.stepName = this.step.optionsGroupName;

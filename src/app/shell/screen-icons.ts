@@ -1,0 +1,67 @@
+import { addIcons } from 'ionicons';
+import {
+  add,
+  addCircle,
+  alert,
+  arrowBack,
+  arrowForward,
+  bagHandle,
+  barcode,
+  basket,
+  call,
+  chatbubble,
+  chatbubbleEllipses,
+  checkbox,
+  checkmark,
+  checkmarkCircle,
+  chevronBack,
+  chevronDown,
+  chevronUp,
+  close,
+  documentText,
+  fingerPrint,
+  handLeft,
+  information,
+  mail,
+  people,
+  remove,
+  restaurant,
+  walk,
+} from 'ionicons/icons';
+
+/**
+ * The icons of every screen but the first, bundled so that none is fetched at run time. A screen
+ * that draws icons calls this when it is made; registering again is free. `restaurant`,
+ * `bag-handle` and `close` are there for the delivery methods a venue may name itself.
+ */
+export function registerScreenIcons(): void {
+  addIcons({
+    add,
+    'add-circle': addCircle,
+    alert,
+    'arrow-back': arrowBack,
+    'arrow-forward': arrowForward,
+    'bag-handle': bagHandle,
+    barcode,
+    basket,
+    call,
+    chatbubble,
+    'chatbubble-ellipses': chatbubbleEllipses,
+    checkbox,
+    checkmark,
+    'checkmark-circle': checkmarkCircle,
+    'chevron-back': chevronBack,
+    'chevron-down': chevronDown,
+    'chevron-up': chevronUp,
+    close,
+    'document-text': documentText,
+    'finger-print': fingerPrint,
+    'hand-left': handLeft,
+    information,
+    mail,
+    people,
+    remove,
+    restaurant,
+    walk,
+  });
+}
