@@ -34,6 +34,7 @@ import { CardPictureDirective } from './card-picture.directive';
 import { BURGER_OPTION_ORDER, BurgerFunctions, stepsOfItem } from './burger/build-step';
 import { MenuButton } from '../shell/side-menu';
 import { registerScreenIcons } from '../shell/screen-icons';
+import { addCardIconSprite, cardIcon } from './card-icons';
 
 const ALLERGY_KEY = 'menuShouldShowAllergies';
 /** Cards load their full picture once they come this close to the visible part. */
@@ -92,6 +93,12 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   readonly counts = computed(() => (this.cart.version(), this.cart.cartItemCountIndex));
   protected readonly kronor = kronor;
   protected readonly amount = amount;
+  protected readonly icons = {
+    add: cardIcon('add'),
+    handLeft: cardIcon('hand-left'),
+    information: cardIcon('information'),
+    remove: cardIcon('remove'),
+  };
 
   countOf(counts: Record<string, number>, name: string): number {
     return counts[name] ?? 0;
@@ -109,6 +116,7 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   constructor() {
     registerScreenIcons();
+    addCardIconSprite(document);
     // Fetched ahead, once the first screen is complete, so the first tap on an item does not wait.
     void whenIdle()
       .then(() => Promise.all([import('./menu-item-description.component'), import('./burger/burger-flow')]))
