@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectAccessible, resetSandbox, writeDb } from './fixtures';
+import { test, expect, expectAccessible, readDb, resetSandbox, writeDb } from './fixtures';
 
 test.beforeEach(async ({ page }) => resetSandbox(page));
 
@@ -185,7 +185,8 @@ test('the category buttons and the title follow the scroll, and a button scrolls
   await expect(active).toHaveText('FÖRRÄTTER & SMÅTT');
   await expect(title).toHaveText('Förrätter & smått');
 
-  // A heading brought into view by scrolling names its category.
+  // A heading brought into view by scrolling names its category (the cards are drawn a few at a time).
+  await expect(page.locator('app-menu-page .category-heading', { hasText: 'Pizza' })).toHaveCount(1);
   await page.evaluate(async () => {
     const content = document.querySelector('app-menu-page ion-content') as HTMLIonContentElement;
     const scroller = await content.getScrollElement();
@@ -237,4 +238,36 @@ test('a loaded picture fades in over its placeholder and stays, also on a card s
   await expect(passed).toHaveCSS('animation-name', 'hdproduct');
   await expect(passed).toHaveCSS('opacity', '1');
   await expect(passed).toHaveCSS('filter', 'blur(0px)');
+});
+
+test('a menu that changes while the guest is scrolled down keeps the guest’s place', async ({ page }) => {
+  await openFood(page);
+  const headingTop = (name: string) =>
+    page.evaluate(async (name) => {
+      const content = document.querySelector('app-menu-page ion-content') as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      const heading = [...document.querySelectorAll<HTMLElement>('app-menu-page .category-heading')].find((h) => h.textContent?.trim() === name)!;
+      return { top: heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top, scrolled: scroller.scrollTop };
+    }, name);
+  await expect(page.locator('app-menu-page .category-heading', { hasText: 'Pizza' })).toHaveCount(1);
+  await page.evaluate(async () => {
+    const content = document.querySelector('app-menu-page ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    const heading = [...document.querySelectorAll<HTMLElement>('app-menu-page .category-heading')].find((h) => h.textContent?.trim() === 'Pizza')!;
+    scroller.scrollTop += heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 200;
+  });
+  await expect(page.locator('app-menu-page button.category-button.active')).toHaveText('PIZZA');
+  const before = await headingTop('Pizza');
+
+  // The venue rewrites the description of the menu's first card.
+  const categories = (await readDb(page, 'Clients/tollmere/activeMenu/categories')) as { items?: { Name?: string }[] }[];
+  const c = categories.findIndex((cat) => cat.items?.some((item) => item.Name === 'Bruschetta'));
+  const i = categories[c].items!.findIndex((item) => item.Name === 'Bruschetta');
+  await writeDb(page, 'set', `Clients/tollmere/activeMenu/categories/${c}/items/${i}/Description`, 'Nybakat bröd med tomat');
+  await expect(card(page, 'Bruschetta').locator('.item-description')).toHaveText('Nybakat bröd med tomat');
+
+  const after = await headingTop('Pizza');
+  expect(after.scrolled).toBeGreaterThan(0);
+  expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(2);
+  await expect(page.locator('app-menu-page button.category-button.active')).toHaveText('PIZZA');
 });

@@ -181,7 +181,9 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.slideIndex.set(0);
     clearTimeout(this.headingTimer);
     clearTimeout(this.revealTimer);
-    this.reveal(shown, FIRST_CARDS);
+    // A menu that changes while it is shown keeps the cards already drawn, and so the guest's place.
+    const drawn = this.shownMenuItems().reduce((sum, { items }) => sum + items.length, 0);
+    this.reveal(shown, Math.max(FIRST_CARDS, drawn));
   }
 
   /** Draws the first `count` cards, then the next batch in a later task, until all are drawn. */
