@@ -25,7 +25,7 @@ import { Subscription } from 'rxjs';
 import { ContextProvider } from '../core/context.provider';
 import type { AppInfo, MenuCategory, MenuItem } from '../core/venue-records';
 import { AppStorage } from '../platform/key-value-store';
-import { whenIdle } from '../platform/first-paint';
+import { noteActivity, whenIdle } from '../platform/first-paint';
 import { CartProvider } from '../cart/cart.provider';
 import { amount, optionsOf } from './item-functions';
 import { MENU_TYPE_NAME, MenuType, categoriesOf, inView, itemsOf, kronor, sectionOf } from './menu-view';
@@ -126,6 +126,8 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   // A plain passive listener, read once a frame: a template listener would run change detection
   // over every card on each scroll event.
   private readonly scrolled = (): void => {
+    // Also a fling's glide after the finger has left, which no touch event reports.
+    noteActivity();
     if (this.scrollFrame) return;
     this.scrollFrame = requestAnimationFrame(() => {
       this.scrollFrame = 0;

@@ -38,6 +38,40 @@ export function whenNetworkQuiet(quietMs = QUIET_MS, longestMs = LONGEST_WAIT_MS
   });
 }
 
+/** How long the guest must have left the screen alone before work is done ahead. */
+const CALM_MS = 1000;
+let lastActivity = -Infinity;
+let watchingInput = false;
+
+/**
+ * The guest is using the screen: work done ahead waits until they have stopped for a moment. Taps,
+ * touches, wheels and keys are seen on their own; a screen that scrolls says so, since scroll
+ * events stay inside its scroller.
+ */
+export function noteActivity(): void {
+  lastActivity = performance.now();
+}
+
+function watchInput(): void {
+  if (watchingInput || typeof document === 'undefined') return;
+  watchingInput = true;
+  for (const type of ['pointerdown', 'touchmove', 'wheel', 'keydown']) {
+    document.addEventListener(type, noteActivity, { capture: true, passive: true });
+  }
+}
+
+/** Resolves once the guest has left the screen alone for a moment. */
+function whenCalm(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const left = lastActivity + CALM_MS - performance.now();
+      if (left <= 0) resolve();
+      else setTimeout(check, left);
+    };
+    check();
+  });
+}
+
 let quiet: Promise<void> | undefined;
 let lastTurn: Promise<void> = Promise.resolve();
 
@@ -47,15 +81,25 @@ const idleMoment = () =>
     else setTimeout(resolve, 1000);
   });
 
+/** An idle moment in which the guest has not been using the screen for a while. */
+async function calmIdleMoment(): Promise<void> {
+  for (;;) {
+    await whenCalm();
+    await idleMoment();
+    if (performance.now() - lastActivity >= CALM_MS) return;
+  }
+}
+
 /**
  * After first paint, once the first screen has what it shows (its venue data and pictures) and the
  * page has a quiet moment: loading ahead then never competes with the first screen for the network.
  * Each caller gets an idle moment of its own, one after the other, so work done ahead never adds up
- * to one long task that would hold up a tap.
+ * to one long task that would hold up a tap; and none comes while the guest scrolls or taps.
  */
 export function whenIdle(): Promise<void> {
+  watchInput();
   quiet ??= afterFirstPaint().then(() => whenNetworkQuiet());
-  const turn = lastTurn.then(() => quiet).then(idleMoment);
+  const turn = lastTurn.then(() => quiet).then(calmIdleMoment);
   lastTurn = turn;
   return turn;
 }
