@@ -45,8 +45,6 @@ export const TAB_FAILED_TEXT = 'Något gick fel';
 
 // The screens of the order flow load when the flow needs them, so the home screen shows sooner.
 const TAB_KEY_PATH = '/customer-tab-key';
-/** How long a charge waits for the app version of a payment service just loaded. */
-const VERSION_WAIT_MS = 1000;
 
 /** What the home screen takes from the venue's settings. */
 export function homeSettings(context: VenueContext | undefined) {
@@ -341,8 +339,7 @@ export class CartPage implements ViewDidEnter {
   private async payments(): Promise<PaymentProvider> {
     const { PaymentProvider } = await import('../payments/payment.provider');
     const provider = this.injector.get(PaymentProvider);
-    // A charge made right after start, as on the return from Swish, still carries the app version.
-    await Promise.race([provider.versionRead, new Promise((resolve) => setTimeout(resolve, VERSION_WAIT_MS))]);
+    await provider.versionKnown();
     return provider;
   }
 

@@ -45,6 +45,9 @@ function failureText(failure: unknown): string {
   return errorMessage(failure);
 }
 
+/** The longest a charge waits for the app version. */
+const VERSION_WAIT_MS = 1000;
+
 /**
  * Payments: the venue's payment options, coupon checks, card registration, and the charges by card,
  * table tab and Swish. Money moves only through the backend; the app sees card references, never
@@ -68,7 +71,7 @@ export class PaymentProvider {
   private config: TavoConfig | null = null;
 
   /** Settles once the app version is known or found unavailable. */
-  readonly versionRead: Promise<void>;
+  private readonly versionRead: Promise<void>;
 
   constructor() {
     const version = inject(AppVersion);
@@ -82,6 +85,14 @@ export class PaymentProvider {
     this.tavo.config.subscribe((config) => {
       if (config) this.config = config;
     });
+  }
+
+  /**
+   * Settles once the app version is known, found unavailable, or after a second at most: a charge
+   * made right after the service loads, as on the return from Swish, still carries the version.
+   */
+  versionKnown(): Promise<void> {
+    return Promise.race([this.versionRead, new Promise<void>((resolve) => setTimeout(resolve, VERSION_WAIT_MS))]);
   }
 
   private get apiUrl(): string | undefined {

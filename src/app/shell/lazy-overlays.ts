@@ -1,8 +1,22 @@
 import { EnvironmentInjector, Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
-import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular/common';
 import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
 import { whenIdle } from '../platform/first-paint';
+
+/**
+ * A controller loaded on its first use, and fetched ahead once the first screen is complete. A
+ * failed load is tried again on the next use.
+ */
+function loadedOnUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  const get = (): Promise<T> =>
+    (made ??= load().catch((error: unknown) => {
+      made = undefined;
+      throw error;
+    }));
+  void whenIdle().then(() => get().catch(() => undefined));
+  return get;
+}
 
 /**
  * Ionic's alert controller, loaded on the first alert: the first screens show alerts only after a
@@ -11,15 +25,9 @@ import { whenIdle } from '../platform/first-paint';
 @Injectable({ providedIn: 'root' })
 export class LazyAlerts {
   private readonly injector = inject(Injector);
-
-  constructor() {
-    void whenIdle().then(() => this.controller().catch(() => undefined));
-  }
-
-  private async controller() {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    return this.injector.get(AlertController);
-  }
+  private readonly controller = loadedOnUse(() =>
+    import('@ionic/angular/alert-controller').then(({ AlertController }) => this.injector.get(AlertController)),
+  );
 
   async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
     return (await this.controller()).create(options);
@@ -33,22 +41,11 @@ export class LazyAlerts {
 @Injectable({ providedIn: 'root' })
 export class LazyModals {
   private readonly root = inject(EnvironmentInjector);
-  private made?: Promise<ModalController>;
-
-  constructor() {
-    void whenIdle().then(() => this.controller().catch(() => undefined));
-  }
-
-  private controller(): Promise<ModalController> {
-    this.made ??= import('@ionic/angular/modal-controller')
-      .then(({ ModalController }) => runInInjectionContext(this.root, () => new ModalController()))
-      .catch((error: unknown) => {
-        // A failed load is tried again on the next modal.
-        this.made = undefined;
-        throw error;
-      });
-    return this.made;
-  }
+  private readonly controller = loadedOnUse(() =>
+    import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+      runInInjectionContext(this.root, () => new ModalController()),
+    ),
+  );
 
   async create(options: ModalOptions): Promise<HTMLIonModalElement> {
     return (await this.controller()).create(options);
@@ -63,15 +60,9 @@ export class LazyModals {
 @Injectable({ providedIn: 'root' })
 export class LazyLoadings {
   private readonly injector = inject(Injector);
-
-  constructor() {
-    void whenIdle().then(() => this.controller().catch(() => undefined));
-  }
-
-  private async controller() {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    return this.injector.get(LoadingController);
-  }
+  private readonly controller = loadedOnUse(() =>
+    import('@ionic/angular/loading-controller').then(({ LoadingController }) => this.injector.get(LoadingController)),
+  );
 
   async create(options?: LoadingOptions): Promise<HTMLIonLoadingElement> {
     return (await this.controller()).create(options);
