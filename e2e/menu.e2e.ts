@@ -6,6 +6,26 @@ test.beforeEach(async ({ page }) => resetSandbox(page));
 const card = (page: Page, name: string) => page.locator(`article.menu-card[data-name="${name}"]`).first();
 const cartSum = (page: Page) => page.locator('app-menu-page .cart-sum').first();
 
+/** Where a category heading stands below the top of the menu's scroller, and how far it is scrolled. */
+const headingTop = (page: Page, name: string) =>
+  page.evaluate(async (name) => {
+    const content = document.querySelector('app-menu-page ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    const heading = [...document.querySelectorAll<HTMLElement>('app-menu-page .category-heading')].find((h) => h.textContent?.trim() === name)!;
+    return { top: heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top, scrolled: scroller.scrollTop };
+  }, name);
+
+/** Scrolls a category heading to 200 px below the top, once its cards are drawn (a few at a time). */
+async function scrollToHeading(page: Page, name: string) {
+  await expect(page.locator('app-menu-page .category-heading', { hasText: name })).toHaveCount(1);
+  await page.evaluate(async (name) => {
+    const content = document.querySelector('app-menu-page ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    const heading = [...document.querySelectorAll<HTMLElement>('app-menu-page .category-heading')].find((h) => h.textContent?.trim() === name)!;
+    scroller.scrollTop += heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 200;
+  }, name);
+}
+
 async function openFood(page: Page) {
   await page.goto('/tabs/cart');
   await page.getByRole('tab', { name: 'Mat' }).click();
@@ -185,14 +205,8 @@ test('the category buttons and the title follow the scroll, and a button scrolls
   await expect(active).toHaveText('FÖRRÄTTER & SMÅTT');
   await expect(title).toHaveText('Förrätter & smått');
 
-  // A heading brought into view by scrolling names its category (the cards are drawn a few at a time).
-  await expect(page.locator('app-menu-page .category-heading', { hasText: 'Pizza' })).toHaveCount(1);
-  await page.evaluate(async () => {
-    const content = document.querySelector('app-menu-page ion-content') as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
-    const heading = [...document.querySelectorAll<HTMLElement>('app-menu-page .category-heading')].find((h) => h.textContent?.trim() === 'Pizza')!;
-    scroller.scrollTop += heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 200;
-  });
+  // A heading brought into view by scrolling names its category.
+  await scrollToHeading(page, 'Pizza');
   await expect(active).toHaveText('PIZZA');
   await expect(title).toHaveText('Pizza');
 
@@ -200,13 +214,8 @@ test('the category buttons and the title follow the scroll, and a button scrolls
   await page.locator('button.category-button', { hasText: 'BURGARE' }).click();
   await expect(active).toHaveText('BURGARE');
   await expect(title).toHaveText('Burgare');
-  const offset = await page.evaluate(async () => {
-    const content = document.querySelector('app-menu-page ion-content') as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
-    const heading = [...document.querySelectorAll<HTMLElement>('app-menu-page .category-heading')].find((h) => h.textContent?.trim() === 'Burgare')!;
-    return heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-  });
-  expect(Math.abs(offset - 140)).toBeLessThanOrEqual(2);
+  const { top } = await headingTop(page, 'Burgare');
+  expect(Math.abs(top - 140)).toBeLessThanOrEqual(2);
 });
 
 test('a loaded picture fades in over its placeholder and stays, also on a card scrolled away', async ({ page }) => {
@@ -242,22 +251,9 @@ test('a loaded picture fades in over its placeholder and stays, also on a card s
 
 test('a menu that changes while the guest is scrolled down keeps the guest’s place', async ({ page }) => {
   await openFood(page);
-  const headingTop = (name: string) =>
-    page.evaluate(async (name) => {
-      const content = document.querySelector('app-menu-page ion-content') as HTMLIonContentElement;
-      const scroller = await content.getScrollElement();
-      const heading = [...document.querySelectorAll<HTMLElement>('app-menu-page .category-heading')].find((h) => h.textContent?.trim() === name)!;
-      return { top: heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top, scrolled: scroller.scrollTop };
-    }, name);
-  await expect(page.locator('app-menu-page .category-heading', { hasText: 'Pizza' })).toHaveCount(1);
-  await page.evaluate(async () => {
-    const content = document.querySelector('app-menu-page ion-content') as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
-    const heading = [...document.querySelectorAll<HTMLElement>('app-menu-page .category-heading')].find((h) => h.textContent?.trim() === 'Pizza')!;
-    scroller.scrollTop += heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 200;
-  });
+  await scrollToHeading(page, 'Pizza');
   await expect(page.locator('app-menu-page button.category-button.active')).toHaveText('PIZZA');
-  const before = await headingTop('Pizza');
+  const before = await headingTop(page, 'Pizza');
 
   // The venue rewrites the description of the menu's first card.
   const categories = (await readDb(page, 'Clients/tollmere/activeMenu/categories')) as { items?: { Name?: string }[] }[];
@@ -266,7 +262,7 @@ test('a menu that changes while the guest is scrolled down keeps the guest’s p
   await writeDb(page, 'set', `Clients/tollmere/activeMenu/categories/${c}/items/${i}/Description`, 'Nybakat bröd med tomat');
   await expect(card(page, 'Bruschetta').locator('.item-description')).toHaveText('Nybakat bröd med tomat');
 
-  const after = await headingTop('Pizza');
+  const after = await headingTop(page, 'Pizza');
   expect(after.scrolled).toBeGreaterThan(0);
   expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(2);
   await expect(page.locator('app-menu-page button.category-button.active')).toHaveText('PIZZA');

@@ -122,8 +122,9 @@ export class CartPage implements ViewDidEnter {
       }),
       this.users.currentUser.subscribe((user) => {
         // Signed out: the count stays as it was.
-        if (user) this.activeTabsCount.set(Object.keys(user.activeTabs ?? {}).length);
-        if (user) this.hadUser.set(true);
+        if (!user) return;
+        this.activeTabsCount.set(Object.keys(user.activeTabs ?? {}).length);
+        this.hadUser.set(true);
       }),
       this.users.activeTableBooking.subscribe((booking) => this.activeTableBooking.set(booking)),
     ];

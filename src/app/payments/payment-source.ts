@@ -16,10 +16,10 @@ export function customerTabSource(code: string): UserPaymentSource {
   return { nickname: 'customerTabKey', recurringReference: code, type: 'customerTabKey' };
 }
 
-/** The Swish charge that waits in the native store under "swish" while the guest is in Swish. */
 /** The native store key of the Swish charge that waits while the guest is in Swish. */
 export const SWISH_STORE_KEY = 'swish';
 
+/** The Swish charge that waits in the native store under "swish" while the guest is in Swish. */
 export interface PendingSwishCharge {
   paymentType: string;
   paymentReference: string;

@@ -18,7 +18,6 @@ import type { Coupon, Order } from '../cart/order';
 import { WorldNetGateway } from './worldnet-gateway';
 import { SWISH_STORE_KEY, type ChargeReply, type PaymentOptions, type PendingSwishCharge, type UserPaymentSource } from './payment-source';
 
-export { SWISH_STORE_KEY };
 /** How long the payment service looks at a current value before it stops listening. */
 export const SHORT_READ_MS = 100;
 export const GATEWAY_WAIT_MS = 500;
