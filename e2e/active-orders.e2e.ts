@@ -90,6 +90,8 @@ test('a ticket closed without confirming stays away until the app starts again',
   await consoleCall(page, 'orders/complete-lines', { uid, key, food: [0], drinks: [0] });
   await expect(ticket(page).locator('.ticket-title')).toHaveText('Din order är redo');
   await expect(ticket(page).locator('.ticket-message')).toContainText('Den levereras strax till ditt bord');
+  // Its text is there before the ticket is shown, and a key before that closes nothing.
+  await expect(ticket(page)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(ticket(page)).toHaveCount(0);
   // A change to the order rebuilds its card: the ticket does not come back.

@@ -210,12 +210,11 @@ test('the category buttons and the title follow the scroll, and a button scrolls
   await expect(active).toHaveText('PIZZA');
   await expect(title).toHaveText('Pizza');
 
-  // Back up to a category by its button: its heading ends up 140 px below the top of the content.
+  // Back up to a category by its button: its heading glides to 140 px below the top of the content.
   await page.locator('button.category-button', { hasText: 'BURGARE' }).click();
   await expect(active).toHaveText('BURGARE');
   await expect(title).toHaveText('Burgare');
-  const { top } = await headingTop(page, 'Burgare');
-  expect(Math.abs(top - 140)).toBeLessThanOrEqual(2);
+  await expect.poll(async () => Math.abs((await headingTop(page, 'Burgare')).top - 140)).toBeLessThanOrEqual(2);
 });
 
 test('a loaded picture fades in over its placeholder and stays, also on a card scrolled away', async ({ page }) => {
