@@ -39,3 +39,25 @@ test('a venue without booking and tabs shows no shortcuts, and only the social l
   await expect(page.locator('.shortcuts')).toHaveCount(0);
   await expect(page.locator('#instagram-link')).toHaveCount(0);
 });
+
+test('a news picture shows blurred and half clear as soon as it has loaded, and ends sharp', async ({ page }) => {
+  await page.goto('/tabs/cart');
+  const picture = page.locator('cart-welcome .news-slide .news-picture').first();
+  await expect(picture).toHaveAttribute('style', /background-image: url\(.+\/pictures\//);
+  const opacity = await picture.evaluate((el) => {
+    const [fade] = el.getAnimations();
+    fade.pause();
+    fade.currentTime = 0;
+    const waiting = getComputedStyle(el).opacity;
+    fade.finish();
+    return { waiting, after: getComputedStyle(el).opacity };
+  });
+  expect(opacity).toEqual({ waiting: '0.5', after: '1' });
+});
+
+test('a start after a page that closed while its database connection was new still gets the venue’s records', async ({ page }) => {
+  // What the database SDK leaves behind then; on the next start it would try long polling first.
+  await page.addInitScript(() => localStorage.setItem('firebase:previous_websocket_failure', 'true'));
+  await page.goto('/tabs/cart');
+  await expect(page.locator('cart-welcome .news-slide')).toHaveCount(4);
+});

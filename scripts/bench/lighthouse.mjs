@@ -1,7 +1,9 @@
 // Lighthouse's mobile performance audit (default simulated throttling), several runs per page in one
-// headless Chromium; Lighthouse clears the origin's cache and storage before each run.
+// headless Chromium; the origin's cache and all its storage are cleared before each run.
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
+
+const CLEARED_STORAGE = ['cookies', 'file_systems', 'indexeddb', 'local_storage', 'shader_cache', 'websql', 'service_workers', 'cache_storage'];
 
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -45,7 +47,16 @@ export async function lighthouseMedians({ chromePath, pages, runs = 3, log = () 
   try {
     for (let run = 0; run < runs; run++) {
       for (const { key, url } of pages) {
-        const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile' });
+        const result = await lighthouse(url, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          formFactor: 'mobile',
+          // Every run a first visit: Lighthouse's default keeps localStorage, IndexedDB and cookies,
+          // so a later run would start with what the earlier one stored.
+          clearStorageTypes: CLEARED_STORAGE,
+        });
         const f = figures(result.lhr);
         results[key].push(f);
         log(`  lighthouse ${key} run ${run + 1}: score ${f.score ?? '—'}, LCP ${fmt(f.lcp)} ms, TBT ${fmt(f.tbt)} ms, CLS ${f.cls?.toFixed(3) ?? '—'}${f.error ? `, ${f.error}` : ''} (${f.shown})`);

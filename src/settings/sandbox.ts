@@ -4,7 +4,9 @@ import type { BuildSettings } from '../app/core/build-settings';
 const sandboxProject = {
   apiKey: 'demo-api-key',
   authDomain: 'demo-tollmere.firebaseapp.com',
-  databaseURL: 'http://127.0.0.1:9000?ns=demo-tollmere',
+  // ws://: the SDK then never falls back to long polling, which the sandbox database does not
+  // answer. After a page closed before its connection was proven, the SDK would start with it.
+  databaseURL: 'ws://127.0.0.1:9000?ns=demo-tollmere',
   projectId: 'demo-tollmere',
   storageBucket: 'demo-tollmere.appspot.com',
   messagingSenderId: '000000000000',

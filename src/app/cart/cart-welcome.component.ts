@@ -67,7 +67,9 @@ export class CartWelcome {
         'background-color': 'transparent',
         animation: 'newsfade 1s',
         'animation-delay': '0.5s',
-        'animation-fill-mode': 'forwards',
+        // The picture shows blurred and half clear from the moment it is there, not after the
+        // delay: the slide is the first screen's main content.
+        'animation-fill-mode': 'both',
       };
       this.newsItems.update((list) => [...list]);
     };

@@ -46,17 +46,20 @@ export class IonicAppStorage extends AppStorage {
   }
 }
 
+function fromText<T>(value: string | null | undefined): T | null {
+  if (value === null || value === undefined) return null;
+  try {
+    return JSON.parse(value) as T;
+  } catch {
+    return value as unknown as T;
+  }
+}
+
 /** Preferences hold text only: values are kept as JSON text. */
 @Injectable()
 export class PreferencesNativeStore extends NativeStore {
   async get<T>(key: string): Promise<T | null> {
-    const { value } = await Preferences.get({ key });
-    if (value === null || value === undefined) return null;
-    try {
-      return JSON.parse(value) as T;
-    } catch {
-      return value as unknown as T;
-    }
+    return fromText<T>((await Preferences.get({ key })).value);
   }
 
   async set(key: string, value: unknown): Promise<void> {
@@ -65,5 +68,34 @@ export class PreferencesNativeStore extends NativeStore {
 
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key });
+  }
+}
+
+/**
+ * In a browser, the same entries Preferences' web part keeps in localStorage ("CapacitorStorage."
+ * before each key), read without loading that part: it would be one more round trip before the
+ * first screen.
+ */
+@Injectable()
+export class WebNativeStore extends NativeStore {
+  private static readonly PREFIX = 'CapacitorStorage.';
+
+  async get<T>(key: string): Promise<T | null> {
+    let value: string | null;
+    try {
+      value = window.localStorage.getItem(WebNativeStore.PREFIX + key);
+    } catch {
+      // Storage switched off in the browser: nothing was kept.
+      return null;
+    }
+    return fromText<T>(value);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    window.localStorage.setItem(WebNativeStore.PREFIX + key, JSON.stringify(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    window.localStorage.removeItem(WebNativeStore.PREFIX + key);
   }
 }

@@ -4,7 +4,7 @@ import { RealtimeDatabase } from './realtime-database';
 import { FirebaseDatabase } from './firebase-database';
 import { Authentication } from './authentication';
 import { FirebaseAuthentication } from './firebase-authentication';
-import { AppStorage, IonicAppStorage, NativeStore, PreferencesNativeStore } from './key-value-store';
+import { AppStorage, IonicAppStorage, NativeStore, PreferencesNativeStore, WebNativeStore } from './key-value-store';
 import { CapacitorDevice, Device } from './device';
 import { AndroidExternalApps, ExternalApps, SystemBrowserExternalApps, WebExternalApps } from './external-apps';
 import { CapacitorPosition, Position } from './position';
@@ -37,7 +37,7 @@ export function providePlatform(): EnvironmentProviders {
     FirebaseAuthentication,
     { provide: Authentication, useExisting: FirebaseAuthentication },
     { provide: AppStorage, useClass: IonicAppStorage },
-    { provide: NativeStore, useClass: PreferencesNativeStore },
+    { provide: NativeStore, useClass: pick(PreferencesNativeStore, WebNativeStore) },
     {
       provide: ExternalApps,
       useClass: platform === 'android' ? AndroidExternalApps : pick(SystemBrowserExternalApps, WebExternalApps),
