@@ -1,4 +1,4 @@
-import { test, expect, resetSandbox, writeDb } from './fixtures';
+import { test, expect, readDb, resetSandbox, writeDb } from './fixtures';
 
 test.beforeEach(async ({ page }) => resetSandbox(page));
 
@@ -60,4 +60,17 @@ test('a start after a page that closed while its database connection was new sti
   await page.addInitScript(() => localStorage.setItem('firebase:previous_websocket_failure', 'true'));
   await page.goto('/tabs/cart');
   await expect(page.locator('cart-welcome .news-slide')).toHaveCount(4);
+});
+
+test('the picture of the slide in view loads alone first, then the others', async ({ page }) => {
+  const news = Object.values((await readDb(page, 'adminApp/clients/tollmere/news')) as Record<string, { imageUrl: string }>);
+  const file = (url: string) => new URL(url).pathname.split('/').pop()!;
+  const events: string[] = [];
+  page.on('request', (r) => r.url().includes('/pictures/news-') && events.push(`ask ${file(r.url())}`));
+  page.on('requestfinished', (r) => r.url().includes('/pictures/news-') && events.push(`got ${file(r.url())}`));
+  await page.goto('/tabs/cart');
+  await expect.poll(() => events.filter((e) => e.startsWith('got')).length).toBe(news.length);
+  // The slider starts with the last record.
+  const first = file(news[news.length - 1].imageUrl);
+  expect(events.slice(0, 2)).toEqual([`ask ${first}`, `got ${first}`]);
 });

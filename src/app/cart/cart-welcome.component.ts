@@ -22,6 +22,9 @@ export function socialSettings(value: AppInfo | null, kept: AppInfo | null): App
   return value?.style?.facebookLink || value?.style?.instagramLink ? value : kept;
 }
 
+/** How long the first slide's picture loads alone before the others start. */
+const FIRST_PICTURE_ALONE_MS = 3000;
+
 /** The welcome block of the home screen: the venue's news and its social links. */
 @Component({
   selector: 'cart-welcome',
@@ -46,7 +49,13 @@ export class CartWelcome {
       const slides = newsSlides(Array.isArray(list) ? list.filter((n) => !!n && typeof n === 'object') : []);
       this.newsItems.set(slides);
       this.loading.set(false);
-      void this.platform.ready().then(() => slides.forEach((slide) => this.preload(slide)));
+      // The slide in view first, alone, so it does not share the phone's bandwidth with the
+      // others; they follow once it is there, or after a few seconds on a stalled network.
+      const [first, ...others] = slides;
+      void this.platform
+        .ready()
+        .then(() => first && Promise.race([this.preload(first), new Promise((r) => setTimeout(r, FIRST_PICTURE_ALONE_MS))]))
+        .then(() => others.forEach((slide) => void this.preload(slide)));
     });
     const info = ctx.appInfo.subscribe((value) => this.appInfo.set(socialSettings(value, this.appInfo())));
     inject(DestroyRef).onDestroy(() => {
@@ -55,25 +64,31 @@ export class CartWelcome {
     });
   }
 
-  private preload(slide: NewsSlide): void {
-    if (typeof slide.imageUrl !== 'string' || !slide.imageUrl) return;
-    const picture = new Image();
-    picture.onload = () => {
-      slide.styling = {
-        'background-image': `url(${slide.imageUrl})`,
-        'background-size': 'cover',
-        'background-position': 'center',
-        'background-repeat': 'no-repeat',
-        'background-color': 'transparent',
-        animation: 'newsfade 1s',
-        'animation-delay': '0.5s',
-        // The picture shows blurred and half clear from the moment it is there, not after the
-        // delay: the slide is the first screen's main content.
-        'animation-fill-mode': 'both',
+  /** Loads a slide's picture and then sets its styling; settles when it has loaded or failed. */
+  private preload(slide: NewsSlide): Promise<void> {
+    if (typeof slide.imageUrl !== 'string' || !slide.imageUrl) return Promise.resolve();
+    const url = slide.imageUrl;
+    return new Promise((settled) => {
+      const picture = new Image();
+      picture.onload = () => {
+        slide.styling = {
+          'background-image': `url(${url})`,
+          'background-size': 'cover',
+          'background-position': 'center',
+          'background-repeat': 'no-repeat',
+          'background-color': 'transparent',
+          animation: 'newsfade 1s',
+          'animation-delay': '0.5s',
+          // The picture shows blurred and half clear from the moment it is there, not after the
+          // delay: the slide is the first screen's main content.
+          'animation-fill-mode': 'both',
+        };
+        this.newsItems.update((list) => [...list]);
+        settled();
       };
-      this.newsItems.update((list) => [...list]);
-    };
-    picture.src = slide.imageUrl;
+      picture.onerror = () => settled();
+      picture.src = url;
+    });
   }
 
   onSlide(event: Event): void {
