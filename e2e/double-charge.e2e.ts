@@ -5,9 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, readDb, resetSandbox, writeDb, SANDBOX } from './fixtures';
-import { emulatorAccount, mailFor, signedInGuest } from './guests';
+import { emulatorAccount, fillCart, idTokenOf, mailFor, signedInGuest } from './guests';
 
-const EMULATOR = 'http://127.0.0.1:9099';
 const BACKEND = 'http://127.0.0.1:8787/api';
 const CONSOLE = `${SANDBOX}/sandbox/console/api`;
 const RETURN_LINK = 'jotollmere:///swish/tollmere/1234';
@@ -85,18 +84,6 @@ function moneyRequests(page: Page) {
       await expect.poll(() => started - ended).toBe(0);
     },
   };
-}
-
-async function fillCart(page: Page, food: string[]): Promise<void> {
-  await page.goto('/tabs/cart');
-  await page.getByRole('tab', { name: 'Mat' }).click();
-  for (const name of food) {
-    const card = page.locator(`article.menu-card[data-name="${name}"]`).first();
-    await card.scrollIntoViewIfNeeded();
-    await card.locator('.add-button').click();
-  }
-  await page.getByRole('tab', { name: 'Hem' }).click();
-  await expect(page.locator('cart-items')).toBeVisible();
 }
 
 const paymentScreens = (page: Page) => page.locator('app-payment-page');
@@ -294,15 +281,6 @@ test.describe('a Swish return that arrives twice', () => {
   });
 });
 
-/** A real ID token of an emulator account, as the app would send it. */
-async function idToken(page: Page, email: string, password: string): Promise<string> {
-  const response = await page.request.post(`${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`, {
-    data: { email, password, returnSecureToken: true },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return (await response.json()).idToken;
-}
-
 /** Posts one body twice at once from here, past the app, with the user's own token. */
 async function postTwiceAtOnce(path: string, body: unknown, token: string): Promise<number[]> {
   const post = () =>
@@ -319,7 +297,7 @@ test.describe('the same body posted twice at once to the backend', () => {
     const email = mailFor('dubbel');
     const uid = await emulatorAccount(page, email, 'hemligt123');
     await writeDb(page, 'set', `Users/${uid}`, { id: uid, email, firstName: 'Ida', lastName: 'Berg' });
-    return { uid, email, token: await idToken(page, email, 'hemligt123') };
+    return { uid, email, token: await idTokenOf(page, email) };
   }
 
   test('a card charge: one order', async ({ page }) => {

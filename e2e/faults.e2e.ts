@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { test as journey, expect, readDb, resetSandbox, writeDb, SANDBOX } from './fixtures';
-import { signedInGuest } from './guests';
+import { fillCart, signedInGuest } from './guests';
 
 const BACKEND = 'http://127.0.0.1:8787';
 const MODES = ['500', 'timeout', 'malformed', 'maintenance', 'custom'] as const;
@@ -64,18 +64,6 @@ const alertWith = (page: Page, text: string) => page.locator('ion-alert').filter
 const busy = (page: Page) => page.locator('ion-loading, ion-spinner').filter({ visible: true });
 const paymentScreen = (page: Page) => page.locator('app-payment-page');
 const entries = async (page: Page, path: string) => Object.keys(((await readDb(page, path)) ?? {}) as object).length;
-
-async function fillCart(page: Page, food: string[]): Promise<void> {
-  await page.goto('/tabs/cart');
-  await page.getByRole('tab', { name: 'Mat' }).click();
-  for (const name of food) {
-    const card = page.locator(`article.menu-card[data-name="${name}"]`).first();
-    await card.scrollIntoViewIfNeeded();
-    await card.locator('.add-button').click();
-  }
-  await page.getByRole('tab', { name: 'Hem' }).click();
-  await expect(page.locator('cart-items')).toBeVisible();
-}
 
 async function orderAtTheBar(page: Page): Promise<void> {
   await page.locator('#order-button').click();

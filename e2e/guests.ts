@@ -32,11 +32,32 @@ export async function signedInGuest(page: Page, names = { firstName: 'Karin', la
   await page.goto('/account');
   await page.locator('#account-login').click();
   await expect(page).toHaveURL(/\/login$/);
-  await page.locator('#login-mail').click();
-  await page.locator('#login-email input').fill(email);
-  await page.locator('#login-password input').fill('hemligt123');
-  await page.locator('#login-email-ok').click();
+  await signInOnLoginScreen(page, email);
   await expect(page).toHaveURL(/\/account$/);
   await expect(page.locator('#account-name')).toHaveText(`${names.firstName} ${names.lastName}`);
   return { uid, email };
+}
+
+/** Signs in by e-mail on the open login screen. */
+export async function signInOnLoginScreen(page: Page, email: string, password = 'hemligt123'): Promise<void> {
+  await page.locator('#login-mail').click();
+  await page.locator('#login-email input').fill(email);
+  await page.locator('#login-password input').fill(password);
+  await page.locator('#login-email-ok').click();
+}
+
+/** Adds items without options from the menus, then shows the home screen with the cart. */
+export async function fillCart(page: Page, food: string[], drinks: string[] = []): Promise<void> {
+  await page.goto('/tabs/cart');
+  for (const [tab, names] of [['Mat', food], ['Dryck', drinks]] as const) {
+    if (names.length === 0) continue;
+    await page.getByRole('tab', { name: tab }).click();
+    for (const name of names) {
+      const card = page.locator(`article.menu-card[data-name="${name}"]`).first();
+      await card.scrollIntoViewIfNeeded();
+      await card.locator('.add-button').click();
+    }
+  }
+  await page.getByRole('tab', { name: 'Hem' }).click();
+  await expect(page.locator('cart-items')).toBeVisible();
 }

@@ -1,50 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, readDb, resetSandbox, writeDb } from './fixtures';
+import { emulatorAccount, fillCart, mailFor, signedInGuest, signInOnLoginScreen } from './guests';
 
-const EMULATOR = 'http://127.0.0.1:9099';
-const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-
-type Guest = { uid: string; email: string };
 type StoredOrder = { order: Record<string, unknown> & { payment?: Record<string, unknown> } };
+type Guest = { uid: string; email: string };
 
-/** An e-mail account with both names in its record, signed in through the app's login screen. */
-async function signedInGuest(page: Page, names = { firstName: 'Anna', lastName: 'Alm' }): Promise<Guest> {
-  const email = `gast-${unique()}@example.test`;
-  const response = await page.request.post(`${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
-    data: { email, password: 'hemligt123', returnSecureToken: true },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  const uid = (await response.json()).localId as string;
-  await writeDb(page, 'set', `Users/${uid}`, { id: uid, email, ...names });
-  await page.goto('/account');
-  await page.locator('#account-login').click();
-  await signInOnLoginScreen(page, email);
-  await expect(page.locator('#account-name')).toHaveText(`${names.firstName} ${names.lastName}`);
-  return { uid, email };
-}
-
-async function signInOnLoginScreen(page: Page, email: string): Promise<void> {
-  await page.locator('#login-mail').click();
-  await page.locator('#login-email input').fill(email);
-  await page.locator('#login-password input').fill('hemligt123');
-  await page.locator('#login-email-ok').click();
-}
-
-/** Adds items without options from the menus, then shows the home screen with the cart. */
-async function fillCart(page: Page, food: string[], drinks: string[] = []): Promise<void> {
-  await page.goto('/tabs/cart');
-  for (const [tab, names] of [['Mat', food], ['Dryck', drinks]] as const) {
-    if (names.length === 0) continue;
-    await page.getByRole('tab', { name: tab }).click();
-    for (const name of names) {
-      const card = page.locator(`article.menu-card[data-name="${name}"]`).first();
-      await card.scrollIntoViewIfNeeded();
-      await card.locator('.add-button').click();
-    }
-  }
-  await page.getByRole('tab', { name: 'Hem' }).click();
-  await expect(page.locator('cart-items')).toBeVisible();
-}
+const signedInAnna = (page: Page) => signedInGuest(page, { firstName: 'Anna', lastName: 'Alm' });
 
 const alertWith = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text });
 const paymentScreen = (page: Page) => page.locator('app-payment-page');
@@ -81,7 +42,7 @@ test.beforeEach(async ({ page }) => resetSandbox(page));
 
 test.describe('card', () => {
   test('a card registered on the card page pays the order: the cart empties and the order is active', async ({ page }) => {
-    const guest = await signedInGuest(page);
+    const guest = await signedInAnna(page);
     await fillCart(page, ['Bruschetta', 'Bruschetta', 'Toast Skagen']);
     await order(page, { table: '12' });
 
@@ -105,7 +66,7 @@ test.describe('card', () => {
   });
 
   test('a declined card shows "Oops!" with the card text, and the cart is kept', async ({ page }) => {
-    const guest = await signedInGuest(page);
+    const guest = await signedInAnna(page);
     await fillCart(page, ['Bruschetta']);
     await order(page, { table: '12' });
     await registerCard(page, '4000 0000 0000 0002');
@@ -147,7 +108,7 @@ function countCharges(page: Page): () => number {
 
 test.describe('caller identity', () => {
   test('the app’s charge carries the guest’s ID token; the same token naming another guest is refused with 401', async ({ page }) => {
-    const guest = await signedInGuest(page);
+    const guest = await signedInAnna(page);
     await storedCard(page, guest);
     await fillCart(page, ['Bruschetta']);
     await order(page, 'bar');
@@ -185,7 +146,7 @@ test.describe('Swish', () => {
         // Where windows are blocked, Swish replaces the app, which starts afresh on the way back.
         await page.addInitScript(() => (window.open = () => null));
       }
-      const guest = await signedInGuest(page);
+      const guest = await signedInAnna(page);
       const charges = countCharges(page);
       await fillCart(page, ['Bruschetta']);
       await order(page, 'bar');
@@ -219,7 +180,7 @@ test.describe('Swish', () => {
   }
 
   test('a payment declined in Swish shows the backend’s reason, and nothing is stored', async ({ page }) => {
-    const guest = await signedInGuest(page);
+    const guest = await signedInAnna(page);
     await fillCart(page, ['Bruschetta']);
     await order(page, 'bar');
     const popup = page.waitForEvent('popup');
@@ -234,7 +195,7 @@ test.describe('Swish', () => {
 
 test.describe('delivery place and coupon', () => {
   test('a coupon only for tables, picked up at the bar: the coupon alert, then the full sum without it', async ({ page }) => {
-    const guest = await signedInGuest(page);
+    const guest = await signedInAnna(page);
     await storedCard(page, guest);
     await fillCart(page, ['Bruschetta', 'Toast Skagen']);
     await page.locator('#coupon-code input').fill('bord 20');
@@ -262,7 +223,7 @@ test.describe('delivery place and coupon', () => {
   });
 
   test('take-away with a wine: "Du kan inte beställa alkohol som take away", and the place is asked again', async ({ page }) => {
-    await signedInGuest(page);
+    await signedInAnna(page);
     await fillCart(page, ['Bruschetta'], ['Rosé']);
     await expect(page.locator('#alcohol-age-note')).toHaveText('18+ år och giltig identifikation krävs vid köp av alkohol');
     const dialog = page.waitForEvent('dialog');
@@ -279,11 +240,8 @@ test.describe('delivery place and coupon', () => {
 
 test.describe('sign-in at checkout', () => {
   test('signed out at the user step: the sign-in screen opens, and the payment screen follows by itself', async ({ page }) => {
-    const email = `utloggad-${unique()}@example.test`;
-    const response = await page.request.post(`${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
-      data: { email, password: 'hemligt123' },
-    });
-    const uid = (await response.json()).localId as string;
+    const email = mailFor('utloggad');
+    const uid = await emulatorAccount(page, email, 'hemligt123');
     await writeDb(page, 'set', `Users/${uid}`, { id: uid, email, firstName: 'Bo', lastName: 'Ek' });
 
     await fillCart(page, ['Bruschetta']);
@@ -304,7 +262,7 @@ test.describe('sign-in at checkout', () => {
 test.describe('table tab', () => {
   test('a venue that takes every order on a tab: the table-code screen, "Fel bordskod", then the order on the tab', async ({ page }) => {
     await writeDb(page, 'update', 'Clients/tollmere/AppInfo/Context', { orderByCustomerTabKey: true });
-    const guest = await signedInGuest(page);
+    const guest = await signedInAnna(page);
     const before = ((await readDb(page, 'Clients/tollmere/customerTabs/2417/contents')) as unknown[]).length;
     await fillCart(page, ['Bruschetta']);
     await page.locator('#order-button').click();
@@ -334,7 +292,7 @@ test.describe('table tab', () => {
   });
 
   test('"Lägg till på bordsnota" from the payment screen: not for take-away, and the order goes on the tab', async ({ page }) => {
-    const guest = await signedInGuest(page);
+    const guest = await signedInAnna(page);
     await fillCart(page, ['Bruschetta']);
     await order(page, 'takeaway');
     await expect(paymentScreen(page).locator('#pay-customer-tab')).toHaveAttribute('aria-disabled', 'true');
@@ -352,7 +310,7 @@ test.describe('table tab', () => {
 
 test.describe('cart block', () => {
   test('coupon, notes, comment and serving time go into the order', async ({ page }) => {
-    const guest = await signedInGuest(page);
+    const guest = await signedInAnna(page);
     await storedCard(page, guest);
     await fillCart(page, ['Bruschetta'], ['Mörk porter']);
     await expect(page.locator('#order-button')).toHaveText('BESTÄLL');
