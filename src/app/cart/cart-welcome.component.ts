@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
 import { ContextProvider } from '../core/context.provider';
+import { whenIdle } from '../platform/first-paint';
 import type { AppInfo, NewsItem } from '../core/venue-records';
 
 /** A news record as the slider shows it, with its picture once loaded. */
@@ -43,19 +44,26 @@ export class CartWelcome {
   readonly appInfo = signal<AppInfo | null>(null);
   readonly page = signal(0);
 
+  /** Settles once the guest moves the slider: the pictures beside the first are wanted now. */
+  private readonly moved: Promise<void>;
+  private markMoved = () => {};
+
   constructor() {
+    this.moved = new Promise((resolve) => (this.markMoved = resolve));
+    const idle = whenIdle();
     const ctx = this.context.clientContext;
     const news = ctx.news.subscribe((list) => {
       const slides = newsSlides(Array.isArray(list) ? list.filter((n) => !!n && typeof n === 'object') : []);
       this.newsItems.set(slides);
       this.loading.set(false);
       // The slide in view first, alone, so it does not share the phone's bandwidth with the
-      // others; they follow once it is there, or after a few seconds on a stalled network.
+      // others; they follow once it is there (or after a few seconds on a stalled network) and the
+      // first screen is complete, or as soon as the guest moves the slider.
       const [first, ...others] = slides;
-      void this.platform
+      const firstSettled = this.platform
         .ready()
-        .then(() => first && Promise.race([this.preload(first), new Promise((r) => setTimeout(r, FIRST_PICTURE_ALONE_MS))]))
-        .then(() => others.forEach((slide) => void this.preload(slide)));
+        .then(() => first && Promise.race([this.preload(first), new Promise((r) => setTimeout(r, FIRST_PICTURE_ALONE_MS))]));
+      void Promise.race([Promise.all([firstSettled, idle]), this.moved]).then(() => others.forEach((slide) => void this.preload(slide)));
     });
     const info = ctx.appInfo.subscribe((value) => this.appInfo.set(socialSettings(value, this.appInfo())));
     inject(DestroyRef).onDestroy(() => {
@@ -94,9 +102,11 @@ export class CartWelcome {
   onSlide(event: Event): void {
     const track = event.target as HTMLElement;
     if (track.clientWidth > 0) this.page.set(Math.round(track.scrollLeft / track.clientWidth));
+    this.markMoved();
   }
 
   goTo(index: number): void {
+    this.markMoved();
     const track = (this.host.nativeElement as HTMLElement).querySelector<HTMLElement>('.news-track');
     track?.scrollTo({ left: index * track.clientWidth, behavior: 'smooth' });
   }
