@@ -266,3 +266,14 @@ test('a menu that changes while the guest is scrolled down keeps the guest’s p
   expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(2);
   await expect(page.locator('app-menu-page button.category-button.active')).toHaveText('PIZZA');
 });
+
+test('a menu opened at start asks for all the files it needs together, and each arrives', async ({ page }) => {
+  const answers = new Map<string, number>();
+  page.on('response', (r) => r.url().endsWith('.js') && answers.set(r.url(), r.status()));
+  await page.goto('/tabs/food');
+  await expect(card(page, 'Bruschetta')).toBeVisible();
+  const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href));
+  // The menu's files below the first level are asked for with it, not one level after another.
+  expect(preloaded.length).toBeGreaterThan(0);
+  for (const url of preloaded) expect(answers.get(url), url).toBe(200);
+});

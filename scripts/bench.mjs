@@ -9,11 +9,11 @@
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
-import { APP_URL, BUILD_ENV, repoRoot, startSandbox } from './sandbox-lib.mjs';
+import { APP_URL, buildApp, repoRoot, startSandbox } from './sandbox-lib.mjs';
 import { buildAnchor } from './bench/anchor.mjs';
 import { serveAnchor } from './bench/serve-anchor.mjs';
 import { lighthouseMedians, median } from './bench/lighthouse.mjs';
@@ -41,20 +41,11 @@ const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 const seconds = (n) => `${(n / 1000).toFixed(2)} s`;
 const failed = (error) => `failed: ${String(error?.message ?? error).split('\n')[0]}`;
 
-/** ng build with its output kept back unless it fails. */
-function ngBuild(configuration) {
-  const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const child = spawn(process.execPath, [ng, 'build', '--configuration', configuration], {
-      cwd: repoRoot,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ...BUILD_ENV, NG_CLI_ANALYTICS: 'false', NG_FORCE_TTY: 'false' },
-    });
-    child.stdout.on('data', (c) => (output += c));
-    child.stderr.on('data', (c) => (output += c));
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`ng build --configuration ${configuration} failed:\n${output}`))));
-  });
+/** The app's build with its output kept back unless it fails. */
+async function ngBuild(configuration) {
+  let output = '';
+  const code = await buildApp(configuration, { stdio: 'pipe', onOutput: (c) => (output += c) });
+  if (code !== 0) throw new Error(`ng build --configuration ${configuration} failed:\n${output}`);
 }
 
 async function writeMenu(categories) {

@@ -1,7 +1,7 @@
 // Runs the suites in order against one sandbox, stops what it started, and ends with a summary.
 import { spawn } from 'node:child_process';
 import { clearReliabilityFigures, printReliabilityReport } from './reliability-report.mjs';
-import { BUILD_ENV, startSandbox } from './sandbox-lib.mjs';
+import { startSandbox } from './sandbox-lib.mjs';
 
 const results = [];
 
@@ -31,10 +31,10 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 
 clearReliabilityFigures();
 try {
-  await run('build (sandbox settings)', 'npx', ['ng', 'build', '--configuration', 'sandbox'], BUILD_ENV);
+  await run('build (sandbox settings)', 'node', ['scripts/build.mjs', 'sandbox']);
   // The journeys of the builds with venue selection run on these (sandbox ports 8101, 8102).
-  await run('build (chain settings)', 'npx', ['ng', 'build', '--configuration', 'chain'], BUILD_ENV);
-  await run('build (venue list settings)', 'npx', ['ng', 'build', '--configuration', 'units'], BUILD_ENV);
+  await run('build (chain settings)', 'node', ['scripts/build.mjs', 'chain']);
+  await run('build (venue list settings)', 'node', ['scripts/build.mjs', 'units']);
   await run('unit tests', 'npx', ['ng', 'test', '--watch=false']);
   await run('sandbox unit tests', 'npx', ['vitest', 'run', '--config', 'vitest.sandbox.config.mts']);
   if (results.every((r) => r.ok)) {

@@ -5,6 +5,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { preloadImports } from './preload-imports.mjs';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const requireHere = createRequire(import.meta.url);
@@ -142,13 +143,40 @@ export function appBuildIsStale(appDir = join(repoRoot, 'www-sandbox')) {
  */
 export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
-/** `ng build --configuration <configuration>` with our stdio; resolves with its exit code. */
-export function buildApp(configuration = 'sandbox') {
+/** Where each build configuration writes the app. */
+export const OUTPUT_DIRS = {
+  production: join(repoRoot, 'www'),
+  sandbox: BUILDS.sandbox.dir,
+  chain: BUILDS.chain.dir,
+  units: BUILDS.units.dir,
+};
+
+/**
+ * `ng build --configuration <configuration>`, then the lazy files' preloads written into its
+ * output; resolves with the exit code. `stdio: 'pipe'` keeps the builder's output back and hands it
+ * to `onOutput`.
+ */
+export async function buildApp(configuration = 'sandbox', { stdio = 'inherit', onOutput = () => {} } = {}) {
   const ng = requireHere.resolve('@angular/cli/bin/ng.js');
   const child = spawn(process.execPath, [ng, 'build', '--configuration', configuration], {
     cwd: repoRoot,
-    stdio: 'inherit',
-    env: { ...process.env, ...BUILD_ENV, NG_CLI_ANALYTICS: 'false' },
+    stdio: stdio === 'pipe' ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    env: { ...process.env, ...BUILD_ENV, NG_CLI_ANALYTICS: 'false', ...(stdio === 'pipe' ? { NG_FORCE_TTY: 'false' } : {}) },
   });
-  return new Promise((resolve) => child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
+  child.stdout?.on('data', onOutput);
+  child.stderr?.on('data', onOutput);
+  const code = await new Promise((resolve) => child.once('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0))));
+  if (code !== 0) return code;
+  const dir = OUTPUT_DIRS[configuration];
+  if (!dir) return code;
+  try {
+    const changed = preloadImports(dir);
+    if (stdio !== 'pipe') console.log(`preload-imports: ${changed} files of ${relativeToRoot(dir)}/ preload what their lazy parts need`);
+    return 0;
+  } catch (error) {
+    console.error(String(error?.message ?? error));
+    return 1;
+  }
 }
+
+const relativeToRoot = (dir) => dir.slice(repoRoot.length + 1);

@@ -1,0 +1,66 @@
+// Runs after a production build. A lazy file's own static imports are only found once it has
+// arrived, and theirs once those have: one round trip per level. Here every dynamic import also
+// asks, at the same moment, for all the files its module needs, as module preloads.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const HELPER = '__tollmerePreload';
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["'`]\.\/([\w.-]+\.js)["'`]/g;
+const DYNAMIC_IMPORT = /\bimport\((["'`])\.\/([\w.-]+\.js)\1\)/g;
+
+/** The files each file imports statically, by name. */
+export function staticImports(files) {
+  const graph = new Map();
+  for (const [name, code] of files) {
+    graph.set(name, [...new Set([...code.matchAll(STATIC_IMPORT)].map((m) => m[1]).filter((f) => files.has(f)))]);
+  }
+  return graph;
+}
+
+/** Every file a module needs before it can run, itself left out. */
+export function needs(graph, name) {
+  const seen = new Set();
+  const walk = (file) => {
+    for (const next of graph.get(file) ?? []) {
+      if (seen.has(next) || next === name) continue;
+      seen.add(next);
+      walk(next);
+    }
+  };
+  walk(name);
+  return [...seen].sort();
+}
+
+/** Adds a module preload for each given file once; the first file run defines it for the others. */
+const helperSource = `globalThis.${HELPER}=(()=>{const s=new Set,b=import.meta.url;return l=>{for(const f of l){if(s.has(f))continue;s.add(f);const k=document.createElement("link");k.rel="modulepreload";k.href=new URL(f,b).href;document.head.appendChild(k)}}})();`;
+
+/** The files rewritten: dynamic imports preceded by the preload of what they need; the entry file defines the helper. */
+export function rewrite(files, entry) {
+  // A build already rewritten stays as it is.
+  if (files.get(entry)?.startsWith(`globalThis.${HELPER}=`)) return new Map(files);
+  const graph = staticImports(files);
+  const out = new Map();
+  for (const [name, code] of files) {
+    const changed = code.replace(DYNAMIC_IMPORT, (call, _q, target) => {
+      const list = needs(graph, target).filter((f) => f !== entry);
+      return list.length ? `(globalThis.${HELPER}?.(${JSON.stringify(list)}),${call})` : call;
+    });
+    out.set(name, name === entry ? helperSource + changed : changed);
+  }
+  return out;
+}
+
+/** Rewrites the build in `dir`; resolves with how many files changed. */
+export function preloadImports(dir) {
+  const names = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const entry = names.find((f) => /^main-[\w-]+\.js$/.test(f));
+  if (!entry) throw new Error(`preload-imports: no main file in ${dir}`);
+  const files = new Map(names.map((f) => [f, readFileSync(join(dir, f), 'utf8')]));
+  let count = 0;
+  for (const [name, code] of rewrite(files, entry)) {
+    if (code === files.get(name)) continue;
+    writeFileSync(join(dir, name), code);
+    count++;
+  }
+  return count;
+}

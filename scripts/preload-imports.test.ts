@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { needs, rewrite, staticImports } from './preload-imports.mjs';
+
+// A small build: main loads the menu lazily; the menu needs a button, which needs an icon; the icon
+// and the button import each other; the history loads alone.
+const build = new Map([
+  ['main-AAA.js', 'var a=1;const m=()=>import(`./chunk-menu.js`),h=()=>import("./chunk-history.js");'],
+  ['chunk-menu.js', 'import{a as b}from"./main-AAA.js";import{c}from"./chunk-button.js";export{c};'],
+  ['chunk-button.js', 'import{x}from"./chunk-icon.js";import"./chunk-styles.js";export const c=1;'],
+  ['chunk-icon.js', 'import{c}from"./chunk-button.js";export const x=2;'],
+  ['chunk-styles.js', 'document.title="";'],
+  ['chunk-history.js', 'import{a}from"./main-AAA.js";const d=()=>import(`./chunk-menu.js`);'],
+]);
+
+describe('preloads of lazy files', () => {
+  it('finds every file a module needs through all levels, cycles included, itself left out', () => {
+    const graph = staticImports(build);
+    expect(needs(graph, 'chunk-menu.js')).toEqual(['chunk-button.js', 'chunk-icon.js', 'chunk-styles.js', 'main-AAA.js']);
+    expect(needs(graph, 'chunk-icon.js')).toEqual(['chunk-button.js', 'chunk-styles.js']);
+    expect(needs(graph, 'chunk-styles.js')).toEqual([]);
+  });
+
+  it('puts the preload before each dynamic import that needs more than the start file, in every file', () => {
+    const out = rewrite(build, 'main-AAA.js');
+    const preload = '(globalThis.__tollmerePreload?.(["chunk-button.js","chunk-icon.js","chunk-styles.js"]),import(`./chunk-menu.js`))';
+    expect(out.get('main-AAA.js')).toContain(`const m=()=>${preload},`);
+    expect(out.get('chunk-history.js')).toContain(`const d=()=>${preload};`);
+    // The history needs only the start file: its import stays as it was.
+    expect(out.get('main-AAA.js')).toContain('h=()=>import("./chunk-history.js");');
+    // Only the start file defines the helper, before anything of its own runs.
+    expect(out.get('main-AAA.js')!.startsWith('globalThis.__tollmerePreload=')).toBe(true);
+    expect([...out.entries()].filter(([, code]) => code.includes('globalThis.__tollmerePreload=')).map(([name]) => name)).toEqual(['main-AAA.js']);
+    expect(out.get('chunk-button.js')).toBe(build.get('chunk-button.js'));
+  });
+
+  it('leaves a build it has already rewritten as it is', () => {
+    const once = rewrite(build, 'main-AAA.js');
+    expect(rewrite(once, 'main-AAA.js')).toEqual(once);
+  });
+});
