@@ -305,6 +305,32 @@ test.describe('account screen', () => {
     await expect(page.locator('#account-login')).toBeVisible();
   });
 
+  test('with nobody signed in the sign-in code waits for the first screen; a signed-in guest stays signed in over restarts', async ({ page }) => {
+    // The sign-in SDK's file is the one that names its own error codes.
+    const events: string[] = [];
+    page.on('response', async (r) => {
+      if (r.url().endsWith('.js') && (await r.text().catch(() => '')).includes('dependent-sdk-initialized-before-auth')) events.push('sign-in code');
+    });
+    page.on('requestfinished', (r) => r.url().includes('/pictures/news-') && events.push('news picture'));
+    await page.goto('/tabs/cart');
+    await expect.poll(() => events.includes('sign-in code')).toBe(true);
+    expect(events[0]).toBe('news picture');
+
+    await signedInGuest(page);
+    const restartShowsName = async () => {
+      await page.reload();
+      await expect(page.locator('#account-name')).toHaveText('Karin Berg');
+    };
+    await restartShowsName();
+    // A device that signed in before the app kept its mark: the SDK's own store still counts.
+    await page.evaluate(() => localStorage.removeItem('tollmere.signIn'));
+    await restartShowsName();
+
+    await page.locator('#account-sign-out').click();
+    await page.reload();
+    await expect(page.locator('#account-login')).toBeVisible();
+  });
+
   test('a stored card is kept with "Avbryt" and removed with "Ok"; the list is live', async ({ page }) => {
     const { uid } = await signedInGuest(page);
     const cards = `Users/${uid}/billingInfo/paymentSources/worldnet`;

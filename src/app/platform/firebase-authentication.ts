@@ -3,6 +3,7 @@ import { Observable, ReplaySubject } from 'rxjs';
 import type { Auth, User } from 'firebase/auth';
 import { buildSettings } from '../../settings/settings';
 import { firebaseApp, emulators } from './firebase-app';
+import { whenIdle } from './first-paint';
 import { Authentication, AuthUser, PhoneCredential } from './authentication';
 
 type AuthSdk = typeof import('firebase/auth');
@@ -19,12 +20,48 @@ function toAuthUser(user: User | null): AuthUser | null {
   };
 }
 
-/** Sign-in over the Firebase SDK, in Swedish. */
+/** Whether a guest was signed in on this device when the app last knew: "in" or "out". */
+const SIGN_IN_MARK = 'tollmere.signIn';
+/** Where the SDK keeps a signed-in guest: IndexedDB, or localStorage where that is missing. */
+const SDK_STORE = 'firebaseLocalStorageDb';
+const SDK_KEY_PREFIX = 'firebase:authUser:';
+
+function mark(signedIn: boolean): void {
+  try {
+    localStorage.setItem(SIGN_IN_MARK, signedIn ? 'in' : 'out');
+  } catch {
+    // Without a store every start loads the SDK at once, as with a guest signed in.
+  }
+}
+
+/**
+ * Whether nobody is signed in on this device, so the SDK may wait until the first screen is
+ * complete. Unknown counts as signed in: no mark, but the SDK's own store is there (a device that
+ * signed in before the mark was kept), or no way to tell.
+ */
+export async function nobodySignedInHere(): Promise<boolean> {
+  try {
+    const known = localStorage.getItem(SIGN_IN_MARK);
+    if (known) return known === 'out';
+    for (let i = 0; i < localStorage.length; i++) if (localStorage.key(i)?.startsWith(SDK_KEY_PREFIX)) return false;
+    if (typeof indexedDB?.databases !== 'function') return false;
+    return !(await indexedDB.databases()).some((db) => db.name === SDK_STORE);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Sign-in over the Firebase SDK, in Swedish. On a device where nobody is signed in the SDK loads
+ * once the first screen is complete, so the venue's data and pictures do not share the network
+ * with it; the state is "signed out" meanwhile, and any sign-in loads it at once.
+ */
 @Injectable()
 export class FirebaseAuthentication extends Authentication {
   private readonly stateSubject = new ReplaySubject<AuthUser | null>(1);
   readonly state: Observable<AuthUser | null> = this.stateSubject.asObservable();
   private latest: AuthUser | null = null;
+  private announced = false;
   private connected?: Promise<{ sdk: AuthSdk; auth: Auth }>;
 
   private connect(): Promise<{ sdk: AuthSdk; auth: Auth }> {
@@ -37,8 +74,8 @@ export class FirebaseAuthentication extends Authentication {
       if (emulators) sdk.connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
       if (buildSettings.signIn?.appVerificationDisabledForTesting) auth.settings.appVerificationDisabledForTesting = true;
       sdk.onAuthStateChanged(auth, (user) => {
-        this.latest = toAuthUser(user);
-        this.stateSubject.next(this.latest);
+        mark(!!user);
+        this.announce(toAuthUser(user));
       });
       return { sdk, auth };
     });
@@ -47,10 +84,24 @@ export class FirebaseAuthentication extends Authentication {
 
   /** Starts following the sign-in state; called once at start. */
   start(): void {
-    this.connect().catch((error) => {
-      console.error('Sign-in service unavailable', error);
-      this.stateSubject.next(null);
-    });
+    nobodySignedInHere()
+      .then((nobody) => {
+        if (!nobody) return this.connect();
+        if (!this.connected) this.announce(null);
+        return whenIdle().then(() => this.connect());
+      })
+      .catch((error) => {
+        console.error('Sign-in service unavailable', error);
+        this.announce(null);
+      });
+  }
+
+  /** Publishes the state; "signed out" again after "signed out" is not news. */
+  private announce(user: AuthUser | null): void {
+    if (this.announced && user === null && this.latest === null) return;
+    this.announced = true;
+    this.latest = user;
+    this.stateSubject.next(user);
   }
 
   currentUser(): AuthUser | null {
