@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { Storage } from '@ionic/storage-angular';
 import { Preferences } from '@capacitor/preferences';
+import { afterFirstPaint } from './first-paint';
 
 /** A key-value store on the device. A key that holds nothing reads as null. */
 export abstract class KeyValueStore {
@@ -17,13 +18,14 @@ export abstract class AppStorage extends KeyValueStore {}
 /** The device's native key-value store (the one that survives a switch to another app). */
 export abstract class NativeStore extends KeyValueStore {}
 
-/** The storage library (with its IndexedDB driver) loads on first use, not with the first screen. */
+/** The storage library (with its IndexedDB driver) loads on first use, and never before first paint. */
 @Injectable()
 export class IonicAppStorage extends AppStorage {
   private ready?: Promise<Storage>;
 
   private open(): Promise<Storage> {
-    this.ready ??= import('@ionic/storage-angular')
+    this.ready ??= afterFirstPaint()
+      .then(() => import('@ionic/storage-angular'))
       .then(({ Storage }) => new Storage({ name: APP_STORAGE_NAME }).create())
       .catch((error: unknown) => {
         // A failed load is tried again on the next use.
