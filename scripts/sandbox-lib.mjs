@@ -1,9 +1,9 @@
 // Start and stop the local venue sandbox (sandbox/main.ts) from another Node process: the test
 // runner, or scripts/start.mjs. Plain Node, no dependencies.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preloadImports } from './preload-imports.mjs';
 
@@ -143,13 +143,13 @@ export function appBuildIsStale(appDir = join(repoRoot, 'www-sandbox')) {
  */
 export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
-/** Where each build configuration writes the app. */
-export const OUTPUT_DIRS = {
-  production: join(repoRoot, 'www'),
-  sandbox: BUILDS.sandbox.dir,
-  chain: BUILDS.chain.dir,
-  units: BUILDS.units.dir,
-};
+/** Where a build configuration writes the app, as angular.json says. */
+function outputDir(configuration) {
+  const { projects } = JSON.parse(readFileSync(join(repoRoot, 'angular.json'), 'utf8'));
+  const build = Object.values(projects)[0].architect.build;
+  const path = build.configurations?.[configuration]?.outputPath ?? build.options.outputPath;
+  return join(repoRoot, typeof path === 'string' ? path : path.base, typeof path === 'string' ? '' : (path.browser ?? 'browser'));
+}
 
 /**
  * `ng build --configuration <configuration>`, then the lazy files' preloads written into its
@@ -167,11 +167,10 @@ export async function buildApp(configuration = 'sandbox', { stdio = 'inherit', o
   child.stderr?.on('data', onOutput);
   const code = await new Promise((resolve) => child.once('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0))));
   if (code !== 0) return code;
-  const dir = OUTPUT_DIRS[configuration];
-  if (!dir) return code;
+  const dir = outputDir(configuration);
   try {
     const changed = preloadImports(dir);
-    if (stdio !== 'pipe') console.log(`preload-imports: ${changed} files of ${relativeToRoot(dir)}/ preload what their lazy parts need`);
+    if (stdio !== 'pipe') console.log(`preload-imports: ${changed} files of ${relative(repoRoot, dir)}/ preload what their lazy parts need`);
     return 0;
   } catch (error) {
     console.error(String(error?.message ?? error));
@@ -179,4 +178,3 @@ export async function buildApp(configuration = 'sandbox', { stdio = 'inherit', o
   }
 }
 
-const relativeToRoot = (dir) => dir.slice(repoRoot.length + 1);

@@ -39,7 +39,7 @@ function mark(signedIn: boolean): void {
  * complete. Unknown counts as signed in: no mark, but the SDK's own store is there (a device that
  * signed in before the mark was kept), or no way to tell.
  */
-export async function nobodySignedInHere(): Promise<boolean> {
+async function nobodySignedInHere(): Promise<boolean> {
   try {
     const known = localStorage.getItem(SIGN_IN_MARK);
     if (known) return known === 'out';
