@@ -1,13 +1,42 @@
+/** Never wait longer than this for the first paint, for a page that stays hidden or never paints. */
+const LONGEST_PAINT_WAIT_MS = 3000;
+
 /**
  * Resolves once the first screen has been drawn: heavy code (the Firebase SDK, the other screens)
- * loads after it, so it never delays first paint. Outside a browser it resolves at once.
+ * loads after it, so it never delays first paint. The load event alone is not enough: a screen
+ * that opens on a lazily loaded route paints only once its own code has arrived, so this waits for
+ * the browser's first contentful paint where it reports one. Outside a browser it resolves at once.
  */
 export function afterFirstPaint(): Promise<void> {
   if (typeof window === 'undefined' || typeof requestAnimationFrame === 'undefined') return Promise.resolve();
+  painted ??= Promise.all([loaded(), firstContentfulPaint()]).then(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+  return painted;
+}
+
+let painted: Promise<void> | undefined;
+
+const loaded = () =>
+  new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+
+function firstContentfulPaint(): Promise<void> {
+  const paintTiming = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint');
+  if (!paintTiming) return Promise.resolve();
   return new Promise((resolve) => {
-    const painted = () => requestAnimationFrame(() => setTimeout(resolve, 0));
-    if (document.readyState === 'complete') painted();
-    else window.addEventListener('load', painted, { once: true });
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length) done();
+    });
+    const timer = setTimeout(done, LONGEST_PAINT_WAIT_MS);
+    observer.observe({ type: 'paint', buffered: true });
   });
 }
 

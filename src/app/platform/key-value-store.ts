@@ -18,10 +18,29 @@ export abstract class AppStorage extends KeyValueStore {}
 /** The device's native key-value store (the one that survives a switch to another app). */
 export abstract class NativeStore extends KeyValueStore {}
 
-/** The storage library (with its IndexedDB driver) loads on first use, and never before first paint. */
+/**
+ * Whether the device may hold anything of the app's storage: false only when it surely holds
+ * nothing, i.e. neither the library's IndexedDB database nor its localStorage fallback exists.
+ */
+async function deviceMayHoldAppStorage(name = APP_STORAGE_NAME): Promise<boolean> {
+  try {
+    for (let i = 0; i < localStorage.length; i++) if (localStorage.key(i)?.startsWith(`${name}/`)) return true;
+    if (typeof indexedDB?.databases !== 'function') return true;
+    return (await indexedDB.databases()).some((db) => db.name === name);
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * The storage library (with its IndexedDB driver) loads on first use, and never before first paint.
+ * On a device that has never stored anything (a first visit) reads answer null without it, so
+ * the library loads only once something is stored.
+ */
 @Injectable()
 export class IonicAppStorage extends AppStorage {
   private ready?: Promise<Storage>;
+  private mayHoldValues?: Promise<boolean>;
 
   private open(): Promise<Storage> {
     this.ready ??= afterFirstPaint()
@@ -35,8 +54,17 @@ export class IonicAppStorage extends AppStorage {
     return this.ready;
   }
 
+  /** The library once it is in use or something may be stored; null while surely nothing is. */
+  private async opened(): Promise<Storage | null> {
+    if (this.ready) return this.ready;
+    this.mayHoldValues ??= deviceMayHoldAppStorage();
+    // A write may have started while the device was being checked.
+    return (await this.mayHoldValues) || this.ready ? this.open() : null;
+  }
+
   async get<T>(key: string): Promise<T | null> {
-    return ((await (await this.open()).get(key)) as T | undefined) ?? null;
+    const storage = await this.opened();
+    return ((await storage?.get(key)) as T | undefined) ?? null;
   }
 
   async set(key: string, value: unknown): Promise<void> {
@@ -44,7 +72,7 @@ export class IonicAppStorage extends AppStorage {
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.open()).remove(key);
+    await (await this.opened())?.remove(key);
   }
 }
 
