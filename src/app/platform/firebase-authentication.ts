@@ -4,6 +4,7 @@ import type { Auth, User } from 'firebase/auth';
 import { buildSettings } from '../../settings/settings';
 import { firebaseApp, emulators } from './firebase-app';
 import { whenIdle } from './first-paint';
+import { mayHoldStored } from './device-storage';
 import { Authentication, AuthUser, PhoneCredential } from './authentication';
 
 type AuthSdk = typeof import('firebase/auth');
@@ -23,8 +24,7 @@ function toAuthUser(user: User | null): AuthUser | null {
 /** Whether a guest was signed in on this device when the app last knew: "in" or "out". */
 const SIGN_IN_MARK = 'tollmere.signIn';
 /** Where the SDK keeps a signed-in guest: IndexedDB, or localStorage where that is missing. */
-const SDK_STORE = 'firebaseLocalStorageDb';
-const SDK_KEY_PREFIX = 'firebase:authUser:';
+const SDK_STORE = { database: 'firebaseLocalStorageDb', keyPrefix: 'firebase:authUser:' };
 
 function mark(signedIn: boolean): void {
   try {
@@ -43,12 +43,10 @@ async function nobodySignedInHere(): Promise<boolean> {
   try {
     const known = localStorage.getItem(SIGN_IN_MARK);
     if (known) return known === 'out';
-    for (let i = 0; i < localStorage.length; i++) if (localStorage.key(i)?.startsWith(SDK_KEY_PREFIX)) return false;
-    if (typeof indexedDB?.databases !== 'function') return false;
-    return !(await indexedDB.databases()).some((db) => db.name === SDK_STORE);
   } catch {
     return false;
   }
+  return !(await mayHoldStored(SDK_STORE));
 }
 
 /**

@@ -1,6 +1,8 @@
 /** Never wait longer than this for the first paint, for a page that stays hidden or never paints. */
 const LONGEST_PAINT_WAIT_MS = 3000;
 
+let painted: Promise<void> | undefined;
+
 /**
  * Resolves once the first screen has been drawn: heavy code (the Firebase SDK, the other screens)
  * loads after it, so it never delays first paint. The load event alone is not enough: a screen
@@ -14,8 +16,6 @@ export function afterFirstPaint(): Promise<void> {
   );
   return painted;
 }
-
-let painted: Promise<void> | undefined;
 
 const loaded = () =>
   new Promise<void>((resolve) => {

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import type { Storage } from '@ionic/storage-angular';
 import { Preferences } from '@capacitor/preferences';
 import { afterFirstPaint } from './first-paint';
+import { mayHoldStored } from './device-storage';
 
 /** A key-value store on the device. A key that holds nothing reads as null. */
 export abstract class KeyValueStore {
@@ -17,20 +18,6 @@ export abstract class AppStorage extends KeyValueStore {}
 
 /** The device's native key-value store (the one that survives a switch to another app). */
 export abstract class NativeStore extends KeyValueStore {}
-
-/**
- * Whether the device may hold anything of the app's storage: false only when it surely holds
- * nothing, i.e. neither the library's IndexedDB database nor its localStorage fallback exists.
- */
-async function deviceMayHoldAppStorage(name = APP_STORAGE_NAME): Promise<boolean> {
-  try {
-    for (let i = 0; i < localStorage.length; i++) if (localStorage.key(i)?.startsWith(`${name}/`)) return true;
-    if (typeof indexedDB?.databases !== 'function') return true;
-    return (await indexedDB.databases()).some((db) => db.name === name);
-  } catch {
-    return true;
-  }
-}
 
 /**
  * The storage library (with its IndexedDB driver) loads on first use, and never before first paint.
@@ -57,7 +44,8 @@ export class IonicAppStorage extends AppStorage {
   /** The library once it is in use or something may be stored; null while surely nothing is. */
   private async opened(): Promise<Storage | null> {
     if (this.ready) return this.ready;
-    this.mayHoldValues ??= deviceMayHoldAppStorage();
+    // The library names its IndexedDB database, and its localStorage fallback's keys, after the store.
+    this.mayHoldValues ??= mayHoldStored({ database: APP_STORAGE_NAME, keyPrefix: `${APP_STORAGE_NAME}/` });
     // A write may have started while the device was being checked.
     return (await this.mayHoldValues) || this.ready ? this.open() : null;
   }
