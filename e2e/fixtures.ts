@@ -4,6 +4,8 @@ import { watchScreens } from './a11y';
 export { expectAccessible } from './a11y';
 
 export const SANDBOX = 'http://127.0.0.1:8100';
+/** The same build over HTTPS and HTTP/2, with a self-signed certificate made at the sandbox's start. */
+export const SANDBOX_TLS = 'https://127.0.0.1:8443';
 
 /** Reads a path of the sandbox database (under the backend's identity). */
 export async function readDb(page: Page, path: string): Promise<unknown> {

@@ -1,4 +1,4 @@
-import { test, expect, resetSandbox, writeDb } from './fixtures';
+import { test, expect, resetSandbox, SANDBOX_TLS, writeDb } from './fixtures';
 
 test.beforeEach(async ({ page }) => resetSandbox(page));
 
@@ -13,6 +13,26 @@ test('the home screen shows the venue, its tabs and the side menu', async ({ pag
   const menu = page.locator('#side-menu');
   await expect(menu.locator('ion-item ion-label')).toHaveText(['Hem', 'Konto', 'Historik']);
   await expect(menu.locator('#menu-history')).toHaveAttribute('aria-disabled', 'true');
+});
+
+test.describe('served over HTTPS', () => {
+  test.use({ ignoreHTTPSErrors: true });
+
+  test('the app over HTTP/2 shows the venue’s records and the pictures of the plain host', async ({ page }) => {
+    await page.goto(`${SANDBOX_TLS}/`);
+    await expect(page.locator('#home-title')).toHaveText('Tollmere');
+    await expect(page.locator('cart-welcome .news-slide')).toHaveCount(4);
+    await page.getByRole('tab', { name: 'Mat' }).click();
+    await expect(page.locator('.menu-card').first()).toBeVisible();
+    const loaded = await page.evaluate(() => ({
+      protocol: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).nextHopProtocol,
+      pictures: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.startsWith('http://127.0.0.1:8100/pictures/') && (e as PerformanceResourceTiming).responseEnd > 0).length,
+    }));
+    expect(loaded.protocol).toBe('h2');
+    expect(loaded.pictures).toBeGreaterThan(0);
+  });
 });
 
 test('the food tab follows the venue’s settings without a reload', async ({ page }) => {

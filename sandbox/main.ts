@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, relative, resolve } from 'node:path';
-import { appOrigin, BACKEND_UID, backendOrigin, chainAppOrigin, DATABASE_NAMESPACE, HOST, PORTS, PROJECT_ID, unitsAppOrigin } from './ports';
+import { appOrigin, appTlsOrigin, BACKEND_UID, backendOrigin, chainAppOrigin, DATABASE_NAMESPACE, HOST, PORTS, PROJECT_ID, unitsAppOrigin } from './ports';
 import { createAccount, deleteAccounts, killRunningEmulators, startAuthEmulator } from './services/auth-emulator';
 import { connectBackendDb } from './services/backend-db';
 import { startBackend } from './services/backend-server';
@@ -12,10 +12,11 @@ import { builtEndpoints } from './services/backend/registry';
 import { emulatorIdTokenVerifier } from './services/backend/caller';
 import { BACKEND_PATHS } from './services/backend/endpoint';
 import { Faults } from './services/backend/faults';
-import { startAppHost } from './services/app-host';
+import { startAppHost, type AppHostOptions } from './services/app-host';
 import { startDatabase } from './services/database';
 import { defaultAppDir, picturesDir, repoRoot, rulesFile, seedFile, standInsDir } from './services/files';
 import { loadRules, loadSeed } from './services/seed';
+import { makeLocalCertificate, type LocalCertificate } from './services/tls';
 
 /** The backend's sign-in; the password is new each run, so nobody else can sign in as the backend. */
 const BACKEND_EMAIL = 'backend@sandbox.tollmere.test';
@@ -95,7 +96,7 @@ async function start() {
   const backend = await startBackend({
     host: HOST,
     port: PORTS.backend,
-    appOrigin: [appOrigin, chainAppOrigin, unitsAppOrigin],
+    appOrigin: [appOrigin, appTlsOrigin, chainAppOrigin, unitsAppOrigin],
     context: { db: backendDb, verifyIdToken: emulatorIdTokenVerifier(auth.origin, PROJECT_ID) },
     faults,
   });
@@ -130,27 +131,41 @@ async function start() {
       note: 'venue selection without cities',
     },
   ];
+  const shared = {
+    picturesDir,
+    standInsDir,
+    db: backendDb,
+    async reset({ accounts }: { accounts: boolean }) {
+      database.reset(loadSeed());
+      faults.clear();
+      if (accounts) await deleteAccounts(auth.origin, PROJECT_ID, [BACKEND_UID]);
+    },
+  };
   for (const build of builds) {
     const appDir = resolve(build.dir);
-    const appHost = await startAppHost({
-      host: HOST,
-      port: build.port,
-      appDir,
-      picturesDir,
-      standInsDir,
-      db: backendDb,
-      async reset({ accounts }) {
-        database.reset(loadSeed());
-        faults.clear();
-        if (accounts) await deleteAccounts(auth.origin, PROJECT_ID, [BACKEND_UID]);
-      },
-    });
+    const appHost = await startAppHost({ ...shared, host: HOST, port: build.port, appDir });
     started.push({ name: build.piece, stop: () => appHost.close() });
     const built = existsSync(`${appDir}/index.html`) ? show(appDir) : `${show(appDir)} is not built: run ng build --configuration ${build.name}`;
     status(build.piece, build.origin, `${built}; ${build.note}`);
   }
+  await startTlsHost(builds[0].dir, shared);
   const open = builds.find((b) => b.name === process.env.SANDBOX_OPEN) ?? builds[0];
   console.log(`[sandbox] ready. Open ${open.origin}/`);
+}
+
+/** The default build once more over HTTPS and HTTP/2, for page-load figures as a real host gives them. */
+async function startTlsHost(dir: string, shared: Pick<AppHostOptions, 'picturesDir' | 'standInsDir' | 'db' | 'reset'>) {
+  let tls: LocalCertificate;
+  try {
+    tls = makeLocalCertificate(HOST);
+  } catch (error) {
+    // Only the benchmark needs it; everything else runs over plain HTTP.
+    status('app host tls', appTlsOrigin, `not started: no certificate could be made (${(error as Error).message.split('\n')[0]})`);
+    return;
+  }
+  const host = await startAppHost({ ...shared, host: HOST, port: PORTS.appTls, appDir: resolve(dir), tls });
+  started.push({ name: 'app host tls', stop: () => host.close() });
+  status('app host tls', appTlsOrigin, `the same build over HTTP/2, self-signed; Chromium trusts it with --ignore-certificate-errors-spki-list=${tls.spki}`);
 }
 
 function stop(reason: string, code: number): Promise<void> {

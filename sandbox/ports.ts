@@ -8,6 +8,8 @@ export const PORTS = {
   chainApp: 8101,
   /** The chain build without city selection: the list of all venues first. */
   unitsApp: 8102,
+  /** The app's build again over HTTPS and HTTP/2, as a real host serves it; with a certificate made at start. */
+  appTls: 8443,
   /** Backend stand-in: ApiUrl = /api, primeApiUrl = /prime. */
   backend: 8787,
   /** firebase-server (Realtime Database protocol). */
@@ -18,6 +20,7 @@ export const PORTS = {
 export const PROJECT_ID = 'demo-tollmere';
 export const DATABASE_NAMESPACE = 'demo-tollmere';
 export const appOrigin = `http://${HOST}:${PORTS.app}`;
+export const appTlsOrigin = `https://${HOST}:${PORTS.appTls}`;
 export const chainAppOrigin = `http://${HOST}:${PORTS.chainApp}`;
 export const unitsAppOrigin = `http://${HOST}:${PORTS.unitsApp}`;
 export const backendOrigin = `http://${HOST}:${PORTS.backend}`;

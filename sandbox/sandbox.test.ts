@@ -1,8 +1,10 @@
 // The whole sandbox as the app meets it: started through scripts/sandbox-lib.mjs, used with the
 // app's SDK (firebase 12) and plain HTTP. Takes the sandbox's fixed ports.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type IncomingHttpHeaders } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { TLSSocket } from 'node:tls';
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
@@ -16,7 +18,7 @@ import { connectDatabaseEmulator, getDatabase, onValue, ref, set, type Database 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module without type declarations
 import { startSandbox } from '../scripts/sandbox-lib.mjs';
-import { appOrigin, backendOrigin, PROJECT_ID } from './ports';
+import { appOrigin, appTlsOrigin, backendOrigin, PROJECT_ID } from './ports';
 import { BACKEND_PATHS } from './services/backend/endpoint';
 import { builtEndpoints } from './services/backend/registry';
 import { loadSeed } from './services/seed';
@@ -160,5 +162,32 @@ describe('app host', () => {
     const response = await fetch(`${appOrigin}/main-ABCD1234.js`, { headers: { 'accept-encoding': 'br' } });
     expect(response.headers.get('content-encoding')).toBe('br');
     expect(await response.text()).toContain('x'.repeat(4000));
+  });
+
+  it('serves the same build over HTTPS and HTTP/2, with a certificate for its address', async () => {
+    // The certificate is self-signed and made at the sandbox's start; what is checked is that it names the host.
+    const session = connect(appTlsOrigin, { rejectUnauthorized: false });
+    try {
+      const get = (path: string) =>
+        new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+          const stream = session.request({ ':path': path, 'accept-encoding': 'br' });
+          const chunks: Buffer[] = [];
+          let headers: IncomingHttpHeaders = {};
+          stream.on('response', (h) => (headers = h));
+          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+          stream.on('end', () => resolve({ headers, body: Buffer.concat(chunks) }));
+          stream.on('error', reject);
+        });
+      const page = await get('/tabs/food');
+      expect(session.alpnProtocol).toBe('h2');
+      expect(page.headers[':status']).toBe(200);
+      expect(page.body.toString()).toContain('<title>Tollmere</title>');
+      const bundle = await get('/main-ABCD1234.js');
+      expect(bundle.headers['content-encoding']).toBe('br');
+      expect(bundle.headers['cache-control']).toContain('immutable');
+      expect((session.socket as TLSSocket).getPeerX509Certificate()?.checkIP('127.0.0.1')).toBe('127.0.0.1');
+    } finally {
+      session.close();
+    }
   });
 });

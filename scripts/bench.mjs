@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { execSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { build } from 'esbuild';
+import { tsImport } from 'tsx/esm/api';
 import { chromium } from '@playwright/test';
 import { APP_URL, buildApp, repoRoot, startSandbox } from './sandbox-lib.mjs';
 import { buildAnchor } from './bench/anchor.mjs';
@@ -255,6 +256,26 @@ const { generateMenu } = await loadMenuGenerator();
 progress('starting the sandbox and the anchor host');
 sandbox = await startSandbox();
 let anchorHost = null;
+let anchorTlsHost = null;
+
+/**
+ * Lighthouse loads both apps over HTTPS and HTTP/2, as a real host serves them: the sandbox's TLS
+ * host and a TLS host for the anchor, each with a certificate made at its start. Without openssl
+ * both stay on plain HTTP/1.1, and the table says so.
+ */
+async function servedOverTls() {
+  const { makeLocalCertificate, presentedSpki } = await tsImport('../sandbox/services/tls.ts', import.meta.url);
+  const { appTlsOrigin, HOST, PORTS } = await tsImport('../sandbox/ports.ts', import.meta.url);
+  try {
+    const tls = makeLocalCertificate(HOST);
+    const sandboxKey = await presentedSpki(HOST, PORTS.appTls);
+    anchorTlsHost = await serveAnchor(anchor.www, tls);
+    return { app: appTlsOrigin, anchor: anchorTlsHost.origin, trustedKeys: [sandboxKey, tls.spki], how: 'HTTPS, HTTP/2' };
+  } catch (error) {
+    progress(`  no HTTPS host (${error.message.split('\n')[0]}); Lighthouse loads both over HTTP/1.1`);
+    return { app: APP, anchor: anchorHost.origin, trustedKeys: [], how: 'HTTP/1.1 (no TLS host)' };
+  }
+}
 let browser = null;
 try {
   anchorHost = await serveAnchor(anchor.www);
@@ -290,17 +311,20 @@ try {
   if (!flag('--no-lighthouse')) {
     progress(`running Lighthouse ${lighthouseRuns}× on each of 4 pages`);
     try {
+      const served = await servedOverTls();
       const lighthouse = await lighthouseMedians({
         chromePath,
         runs: lighthouseRuns,
+        trustedKeys: served.trustedKeys,
         log: verbose ? progress : () => {},
         pages: [
-          { key: 'appHome', url: `${APP}/` },
-          { key: 'anchorTab1', url: `${anchorHost.origin}/` },
-          { key: 'appFood', url: `${APP}/tabs/food` },
-          { key: 'anchorTab2', url: `${anchorHost.origin}/tabs/tab2` },
+          { key: 'appHome', url: `${served.app}/` },
+          { key: 'anchorTab1', url: `${served.anchor}/` },
+          { key: 'appFood', url: `${served.app}/tabs/food` },
+          { key: 'anchorTab2', url: `${served.anchor}/tabs/tab2` },
         ],
       });
+      compare.push(['  served over', served.how, served.how, '', '', '']);
       const ratio = (a, b) => (typeof a === 'number' && typeof b === 'number' && b !== 0 ? `${(a / b).toFixed(2)}×` : '—');
       const show = (v, f) => (typeof v === 'number' ? f(v) : '—');
       for (const [label, app, blank] of [
@@ -438,6 +462,7 @@ try {
 } finally {
   await browser?.close();
   await anchorHost?.close();
+  await anchorTlsHost?.close();
   await sandbox.stop();
 }
 
@@ -453,7 +478,8 @@ function table(title, header, rows) {
 const v = anchor.versions;
 console.log(
   `\nbenchmark: app = www-sandbox/ (ng build --configuration sandbox, NG_BUILD_OPTIMIZE_CHUNKS=1 for both builds); anchor = blank Ionic tabs starter, zoneless, ` +
-    `@angular/core ${v['@angular/core']}, @ionic/angular ${v['@ionic/angular']}, ionicons ${v.ionicons}; both served by the sandbox's app host (brotli/gzip, immutable hashed files)`,
+    `@angular/core ${v['@angular/core']}, @ionic/angular ${v['@ionic/angular']}, ionicons ${v.ionicons}; both served by the sandbox's app host (brotli/gzip, immutable hashed files; ` +
+    `over HTTPS and HTTP/2 for Lighthouse, as a real host serves them, plain HTTP/1.1 for the rest)`,
 );
 table('app ÷ anchor', ['measure', 'app', 'anchor', 'app÷anchor', 'target', 'result'], compare);
 table('app', ['measure', 'value', 'target', 'result'], absolute);

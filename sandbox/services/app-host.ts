@@ -16,6 +16,8 @@ export interface AppHostOptions {
   picturesDir: string;
   standInsDir: string;
   db: BackendDb;
+  /** Serves over HTTPS with HTTP/2 (HTTP/1.1 still answered) instead of plain HTTP. */
+  tls?: { key: string; cert: string };
   /** Puts the seed back into the database; with `accounts`, also deletes the guests' accounts. */
   reset(options: { accounts: boolean }): Promise<void>;
 }
@@ -43,7 +45,11 @@ const BAD_PATH = /[.#$[\]]/;
 export async function startAppHost(options: AppHostOptions): Promise<FastifyInstance> {
   const files = new StaticFiles();
   // Room for whole subtrees posted to /sandbox/db.
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  const settings = { logger: false, bodyLimit: 16 * 1024 * 1024 };
+  // The routes below use only what both server kinds share.
+  const app = (
+    options.tls ? Fastify({ ...settings, http2: true, https: { allowHTTP1: true, ...options.tls } }) : Fastify(settings)
+  ) as unknown as FastifyInstance;
   const indexFile = join(options.appDir, 'index.html');
 
   // Only the app build has hashed names; pictures and stand-in pages may change under the same name.

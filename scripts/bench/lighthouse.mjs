@@ -29,9 +29,10 @@ function figures(lhr) {
 /**
  * Runs each page `runs` times, interleaved (page A, B, C, ..., then again) so drift of the machine
  * falls on all pages alike. Resolves with the per-page medians and the single runs.
- * @param {{ chromePath: string, pages: { key: string, url: string }[], runs?: number, log?: (line: string) => void }} options
+ * `trustedKeys`: SPKI hashes of the local HTTPS hosts' self-signed certificates, trusted for this run.
+ * @param {{ chromePath: string, pages: { key: string, url: string }[], runs?: number, trustedKeys?: string[], log?: (line: string) => void }} options
  */
-export async function lighthouseMedians({ chromePath, pages, runs = 3, log = () => {} }) {
+export async function lighthouseMedians({ chromePath, pages, runs = 3, trustedKeys = [], log = () => {} }) {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: [
@@ -41,6 +42,7 @@ export async function lighthouseMedians({ chromePath, pages, runs = 3, log = () 
       '--disable-background-networking',
       // Only the local hosts exist; anything else fails at once rather than waiting on DNS.
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      ...(trustedKeys.length ? [`--ignore-certificate-errors-spki-list=${trustedKeys.join(',')}`] : []),
     ],
   });
   const results = Object.fromEntries(pages.map((p) => [p.key, []]));

@@ -9,8 +9,12 @@ const noDatabase = new Proxy({}, {
   },
 });
 
-/** @returns {Promise<{ origin: string, close(): Promise<void> }>} */
-export async function serveAnchor(wwwDir) {
+/**
+ * With `tls` (a certificate from sandbox/services/tls.ts) over HTTPS and HTTP/2, as the sandbox's
+ * TLS host serves our app.
+ * @returns {Promise<{ origin: string, close(): Promise<void> }>}
+ */
+export async function serveAnchor(wwwDir, tls) {
   const { startAppHost } = await tsImport('../../sandbox/services/app-host.ts', import.meta.url);
   const nothing = join(wwwDir, '.none');
   const app = await startAppHost({
@@ -21,7 +25,8 @@ export async function serveAnchor(wwwDir) {
     standInsDir: nothing,
     db: noDatabase,
     reset: async () => undefined,
+    tls,
   });
   const { port } = app.server.address();
-  return { origin: `http://127.0.0.1:${port}`, close: () => app.close() };
+  return { origin: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`, close: () => app.close() };
 }
