@@ -159,13 +159,13 @@ async function startTlsHost(dir: string, shared: Pick<AppHostOptions, 'picturesD
   try {
     tls = makeLocalCertificate(HOST);
   } catch (error) {
-    // Only the benchmark needs it; everything else runs over plain HTTP.
-    status('app host tls', appTlsOrigin, `not started: no certificate could be made (${(error as Error).message.split('\n')[0]})`);
+    // Only the bench's Lighthouse runs and one journey use it; everything else runs over plain HTTP.
+    status('https', appTlsOrigin, `not started: no certificate could be made (${(error as Error).message.split('\n')[0]})`);
     return;
   }
   const host = await startAppHost({ ...shared, host: HOST, port: PORTS.appTls, appDir: resolve(dir), tls });
-  started.push({ name: 'app host tls', stop: () => host.close() });
-  status('app host tls', appTlsOrigin, `the same build over HTTP/2, self-signed; Chromium trusts it with --ignore-certificate-errors-spki-list=${tls.spki}`);
+  started.push({ name: 'https app host', stop: () => host.close() });
+  status('https', appTlsOrigin, `${show(resolve(dir))} again over HTTP/2, self-signed; Chromium trusts it with --ignore-certificate-errors-spki-list=${tls.spki}`);
 }
 
 function stop(reason: string, code: number): Promise<void> {
