@@ -1,4 +1,4 @@
-import { test, expect, resetSandbox, SANDBOX_TLS, writeDb } from './fixtures';
+import { test, expect, resetSandbox, SANDBOX, SANDBOX_TLS, writeDb } from './fixtures';
 
 test.beforeEach(async ({ page }) => resetSandbox(page));
 
@@ -24,12 +24,12 @@ test.describe('served over HTTPS', () => {
     await expect(page.locator('cart-welcome .news-slide')).toHaveCount(4);
     await page.getByRole('tab', { name: 'Mat' }).click();
     await expect(page.locator('.menu-card').first()).toBeVisible();
-    const loaded = await page.evaluate(() => ({
+    const loaded = await page.evaluate((pictures) => ({
       protocol: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).nextHopProtocol,
       pictures: performance
         .getEntriesByType('resource')
-        .filter((e) => e.name.startsWith('http://127.0.0.1:8100/pictures/') && (e as PerformanceResourceTiming).responseEnd > 0).length,
-    }));
+        .filter((e) => e.name.startsWith(pictures) && (e as PerformanceResourceTiming).responseEnd > 0).length,
+    }), `${SANDBOX}/pictures/`);
     expect(loaded.protocol).toBe('h2');
     expect(loaded.pictures).toBeGreaterThan(0);
   });
