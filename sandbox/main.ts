@@ -14,6 +14,7 @@ import { BACKEND_PATHS } from './services/backend/endpoint';
 import { Faults } from './services/backend/faults';
 import { startAppHost, type AppHostOptions } from './services/app-host';
 import { startDatabase } from './services/database';
+import { StaticFiles } from './services/static-files';
 import { defaultAppDir, picturesDir, repoRoot, rulesFile, seedFile, standInsDir } from './services/files';
 import { loadRules, loadSeed } from './services/seed';
 import { makeLocalCertificate, type LocalCertificate } from './services/tls';
@@ -141,20 +142,22 @@ async function start() {
       if (accounts) await deleteAccounts(auth.origin, PROJECT_ID, [BACKEND_UID]);
     },
   };
+  const defaultBuildFiles = new StaticFiles();
   for (const build of builds) {
     const appDir = resolve(build.dir);
-    const appHost = await startAppHost({ ...shared, host: HOST, port: build.port, appDir });
+    const files = build === builds[0] ? defaultBuildFiles : undefined;
+    const appHost = await startAppHost({ ...shared, host: HOST, port: build.port, appDir, files });
     started.push({ name: build.piece, stop: () => appHost.close() });
     const built = existsSync(`${appDir}/index.html`) ? show(appDir) : `${show(appDir)} is not built: run ng build --configuration ${build.name}`;
     status(build.piece, build.origin, `${built}; ${build.note}`);
   }
-  await startTlsHost(builds[0].dir, shared);
+  await startTlsHost(builds[0].dir, { ...shared, files: defaultBuildFiles });
   const open = builds.find((b) => b.name === process.env.SANDBOX_OPEN) ?? builds[0];
   console.log(`[sandbox] ready. Open ${open.origin}/`);
 }
 
 /** The default build once more over HTTPS and HTTP/2, for page-load figures as a real host gives them. */
-async function startTlsHost(dir: string, shared: Pick<AppHostOptions, 'picturesDir' | 'standInsDir' | 'db' | 'reset'>) {
+async function startTlsHost(dir: string, shared: Pick<AppHostOptions, 'picturesDir' | 'standInsDir' | 'db' | 'reset' | 'files'>) {
   let tls: LocalCertificate;
   try {
     tls = makeLocalCertificate(HOST);

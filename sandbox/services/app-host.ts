@@ -18,6 +18,8 @@ export interface AppHostOptions {
   db: BackendDb;
   /** Serves over HTTPS with HTTP/2 (HTTP/1.1 still answered) instead of plain HTTP. */
   tls?: { key: string; cert: string };
+  /** The compressed files kept in memory; hosts of the same build share one, so it is compressed once. */
+  files?: StaticFiles;
   /** Puts the seed back into the database; with `accounts`, also deletes the guests' accounts. */
   reset(options: { accounts: boolean }): Promise<void>;
 }
@@ -43,7 +45,7 @@ type DbOp = (typeof DB_OPS)[number];
 const BAD_PATH = /[.#$[\]]/;
 
 export async function startAppHost(options: AppHostOptions): Promise<FastifyInstance> {
-  const files = new StaticFiles();
+  const files = options.files ?? new StaticFiles();
   // Room for whole subtrees posted to /sandbox/db.
   const settings = { logger: false, bodyLimit: 16 * 1024 * 1024 };
   // The routes below use only what both server kinds share.
