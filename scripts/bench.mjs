@@ -32,6 +32,9 @@ const cpuSlowdown = option('--cpu-slowdown', 4);
 const APP = APP_URL.replace(/\/$/, '');
 const OUT = join(repoRoot, 'www-sandbox');
 const VIEWPORT = { width: 390, height: 844 };
+// The scroll runs on the phone Lighthouse's mobile runs emulate: at a desktop's pixel ratio of 1
+// Chromium layers the page differently to keep LCD text, which no phone does.
+const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
 const FIRST_SCREEN_LOADS = 3;
 const SCROLL_PASSES = 3;
 
@@ -348,7 +351,7 @@ try {
   progress('the 500-item menu in the app');
   const big = generateMenu(500);
   await writeMenu(big);
-  const menuContext = await browser.newContext({ viewport: VIEWPORT });
+  const menuContext = await browser.newContext(PHONE);
   try {
     const menuPage = await menuContext.newPage();
     await menuPage.goto(`${APP}/tabs/cart`);
@@ -388,7 +391,7 @@ try {
     // The first pass follows the updates above; the others load the food tab afresh.
     const passes = [await scrollPass(menuContext, menuPage)];
     for (let i = 1; i < SCROLL_PASSES; i++) {
-      const context = await browser.newContext({ viewport: VIEWPORT });
+      const context = await browser.newContext(PHONE);
       try {
         const page = await context.newPage();
         await page.goto(`${APP}/tabs/food`);
@@ -491,7 +494,7 @@ console.log(
 );
 console.log(
   `  Scroll: the food tab of a 500-item menu (food and drinks together), scrolled top to bottom at 8000 px/s, one step per animation frame, ` +
-    `CPU ${cpuSlowdown}× slower (CDP), ${SCROLL_PASSES} passes, the first after the menu updates, the others on a fresh load of /tabs/food; ` +
+    `CPU ${cpuSlowdown}× slower (CDP), on Lighthouse's mobile screen (${PHONE.viewport.width}×${PHONE.viewport.height}, pixel ratio ${PHONE.deviceScaleFactor}, touch), ${SCROLL_PASSES} passes, the first after the menu updates, the others on a fresh load of /tabs/food; ` +
     `long tasks from PerformanceObserver('longtask'), including 500 ms after the end; the pass with the median count is shown. ` +
     `Memory: CDP Performance.getMetrics after HeapProfiler.collectGarbage, after that pass.`,
 );
