@@ -198,6 +198,57 @@ test('full pictures load only for the first cards and for cards a scroll brings 
   await expect.poll(() => requested.has(urlOf.get(target.name)!)).toBe(true);
 });
 
+test('a fling loads no picture of the cards it passes, only of those near where it stops', async ({ page }) => {
+  const requested = new Set<string>();
+  page.on('request', (r) => {
+    if (r.url().includes('/pictures/')) requested.add(decodeURI(new URL(r.url()).pathname));
+  });
+  await openFood(page);
+  await page.waitForTimeout(1500);
+  const menu = await page.request.get('/sandbox/db?path=Clients/tollmere/activeMenu/categories').then((r) => r.json());
+  const urlOf = new Map<string, string>();
+  for (const category of menu) for (const item of category.items ?? []) if (item.ImageUrl) urlOf.set(item.Name, new URL(item.ImageUrl).pathname);
+
+  const before = new Set(requested);
+
+  // Down to the last card, 80 px a frame: the cards it passed, those in view where it stopped, and
+  // the longest pause between two of its steps.
+  const fling = await page.evaluate(async () => {
+    const content = document.querySelector('app-menu-page ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    const cards = [...document.querySelectorAll<HTMLElement>('app-menu-page article.menu-card')];
+    const end = Math.min(cards.at(-1)!.offsetTop - 100, scroller.scrollHeight - scroller.clientHeight);
+    const passed = cards.filter((c) => c.offsetTop > scroller.clientHeight + 1000 && c.offsetTop + c.offsetHeight < end - 1000);
+    let longestGap = 0;
+    let frames = 0;
+    await new Promise<void>((resolve) => {
+      let last = performance.now();
+      const step = (now: number) => {
+        longestGap = Math.max(longestGap, now - last);
+        last = now;
+        scroller.scrollTop = Math.min(end, scroller.scrollTop + 80);
+        if (scroller.scrollTop >= end - 1 || ++frames > 1000) resolve();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    const view = scroller.getBoundingClientRect();
+    const near = cards.filter((c) => {
+      const box = c.getBoundingClientRect();
+      return box.top >= view.top && box.bottom <= view.bottom;
+    });
+    return { passed: passed.map((c) => c.dataset['name']!), near: near.map((c) => c.dataset['name']!), longestGap };
+  });
+  const near = fling.near.filter((name) => urlOf.has(name)).map((name) => urlOf.get(name)!);
+  expect(near.length).toBeGreaterThan(0);
+  await expect.poll(() => near.every((url) => requested.has(url))).toBe(true);
+  // Pictures some card near the start or the end also shows are left out.
+  const passed = fling.passed.map((name) => urlOf.get(name)).filter((url) => url && !before.has(url) && !near.includes(url));
+  expect(passed.length).toBeGreaterThan(5);
+  // A machine that stalls for longer than a scroll takes to end has ended the fling on its way.
+  if (fling.longestGap < 100) for (const url of passed) expect(requested.has(url!), `${url} loaded in mid-fling`).toBe(false);
+});
+
 test('the category buttons and the title follow the scroll, and a button scrolls to its category', async ({ page }) => {
   await openFood(page);
   const title = page.locator('app-menu-page ion-title.menu-title');

@@ -30,6 +30,7 @@ import { CartProvider } from '../cart/cart.provider';
 import { amount, optionsOf } from './item-functions';
 import { MENU_TYPE_NAME, MenuType, categoriesOf, inView, itemsOf, kronor, sectionOf } from './menu-view';
 import { PictureRequest } from './picture-request';
+import { NearCards } from './near-cards';
 import { CardPictureDirective } from './card-picture.directive';
 import { BURGER_OPTION_ORDER, BurgerFunctions, stepsOfItem } from './burger/build-step';
 import { MenuButton } from '../shell/side-menu';
@@ -107,6 +108,10 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private streams = new Subscription();
   private observer?: IntersectionObserver;
   private requests = new WeakMap<Element, PictureRequest>();
+  private readonly nearCards = new NearCards<Element>((card) => {
+    this.requests.get(card)?.fire();
+    this.observer?.unobserve(card);
+  });
   private headingTimer?: ReturnType<typeof setTimeout>;
   private headings: HTMLElement[] = [];
   private scroller: HTMLElement | null = null;
@@ -128,6 +133,7 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly scrolled = (): void => {
     // Also a fling's glide after the finger has left, which no touch event reports.
     noteActivity();
+    this.nearCards.scrolled();
     if (this.scrollFrame) return;
     this.scrollFrame = requestAnimationFrame(() => {
       this.scrollFrame = 0;
@@ -163,6 +169,7 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   ngOnDestroy(): void {
     this.streams.unsubscribe();
     this.observer?.disconnect();
+    this.nearCards.stop();
     this.scroller?.removeEventListener('scroll', this.scrolled);
     cancelAnimationFrame(this.scrollFrame);
     clearTimeout(this.headingTimer);
@@ -207,11 +214,12 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.revealTimer = setTimeout(() => this.reveal(shown, count + CARDS_PER_TASK), 0);
   }
 
-  /** Looks up the headings, and lets each card ask for its picture once it is near the view. */
+  /** Looks up the headings, and lets each card ask for its picture once it is near the view and the menu is not in mid-scroll. */
   private async watchCards(): Promise<void> {
     const root = this.host.nativeElement as HTMLElement;
     this.headings = Array.from(root.querySelectorAll<HTMLElement>('.category-heading'));
     this.observer?.disconnect();
+    this.nearCards.stop();
     this.requests = new WeakMap();
     const scroller = (await this.content?.getScrollElement()) ?? null;
     if (scroller !== this.scroller) {
@@ -221,11 +229,7 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     }
     this.observer = new IntersectionObserver(
       (entries) => {
-        for (const entry of entries) {
-          if (entry.intersectionRatio < 0.99) continue;
-          this.requests.get(entry.target)?.fire();
-          this.observer?.unobserve(entry.target);
-        }
+        for (const entry of entries) this.nearCards.set(entry.target, entry.intersectionRatio >= 0.99);
       },
       // Wholly within the view widened by 400 px above and below.
       { root: scroller, rootMargin: `${NEAR_PX}px 0px`, threshold: [0.99, 1] },
