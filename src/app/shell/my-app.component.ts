@@ -27,7 +27,7 @@ import { SideMenu } from './side-menu';
   template: `
     <ion-app>
       <!-- Not part of the first screen: drawn once that is complete, or when the guest opens it. -->
-      @defer (when menu.wanted()) {
+      @defer (when menu.wanted(); prefetch when menu.prefetch()) {
         <ion-menu contentId="main" type="push" id="side-menu">
           <ion-content class="side-menu">
             <div class="side-menu-heading" aria-hidden="true"></div>

@@ -13,13 +13,21 @@ const DRAWN_WITHIN_MS = 10_000;
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
   readonly wanted = signal(false);
+  /** Its code is fetched at one idle moment and the menu drawn at a later one: drawing it is the
+   * costly part, and must not land in a scroll the guest began while the code was on its way. */
+  readonly prefetch = signal(false);
   // A drawn menu announces itself; listening from the start means the moment is never missed.
   private readonly drawn = new Promise<void>((resolve) =>
     document.addEventListener('ionMenuChange', () => resolve(), { once: true }),
   );
 
   constructor() {
-    void whenIdle().then(() => this.wanted.set(true));
+    void whenIdle()
+      .then(() => {
+        this.prefetch.set(true);
+        return whenIdle();
+      })
+      .then(() => this.wanted.set(true));
   }
 
   async open(): Promise<void> {
