@@ -214,7 +214,10 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.revealTimer = setTimeout(() => this.reveal(shown, count + CARDS_PER_TASK), 0);
   }
 
-  /** Looks up the headings, and lets each card ask for its picture once it is near the view and the menu is not in mid-scroll. */
+  /**
+   * Looks up the headings, and lets each card ask for its picture once it is near the view and the
+   * menu is not in mid-scroll.
+   */
   private async watchCards(): Promise<void> {
     const root = this.host.nativeElement as HTMLElement;
     this.headings = Array.from(root.querySelectorAll<HTMLElement>('.category-heading'));
