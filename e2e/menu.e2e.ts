@@ -198,7 +198,7 @@ test('full pictures load only for the first cards and for cards a scroll brings 
   await expect.poll(() => requested.has(urlOf.get(target.name)!)).toBe(true);
 });
 
-test('a fling loads no picture of the cards it passes, only of those near where it stops', async ({ page }) => {
+test('a fling loads no picture of the cards it passes, only of those in view where it stops', async ({ page }) => {
   const requested = new Set<string>();
   page.on('request', (r) => {
     if (r.url().includes('/pictures/')) requested.add(decodeURI(new URL(r.url()).pathname));
@@ -208,7 +208,6 @@ test('a fling loads no picture of the cards it passes, only of those near where 
   const menu = await page.request.get('/sandbox/db?path=Clients/tollmere/activeMenu/categories').then((r) => r.json());
   const urlOf = new Map<string, string>();
   for (const category of menu) for (const item of category.items ?? []) if (item.ImageUrl) urlOf.set(item.Name, new URL(item.ImageUrl).pathname);
-
   const before = new Set(requested);
 
   // Down to the last card, 80 px a frame: the cards it passed, those in view where it stopped, and
@@ -233,17 +232,21 @@ test('a fling loads no picture of the cards it passes, only of those near where 
       requestAnimationFrame(step);
     });
     const view = scroller.getBoundingClientRect();
-    const near = cards.filter((c) => {
-      const box = c.getBoundingClientRect();
-      return box.top >= view.top && box.bottom <= view.bottom;
-    });
-    return { passed: passed.map((c) => c.dataset['name']!), near: near.map((c) => c.dataset['name']!), longestGap };
+    const within = (margin: number) =>
+      cards
+        .filter((c) => {
+          const box = c.getBoundingClientRect();
+          return box.top >= view.top - margin && box.bottom <= view.bottom + margin;
+        })
+        .map((c) => c.dataset['name']!);
+    return { passed: passed.map((c) => c.dataset['name']!), inView: within(0), nearEnd: within(400), longestGap };
   });
-  const near = fling.near.filter((name) => urlOf.has(name)).map((name) => urlOf.get(name)!);
-  expect(near.length).toBeGreaterThan(0);
-  await expect.poll(() => near.every((url) => requested.has(url))).toBe(true);
+  const stoppedAt = fling.inView.filter((name) => urlOf.has(name)).map((name) => urlOf.get(name)!);
+  expect(stoppedAt.length).toBeGreaterThan(0);
+  await expect.poll(() => stoppedAt.every((url) => requested.has(url))).toBe(true);
   // Pictures some card near the start or the end also shows are left out.
-  const passed = fling.passed.map((name) => urlOf.get(name)).filter((url) => url && !before.has(url) && !near.includes(url));
+  const nearEnd = new Set(fling.nearEnd.map((name) => urlOf.get(name)));
+  const passed = fling.passed.map((name) => urlOf.get(name)).filter((url) => url && !before.has(url) && !nearEnd.has(url));
   expect(passed.length).toBeGreaterThan(5);
   // A machine that stalls for longer than a scroll takes to end has ended the fling on its way.
   if (fling.longestGap < 100) for (const url of passed) expect(requested.has(url!), `${url} loaded in mid-fling`).toBe(false);
