@@ -26,6 +26,23 @@ async function scrollToHeading(page: Page, name: string) {
   }, name);
 }
 
+/** The paths of the pictures the page asks for, gathered from now on. */
+function picturesAskedFor(page: Page): Set<string> {
+  const asked = new Set<string>();
+  page.on('request', (r) => {
+    if (r.url().includes('/pictures/')) asked.add(decodeURI(new URL(r.url()).pathname));
+  });
+  return asked;
+}
+
+/** The path of each menu item's picture, by the item's name, as the venue's menu holds it. */
+async function pictureOfItems(page: Page): Promise<Map<string, string>> {
+  const menu = await page.request.get('/sandbox/db?path=Clients/tollmere/activeMenu/categories').then((r) => r.json());
+  const urlOf = new Map<string, string>();
+  for (const category of menu) for (const item of category.items ?? []) if (item.ImageUrl) urlOf.set(item.Name, new URL(item.ImageUrl).pathname);
+  return urlOf;
+}
+
 async function openFood(page: Page) {
   await page.goto('/tabs/cart');
   await page.getByRole('tab', { name: 'Mat' }).click();
@@ -158,10 +175,7 @@ test('the allergy notice, once confirmed, stays hidden on both menus and after a
 });
 
 test('full pictures load only for the first cards and for cards a scroll brings near', async ({ page }) => {
-  const requested = new Set<string>();
-  page.on('request', (r) => {
-    if (r.url().includes('/pictures/')) requested.add(decodeURI(new URL(r.url()).pathname));
-  });
+  const requested = picturesAskedFor(page);
   await openFood(page);
   await page.waitForTimeout(1500);
 
@@ -176,9 +190,7 @@ test('full pictures load only for the first cards and for cards a scroll brings 
     }));
   });
   const height = page.viewportSize()!.height;
-  const menu = await page.request.get('/sandbox/db?path=Clients/tollmere/activeMenu/categories').then((r) => r.json());
-  const urlOf = new Map<string, string>();
-  for (const category of menu) for (const item of category.items ?? []) if (item.ImageUrl) urlOf.set(item.Name, new URL(item.ImageUrl).pathname);
+  const urlOf = await pictureOfItems(page);
 
   const far = layout.filter((c) => !(c.category === 0 && c.index < 6) && c.bottom - 400 > height);
   expect(far.length).toBeGreaterThan(20);
@@ -199,15 +211,10 @@ test('full pictures load only for the first cards and for cards a scroll brings 
 });
 
 test('a fling loads no picture of the cards it passes, only of those in view where it stops', async ({ page }) => {
-  const requested = new Set<string>();
-  page.on('request', (r) => {
-    if (r.url().includes('/pictures/')) requested.add(decodeURI(new URL(r.url()).pathname));
-  });
+  const requested = picturesAskedFor(page);
   await openFood(page);
   await page.waitForTimeout(1500);
-  const menu = await page.request.get('/sandbox/db?path=Clients/tollmere/activeMenu/categories').then((r) => r.json());
-  const urlOf = new Map<string, string>();
-  for (const category of menu) for (const item of category.items ?? []) if (item.ImageUrl) urlOf.set(item.Name, new URL(item.ImageUrl).pathname);
+  const urlOf = await pictureOfItems(page);
   const before = new Set(requested);
 
   // Down to the last card, 80 px a frame: the cards it passed, those in view where it stopped, and
