@@ -1,10 +1,11 @@
 // The whole sandbox as the app meets it: started through scripts/sandbox-lib.mjs, used with the
 // app's SDK (firebase 12) and plain HTTP. Takes the sandbox's fixed ports.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect, type IncomingHttpHeaders } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TLSSocket } from 'node:tls';
+import { brotliCompressSync } from 'node:zlib';
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
@@ -62,6 +63,13 @@ beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'tollmere-app-'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tollmere</title><script src="main-ABCD1234.js"></script>');
   writeFileSync(join(appDir, 'main-ABCD1234.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
+  // A build's own brotli files: one as the build left it, one older than its file (edited since).
+  for (const name of ['built-ABCD1234.js', 'edited-ABCD1234.js']) {
+    writeFileSync(join(appDir, name), `console.log(${JSON.stringify('plain '.repeat(400))});`);
+    writeFileSync(join(appDir, `${name}.br`), brotliCompressSync(`console.log(${JSON.stringify('from the build '.repeat(100))});`));
+  }
+  const past = new Date(Date.now() - 60_000);
+  utimesSync(join(appDir, 'edited-ABCD1234.js.br'), past, past);
   sandbox = await startSandbox({ appDir });
 }, 180_000);
 
@@ -162,6 +170,15 @@ describe('app host', () => {
     const response = await fetch(`${appOrigin}/main-ABCD1234.js`, { headers: { 'accept-encoding': 'br' } });
     expect(response.headers.get('content-encoding')).toBe('br');
     expect(await response.text()).toContain('x'.repeat(4000));
+  });
+
+  it.each([
+    { name: 'built-ABCD1234.js', sent: 'from the build ' },
+    { name: 'edited-ABCD1234.js', sent: 'plain ' },
+  ])("sends a build's own brotli file unless the file is newer: $name", async ({ name, sent }) => {
+    const response = await fetch(`${appOrigin}/${name}`, { headers: { 'accept-encoding': 'br' } });
+    expect(response.headers.get('content-encoding')).toBe('br');
+    expect(await response.text()).toContain(sent.repeat(50));
   });
 
   it('serves the same build over HTTPS and HTTP/2, with a certificate for its address', async () => {

@@ -5,6 +5,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 import { preloadImports } from './preload-imports.mjs';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -151,10 +152,12 @@ function outputDir(configuration) {
   return join(repoRoot, typeof path === 'string' ? path : path.base, typeof path === 'string' ? '' : (path.browser ?? 'browser'));
 }
 
+const kB = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
+
 /**
  * `ng build --configuration <configuration>`, then the lazy files' preloads written into its
- * output; resolves with the exit code. `stdio: 'pipe'` keeps the builder's output back and hands it
- * to `onOutput`.
+ * output and, for the builds the sandbox serves, each file compressed once; resolves with the exit
+ * code. `stdio: 'pipe'` keeps the builder's output back and hands it to `onOutput`.
  */
 export async function buildApp(configuration = 'sandbox', { stdio = 'inherit', onOutput = () => {} } = {}) {
   const ng = requireHere.resolve('@angular/cli/bin/ng.js');
@@ -171,6 +174,11 @@ export async function buildApp(configuration = 'sandbox', { stdio = 'inherit', o
   try {
     const changed = preloadImports(dir);
     if (stdio !== 'pipe') console.log(`preload-imports: ${changed} files of ${relative(repoRoot, dir)}/ preload what their lazy parts need`);
+    // Only what the sandbox serves: the native apps carry the plain files.
+    if (configuration in BUILDS) {
+      const { count, rawBytes, brBytes } = await precompress(dir);
+      if (stdio !== 'pipe') console.log(`precompress: ${count} files of ${relative(repoRoot, dir)}/, ${kB(rawBytes)} → ${kB(brBytes)} brotli`);
+    }
     return 0;
   } catch (error) {
     console.error(String(error?.message ?? error));

@@ -1,5 +1,6 @@
 // A small static file handler: safe paths, ETags, brotli/gzip kept in memory (the app build is
-// immutable while the sandbox runs), cache policy chosen by the caller.
+// immutable while the sandbox runs), cache policy chosen by the caller. A build's own brotli
+// files (`name.br`, written once at its best quality) are sent as they are.
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
@@ -122,7 +123,9 @@ export class StaticFiles {
     const key = `${file}\n${version}\n${encoding}`;
     const hit = this.cache.get(key);
     if (hit) return hit.body;
-    const body = readFile(file).then((buffer) => {
+    const body = (encoding === 'br' ? this.precompressed(file) : Promise.resolve(null)).then(async (ready) => {
+      if (ready) return ready;
+      const buffer = await readFile(file);
       const raw = new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
       return encoding === 'br'
         ? brotli(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
@@ -139,6 +142,13 @@ export class StaticFiles {
       () => this.cache.delete(key),
     );
     return body;
+  }
+
+  /** The build's own brotli file beside `file`, unless the file has changed since it was written. */
+  private async precompressed(file: string): Promise<Buffer | null> {
+    const [original, ready] = await Promise.all([this.fileAt(file), this.fileAt(`${file}.br`)]);
+    if (!original || !ready || ready.mtimeMs < original.mtimeMs) return null;
+    return readFile(`${file}.br`).catch(() => null);
   }
 
   private evict() {

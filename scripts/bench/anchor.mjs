@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { spawn } from 'node:child_process';
+import { precompress } from '../precompress.mjs';
 import { BUILD_ENV } from '../sandbox-lib.mjs';
 
 const installed = (repoRoot, name) => JSON.parse(readFileSync(join(repoRoot, 'node_modules', name, 'package.json'), 'utf8')).version;
@@ -316,6 +317,8 @@ export async function buildAnchor(repoRoot, { quiet = true } = {}) {
       child.once('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0)));
     });
     if (code !== 0) throw new Error(`the anchor app did not build (exit ${code}) in ${dir}:\n${output}`);
+    // Served as the app is, so compressed as its build is.
+    await precompress(join(dir, 'www'));
     return { dir, www: join(dir, 'www'), versions, remove };
   } catch (error) {
     remove();
