@@ -34,10 +34,16 @@ export function needs(graph, name) {
 /** Adds a module preload for each given file once; the first file run defines it for the others. */
 const helperSource = `globalThis.${HELPER}=(()=>{const s=new Set,b=import.meta.url;return l=>{for(const f of l){if(s.has(f))continue;s.add(f);const k=document.createElement("link");k.rel="modulepreload";k.href=new URL(f,b).href;document.head.appendChild(k)}}})();`;
 
+// A compile hint must stay the file's first line.
+const afterLeadingHint = (code, text) => {
+  const hint = /^\/\/#[^\n]*\n/.exec(code)?.[0] ?? '';
+  return hint + text + code.slice(hint.length);
+};
+
 /** The files rewritten: dynamic imports preceded by the preload of what they need; the entry file defines the helper. */
 export function rewrite(files, entry) {
   // A build already rewritten stays as it is.
-  if (files.get(entry)?.startsWith(`globalThis.${HELPER}=`)) return new Map(files);
+  if (files.get(entry)?.includes(`globalThis.${HELPER}=`)) return new Map(files);
   const graph = staticImports(files);
   const out = new Map();
   for (const [name, code] of files) {
@@ -45,7 +51,7 @@ export function rewrite(files, entry) {
       const list = needs(graph, target).filter((f) => f !== entry);
       return list.length ? `(globalThis.${HELPER}?.(${JSON.stringify(list)}),${call})` : call;
     });
-    out.set(name, name === entry ? helperSource + changed : changed);
+    out.set(name, name === entry ? afterLeadingHint(changed, helperSource) : changed);
   }
   return out;
 }

@@ -5,6 +5,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { hintStartFile } from './compile-hint.mjs';
 import { precompress } from './precompress.mjs';
 import { preloadImports } from './preload-imports.mjs';
 
@@ -156,8 +157,8 @@ const kB = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
 
 /**
  * `ng build --configuration <configuration>`, then the lazy files' preloads written into its
- * output and, for the builds the sandbox serves, each file compressed once; resolves with the exit
- * code. `stdio: 'pipe'` keeps the builder's output back and hands it to `onOutput`.
+ * output, the start file marked for eager compilation and, for the builds the sandbox serves, each
+ * file compressed once; resolves with the exit code. `stdio: 'pipe'` keeps the builder's output back and hands it to `onOutput`.
  */
 export async function buildApp(configuration = 'sandbox', { stdio = 'inherit', onOutput = () => {} } = {}) {
   const ng = requireHere.resolve('@angular/cli/bin/ng.js');
@@ -174,6 +175,7 @@ export async function buildApp(configuration = 'sandbox', { stdio = 'inherit', o
   try {
     const changed = preloadImports(dir);
     if (stdio !== 'pipe') console.log(`preload-imports: ${changed} files of ${relative(repoRoot, dir)}/ preload what their lazy parts need`);
+    hintStartFile(dir);
     // Only what the sandbox serves: the native apps carry the plain files.
     if (configuration in BUILDS) {
       const { count, rawBytes, brBytes } = await precompress(dir);
