@@ -480,8 +480,8 @@ function table(title, header, rows) {
 
 const v = anchor.versions;
 console.log(
-  `\nbenchmark: app = www-sandbox/ (ng build --configuration sandbox, NG_BUILD_OPTIMIZE_CHUNKS=1 for both builds); anchor = blank Ionic tabs starter, zoneless, ` +
-    `@angular/core ${v['@angular/core']}, @ionic/angular ${v['@ionic/angular']}, ionicons ${v.ionicons}; both served by the sandbox's app host (brotli/gzip, immutable hashed files; ` +
+  `\nbenchmark: app = www-sandbox/ (ng build --configuration sandbox, NG_BUILD_OPTIMIZE_CHUNKS=1 for both builds; the app's own post-build steps: lazy files' preloads, start file marked for eager compilation); anchor = blank Ionic tabs starter, zoneless, ` +
+    `@angular/core ${v['@angular/core']}, @ionic/angular ${v['@ionic/angular']}, ionicons ${v.ionicons}; both served by the sandbox's app host (brotli files written once at the build's end at quality 11, gzip, immutable hashed files; ` +
     `over HTTPS and HTTP/2 for Lighthouse, as a real host serves them, plain HTTP/1.1 for the rest)`,
 );
 table('app ÷ anchor', ['measure', 'app', 'anchor', 'app÷anchor', 'target', 'result'], compare);
