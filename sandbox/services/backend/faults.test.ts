@@ -13,9 +13,9 @@ const faults = new Faults();
 let charges = 0;
 const charge = defineEndpoint({
   path: '/api/chargecustomer',
-  handle: () => {
+  handle: async () => {
     charges++;
-    return { ok: true };
+    return { status: 200, body: { ok: true } };
   },
 });
 
@@ -35,7 +35,9 @@ beforeEach(() => {
   charges = 0;
 });
 
-const post = () => backend.inject({ method: 'POST', url: '/api/chargecustomer', payload: { amount: 100 } });
+// A body of the route's form; the endpoint here is a counter.
+const order = { version: '2', client: { routeName: 'tollmere' }, date: 1, order: {}, userId: 'u', totalCost: 100 };
+const post = () => backend.inject({ method: 'POST', url: '/api/chargecustomer', payload: { paymentType: 'worldnet', amount: 100, order } });
 const setFault = (payload: Record<string, unknown>) => backend.inject({ method: 'PUT', url: '/sandbox/faults', payload });
 
 describe('a fault on a path', () => {

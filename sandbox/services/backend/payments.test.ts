@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Order } from '../../../src/app/cart/order';
 import { paymentsState } from './payments-state';
-import { signedInAs, startTestBackend, type TestBackend } from './test-backend';
+import { registerCard, signedInAs, startTestBackend, type TestBackend } from './test-backend';
 
 let t: TestBackend;
 beforeAll(async () => {
@@ -84,7 +84,12 @@ function callerOf(body: unknown): Record<string, string> {
   return typeof named === 'string' ? signedInAs(named) : {};
 }
 
-async function post(path: string, body: unknown): Promise<{ status: number; body: any }> {
+/** As the app posts: a card charge is on a card the caller registered, unless `registered` is false. */
+async function post(path: string, body: unknown, { registered = true } = {}): Promise<{ status: number; body: any }> {
+  const { paymentType, customerId, id } = (body ?? {}) as Record<string, unknown>;
+  if (registered && paymentType === 'worldnet' && typeof customerId === 'string' && customerId && typeof id === 'string' && !id.includes('/')) {
+    await registerCard(t.db, id, customerId);
+  }
   const response = await t.backend.inject({ method: 'POST', url: `/api${path}`, headers: callerOf(body), payload: body as object });
   return { status: response.statusCode, body: response.json() };
 }
@@ -249,12 +254,17 @@ describe('/chargecustomer on a table tab', () => {
     expect(added.every((item) => item.coupon === undefined)).toBe(true);
   });
 
-  it.each([['9999'], ['2417/contents'], [''], [42]])('refuses the tab code %j, writing nothing', async (code) => {
+  it.each([
+    ['9999', 404],
+    ['2417/contents', 404],
+    ['', 404],
+    [42, 400],
+  ])('refuses the tab code %j, writing nothing', async (code, status) => {
     const uid = newUser();
     const before = await contents();
-    expect(await post('/chargecustomer', tabCharge(order(uid), code))).toEqual({
-      status: 404,
-      body: { code: 'custom', message: 'Det finns ingen nota med den koden' },
+    expect(await post('/chargecustomer', tabCharge(order(uid), code))).toMatchObject({
+      status,
+      body: status === 404 ? { code: 'custom', message: 'Det finns ingen nota med den koden' } : { code: 'invalid' },
     });
     expect(await contents()).toEqual(before);
     expect(await t.db.read(`Users/${uid}`)).toBeNull();
