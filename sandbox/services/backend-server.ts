@@ -41,6 +41,8 @@ export async function startBackend(options: {
   const app = Fastify({ logger: false, ajv: { customOptions: { coerceTypes: false, removeAdditional: false } } });
   for (const schema of SHARED_SCHEMAS) app.addSchema(schema);
   await app.register(swagger, {
+    // Only the backend's own routes: the sandbox's hooks carry no tag.
+    hideUntagged: true,
     openapi: {
       openapi: '3.1.0',
       info: {
@@ -52,6 +54,10 @@ export async function startBackend(options: {
           '(the first reply per caller and key is kept 24 h; a repeat gets it with Idempotent-Replayed: true; ' +
           'the same key with another body answers 422).',
       },
+      tags: [
+        { name: 'ApiUrl', description: 'payments, coupons and receipts (TavoConfig ApiUrl)' },
+        { name: 'primeApiUrl', description: 'table slots (TavoConfig primeApiUrl)' },
+      ],
       components: { securitySchemes: { firebaseIdToken: { type: 'http', scheme: 'bearer', description: 'the caller’s Firebase ID token' } } },
     },
   });
@@ -66,8 +72,8 @@ export async function startBackend(options: {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     return reply.code(status).send({ code: status === 500 ? 'internal' : 'invalid', message: error.message });
   });
-  app.get('/health', { schema: { hide: true } }, async () => ({ ok: true, built: [...endpoints.keys()] }));
-  app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
+  app.get('/health', async () => ({ ok: true, built: [...endpoints.keys()] }));
+  app.get(OPENAPI_PATH, async () => app.swagger());
   faultRoutes(app, faults);
 
   const callers = new Map<string, { uid: string | null; at: number }>();
@@ -89,6 +95,7 @@ export async function startBackend(options: {
     const contract = CONTRACT[path];
     const schema = {
       summary: contract.summary,
+      tags: [path.startsWith('/prime/') ? 'primeApiUrl' : 'ApiUrl'],
       body: contract.body,
       response: contract.response,
       security: [{ firebaseIdToken: [] }],

@@ -355,3 +355,56 @@ describe('Swish', () => {
     expect(result).toMatchObject({ status: 400, body: { code } });
   });
 });
+
+describe('what a caller cannot pay with', () => {
+  it.each([
+    ['a card the guest never registered', { registered: false }, {}],
+    ['another guest’s card', { registered: false }, { customerId: 'SBXSOMEONEELSE0001' }],
+  ])('a card charge on %s is refused, storing nothing', async (_name, options, extra) => {
+    const other = newUser();
+    await registerCard(t.db, other, 'SBXSOMEONEELSE0001');
+    const uid = newUser();
+    const result = await post('/chargecustomer', cardCharge(order(uid), extra), options);
+    expect(result).toMatchObject({ status: 403, body: { code: 'custom' } });
+    expect(await activeOrders(uid)).toEqual([]);
+  });
+
+  it.each([
+    ['no reference', { reference: undefined }, 400],
+    ['a made-up reference', { reference: 'SBXMADEUP00000000' }, 403],
+    ['another guest’s card', { reference: 'SBXSOMEONEELSE0002' }, 403],
+    ['a Swish reference nobody started', { reference: 'NOT-ISSUED', paymentType: 'swish' }, 400],
+  ])('a tab payment with %s is refused, paying nothing', async (_name, extra, status) => {
+    await registerCard(t.db, 'sandbox-guest-other', 'SBXSOMEONEELSE0002');
+    const before = await t.db.read('Clients/tollmere/customerTabs/2417/contents');
+    const body = { userId: 'sandbox-guest-linnea', reference: 'SBX0002', paymentType: 'worldnet', routeName: 'tollmere', tabKey: '2417', appVersion: '', ...extra };
+    expect((await post('/paytabforsingleuser', body)).status).toBe(status);
+    expect(await t.db.read('Clients/tollmere/customerTabs/2417/contents')).toEqual(before);
+  });
+});
+
+describe('a Swish payment is tied to its start', () => {
+  const start = (o: Order) => post('/initiateSwishPaymentMobile', { routeName: 'tollmere', userId: o.userId, amount: o.totalCost, order: o, appVersion: '' });
+  const complete = (o: Order, paymentReference: string) => post('/chargecustomer', { paymentType: 'swish', paymentReference, email: '', amount: o.totalCost, order: o });
+  const bruschetta = (units: number) => ({ Name: 'Bruschetta', Cost: 8900, Category: '01', type: { productTypeId: 1, containsAlcohol: false }, NrOfItems: units, cartIndex: 1 });
+
+  it('an approved 89 kr payment does not complete a bigger order of the same date, nor another venue’s', async () => {
+    const uid = newUser();
+    const small = order(uid, { order: { food: [bruschetta(1)], drinks: [] }, totalCost: 8900 } as Partial<Order>);
+    const { body } = await start(small);
+    paymentsState(t.db).answerSwish(body.paymentRequestToken, true);
+    const big = { ...small, order: { food: [bruschetta(10)], drinks: [] }, totalCost: 89000 } as Order;
+    expect(await complete(big, body.paymentReference)).toMatchObject({ status: 400, body: { code: 'custom' } });
+    const elsewhere = { ...small, client: { ...small.client, routeName: 'borta' } } as Order;
+    expect(await complete(elsewhere, body.paymentReference)).toMatchObject({ status: 400 });
+    expect(await activeOrders(uid)).toEqual([]);
+    // The order it was started for still completes, once.
+    expect(await complete(small, body.paymentReference)).toMatchObject({ status: 200 });
+    expect(await activeOrders(uid)).toHaveLength(1);
+  });
+
+  it('a started payment of a bigger order is priced at the start: a start with 1 öre is refused', async () => {
+    const o = order(newUser(), { order: { food: [bruschetta(10)], drinks: [] }, totalCost: 1 } as Partial<Order>);
+    expect((await start(o)).status).toBe(400);
+  });
+});

@@ -43,7 +43,7 @@ export function itemRows(order: Json): string {
     const discount = base * ((Number(coupon['discountPercent']) || 0) / 100);
     rows.push(`<tr><td>1 x Rabattkod ${escapeHtml(coupon['code'])}</td><td class="alignright">-${plain(discount / 100)}:-</td></tr>`);
   }
-  return rows.join('\n');
+  return rows.join('');
 }
 
 /** The VAT section of the stored receipt. */
