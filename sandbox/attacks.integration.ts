@@ -138,7 +138,7 @@ describe('Swish completions', () => {
   it('an approved 1 × 89 kr payment cannot complete a 10 × 295 kr order of the same date (no token)', async () => {
     const small = order([bruschetta()]);
     const reference = await approvedSwish(small);
-    const big = { ...order([oxfile(10)]), date: small.date };
+    const big: Json = { ...order([oxfile(10)]), date: small.date };
     await attempt('Swish of 89 kr completing 10 × 295 kr', () => post('/api/chargecustomer', { paymentType: 'swish', paymentReference: reference, email: '', amount: big.totalCost, order: big }));
   });
 

@@ -1,7 +1,7 @@
 // The caller's identity: the user a body names must be the one whose ID token came with it.
 import type { FastifyRequest } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Order } from '../../../src/app/cart/order';
+import type { Order } from './records';
 import { listMails } from '../outbox';
 import { emulatorIdTokenVerifier, requireCaller } from './caller';
 import { paymentsState } from './payments-state';

@@ -1,6 +1,6 @@
 // The payment endpoints against the real database server (in process, free port, seed and rules).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Order } from '../../../src/app/cart/order';
+import type { Order } from './records';
 import { paymentsState } from './payments-state';
 import { registerCard, signedInAs, startTestBackend, type TestBackend } from './test-backend';
 
@@ -377,7 +377,7 @@ describe('what a caller cannot pay with', () => {
   ])('a tab payment with %s is refused, paying nothing', async (_name, extra, status) => {
     await registerCard(t.db, 'sandbox-guest-other', 'SBXSOMEONEELSE0002');
     const before = await t.db.read('Clients/tollmere/customerTabs/2417/contents');
-    const body = { userId: 'sandbox-guest-linnea', reference: 'SBX0002', paymentType: 'worldnet', routeName: 'tollmere', tabKey: '2417', appVersion: '', ...extra };
+    const body = { userId: 'sandbox-guest-linnea', reference: 'SBX0002', paymentType: 'worldnet', routeName: 'tollmere', tabKey: '2417', appVersion: '', ...(extra as Record<string, unknown>) };
     expect((await post('/paytabforsingleuser', body)).status).toBe(status);
     expect(await t.db.read('Clients/tollmere/customerTabs/2417/contents')).toEqual(before);
   });

@@ -110,7 +110,7 @@ describe('purchases written by the backend', () => {
     expect(added).toHaveLength(1);
     const purchase = history[added[0]];
     expect(purchase.receipt.payments[0].description).toBe('Nota');
-    expect(purchase.order.order.food.length + purchase.order.order.drinks.length).toBeGreaterThan(0);
+    expect((purchase.order.order.food ?? []).length + (purchase.order.order.drinks ?? []).length).toBeGreaterThan(0);
     // Nothing is left to pay: the same payment again gets its first reply, another is refused;
     // nothing more is written.
     expect(await post('/api/paytabforsingleuser', body)).toEqual(paid);
