@@ -21,12 +21,22 @@ const plain = (n: number) => String(Number.isFinite(n) ? n : 0);
 
 const twoDecimals = (n: unknown) => (Number(n) || 0).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
+/** What the coupon was taken off: the lines with their options, but never an alcohol line's base price. */
+function discountedBase(order: Json, items: Json[]): number {
+  if (items.length === 0) return (Number(order['totalDrinksCost']) || 0) + (Number(order['totalFoodCost']) || 0);
+  return items.reduce((sum, item) => {
+    const type = isRecord(item['type']) ? item['type'] : {};
+    const base = type['containsAlcohol'] === true ? 0 : Number(item['Cost']) || 0;
+    return sum + (base + optionsCost(item['options'])) * (Number(item['NrOfItems']) || 0);
+  }, 0);
+}
+
 /** One row per item of the stored order, food first, then the coupon row: the receipt mail's items. */
 export function itemRows(order: Json): string {
   const lists = isRecord(order['order']) ? order['order'] : {};
   const rows: string[] = [];
-  for (const item of [...listOf(lists['food']), ...listOf(lists['drinks'])]) {
-    if (!isRecord(item)) continue;
+  const items = [...listOf(lists['food']), ...listOf(lists['drinks'])].filter(isRecord);
+  for (const item of items) {
     const units = Number(item['NrOfItems']) || 0;
     const internal = item['NameInternal'];
     const name = typeof internal === 'string' && internal.startsWith('BaB') ? `Bygg din burgare: ${text(item['Name'])}` : text(item['Name']);
@@ -39,7 +49,7 @@ export function itemRows(order: Json): string {
   }
   const coupon = order['coupon'];
   if (isRecord(coupon) && coupon['discountPercent'] !== undefined && coupon['discountPercent'] !== null) {
-    const base = (Number(order['totalDrinksCost']) || 0) + (Number(order['totalFoodCost']) || 0);
+    const base = discountedBase(order, items);
     const discount = base * ((Number(coupon['discountPercent']) || 0) / 100);
     rows.push(`<tr><td>1 x Rabattkod ${escapeHtml(coupon['code'])}</td><td class="alignright">-${plain(discount / 100)}:-</td></tr>`);
   }
