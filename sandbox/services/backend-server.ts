@@ -115,7 +115,7 @@ export async function startBackend(options: {
         const { status, body } = await run();
         return reply.code(status).send(body);
       }
-      const answer = await idempotency.run(await callerOf(request), key, request.body, run);
+      const answer = await idempotency.run(await callerOf(request), key, { path, body: request.body }, run);
       if (answer.replayed) reply.header(REPLAYED_HEADER, 'true');
       return reply.code(answer.status).send(answer.body);
     });

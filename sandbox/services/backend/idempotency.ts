@@ -1,6 +1,6 @@
 // Idempotent retries: a call that changes something carries an `Idempotency-Key`; the first reply
 // per caller and key is kept for a day and answers every repeat without doing the work again, so a
-// client that lost a reply can ask again safely. The same key with another body is refused.
+// client that lost a reply can ask again safely. The same key with another call is refused.
 import { createHash } from 'node:crypto';
 import type { Reply } from './replies';
 
