@@ -242,3 +242,38 @@ describe('the receipt mail', () => {
     record(`receipt mail with ${name}`, !headerInjected, `answered ${result.status}`);
   });
 });
+
+describe('a reply lost on the way back', () => {
+  const fault = (method: 'PUT' | 'DELETE', body: Json) => json(`${backendOrigin}/sandbox/faults`, { method, body: JSON.stringify(body) });
+  afterAll(() => fault('DELETE', {}));
+
+  it('a charge retried with its key after its reply was lost stores one order and one purchase', async () => {
+    const body = cardCharge(order([bruschetta()]));
+    const key = `lost-${unique}`;
+    const send = () => post('/api/chargecustomer', body, guest.token);
+    const sendWithKey = () =>
+      json(`${backendOrigin}/api/chargecustomer`, { method: 'POST', body: JSON.stringify(body), headers: { authorization: `Bearer ${guest.token}`, 'idempotency-key': key } });
+    const orders = () => count(`Users/${guest.uid}/activeOrders`);
+    const purchases = () => count(`usersPurchaseHistory_v2/${guest.uid}`);
+    const before = { orders: await orders(), purchases: await purchases() };
+    expect((await fault('PUT', { path: '/api/chargecustomer', mode: 'lost-reply' })).status).toBe(200);
+    const lost = await sendWithKey().then(
+      () => 'answered',
+      () => 'lost',
+    );
+    await fault('DELETE', { path: '/api/chargecustomer' });
+    const retry = await sendWithKey();
+    // Without its key too: the order's identity is the same charge.
+    const again = await send();
+    const stored = { orders: (await orders()) - before.orders, purchases: (await purchases()) - before.purchases };
+    const refused = lost === 'lost' && retry.status === 200 && again.status === 200 && again.body.orderKey === retry.body.orderKey && stored.orders === 1 && stored.purchases === 1;
+    outcomes.push({
+      case: 'a charge whose reply was lost, retried',
+      refused,
+      stored: stored.orders - 1,
+      ...(refused ? {} : { detail: `first ${lost}, retry ${retry.status}, stored ${JSON.stringify(stored)}` }),
+    });
+    expect({ lost, retry: retry.status, stored }).toEqual({ lost: 'lost', retry: 200, stored: { orders: 1, purchases: 1 } });
+  });
+});
+
