@@ -21,7 +21,8 @@ export async function writeDb(page: Page, op: 'set' | 'update' | 'remove', path:
 }
 
 export async function resetSandbox(page: Page): Promise<void> {
-  const response = await page.request.post(`${SANDBOX}/sandbox/reset`);
+  // The hooks take JSON only: `data` makes it a JSON request.
+  const response = await page.request.post(`${SANDBOX}/sandbox/reset`, { data: {} });
   expect(response.ok()).toBe(true);
 }
 
