@@ -21,20 +21,49 @@ export async function writeDb(page: Page, op: 'set' | 'update' | 'remove', path:
 }
 
 export async function resetSandbox(page: Page): Promise<void> {
-  const response = await page.request.post(`${SANDBOX}/sandbox/reset`);
+  // The hooks take JSON only: `data` makes it a JSON request.
+  const response = await page.request.post(`${SANDBOX}/sandbox/reset`, { data: {} });
   expect(response.ok()).toBe(true);
+}
+
+/** What a page, or any frame in it, reports as refused by its Content Security Policy. */
+async function watchPolicyViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeBinding('__tollmerePolicyViolation', ({ frame }, text: string) => violations.push(`${text} (${frame.url()})`));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __tollmerePolicyViolation?: (text: string) => void }).__tollmerePolicyViolation;
+      report?.(`${event.effectiveDirective} refused ${event.blockedURI || 'an inline part'}${event.sample ? `: ${event.sample}` : ''}`);
+    });
+  });
+  // The browser also says so on the console, also where no script of ours runs.
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  return violations;
 }
 
 /**
  * Every journey fails on a request that would leave the machine, on an icon drawn before it was
- * registered (ionicons then fetches it by name from svg/), on an uncaught page error, and on a
- * serious or critical accessibility violation on any screen it opens (axe; see a11y.ts). A run that
- * counts page errors itself (`test.use({ pageErrorsCounted: true })`) is held to the first only.
+ * registered (ionicons then fetches it by name from svg/), on an uncaught page error, on anything the
+ * page's Content Security Policy refuses, and on a serious or critical accessibility violation on any
+ * screen it opens (axe; see a11y.ts). A run that counts page errors itself
+ * (`test.use({ pageErrorsCounted: true })`) is held to the first only; one that provokes refusals of
+ * the policy itself (`policyViolationsCounted`) to neither.
  */
-export const test = base.extend<{ guard: void; a11y: void; pageErrorsCounted: boolean }>({
+export const test = base.extend<{
+  guard: void;
+  a11y: void;
+  pageErrorsCounted: boolean;
+  policyViolationsCounted: boolean;
+  /** The refusals of the policy so far, as the browser reported them. */
+  policyViolations: string[];
+}>({
   pageErrorsCounted: [false, { option: true }],
+  policyViolationsCounted: [false, { option: true }],
+  policyViolations: async ({ page }, use) => use(await watchPolicyViolations(page)),
   guard: [
-    async ({ page, pageErrorsCounted }, use) => {
+    async ({ page, pageErrorsCounted, policyViolationsCounted, policyViolations: violations }, use) => {
       const outside: string[] = [];
       const unregisteredIcons: string[] = [];
       const errors: string[] = [];
@@ -49,6 +78,7 @@ export const test = base.extend<{ guard: void; a11y: void; pageErrorsCounted: bo
       expect(outside, 'requests that left the machine').toEqual([]);
       expect(unregisteredIcons, 'icons drawn before they were registered').toEqual([]);
       if (!pageErrorsCounted) expect(errors, 'uncaught errors in the page').toEqual([]);
+      if (!policyViolationsCounted) expect(violations, 'what the Content Security Policy refused').toEqual([]);
     },
     { auto: true },
   ],

@@ -72,7 +72,7 @@ test('the history lists purchases newest first, and a receipt shows its rows and
   await expect(moms.locator('th')).toHaveText(['%', 'Moms', 'Netto', 'Brutto']);
   await expect(moms.locator('tr').nth(1).locator('td')).toHaveText(['12', '17.57 kr', '146.43 kr', '164.00 kr']);
 
-  await page.request.delete(`${SANDBOX}/sandbox/outbox`);
+  await page.request.delete(`${SANDBOX}/sandbox/outbox`, { data: {} });
   await page.locator('#mail-receipt').click();
   await expect(page.locator('ion-alert')).toContainText(`Kvittot mailades till ${email}`);
   const { mails } = await (await page.request.get(`${SANDBOX}/sandbox/outbox`)).json();

@@ -40,7 +40,7 @@ test('guests on one tab see their own items, pay their share with a stored card,
   });
   const other = 'sandbox-guest-omar';
   await writeDb(page, 'set', `Users/${other}`, { id: other, firstName: 'Omar', lastName: 'Said' });
-  await consoleCall(page, 'tabs/open', { code: '7301', label: 'Bord7' });
+  await consoleCall(page, 'tabs/open', { code: '7301', label: 'Bord 7' });
   await consoleCall(page, 'tabs/add-item', { code: '7301', uid, name: 'Tollmere Lager', cost: 7900, quantity: 2 });
   await consoleCall(page, 'tabs/add-item', { code: '7301', uid, name: 'Nachos Tollmere', cost: 12500, quantity: 1 });
   await consoleCall(page, 'tabs/add-item', { code: '7301', uid: other, name: 'Cola', cost: 3900, quantity: 1 });
@@ -53,11 +53,11 @@ test('guests on one tab see their own items, pay their share with a stored card,
 
   // The waiter call.
   await tab.locator('.tab-bar').click();
-  await expect(page.locator('ion-action-sheet')).toContainText('Nota Bord7');
+  await expect(page.locator('ion-action-sheet')).toContainText('Nota Bord 7');
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Tillkalla kypare' }).click();
   await expect(page.locator('ion-toast')).toContainText('Vi kommer strax och hjälper dig');
   const state = await (await page.request.get(`${CONSOLE}/state?venue=tollmere`)).json();
-  expect(JSON.stringify(state.calls)).toContain('Bord7');
+  expect(JSON.stringify(state.calls)).toContain('Bord 7');
 
   // Paying the share: 2 × 79 + 125 kr.
   await tab.locator('.tab-bar').click();
@@ -75,7 +75,7 @@ test('guests on one tab see their own items, pay their share with a stored card,
 
 test('"Betala i appen" with nothing unpaid opens nothing', async ({ page }) => {
   const { uid } = await signedInGuest(page, { firstName: 'Leo', lastName: 'Sand' });
-  await consoleCall(page, 'tabs/open', { code: '7302', label: 'Bord8' });
+  await consoleCall(page, 'tabs/open', { code: '7302', label: 'Bord 8' });
   await consoleCall(page, 'tabs/add-item', { code: '7302', uid, name: 'Cola', cost: 3900, quantity: 1 });
   await writeDb(page, 'set', 'Clients/tollmere/customerTabs/7302/contents/0/paid', true);
   await page.goto('/tabs/cart');

@@ -23,7 +23,9 @@ import {
 import { appOrigin, HOST, PORTS, PROJECT_ID } from './ports';
 import { repoRoot } from './services/files';
 
-type Who = 'A' | 'B' | 'nobody' | 'backend';
+/** A and B have records the backend has written into; C's record holds only what the app writes. */
+type Who = 'A' | 'B' | 'C' | 'nobody' | 'backend';
+type Guest = 'A' | 'B' | 'C';
 /** `newest` is the purchase history's query: the last 45 by `receipt/timestamp`. */
 type Op = 'read' | 'newest' | 'set' | 'update' | 'push' | 'remove';
 type Expected = 'allow' | 'deny';
@@ -31,7 +33,7 @@ interface Case {
   description: string;
   who: Who;
   op: Op;
-  /** `{A}`, `{B}`, `{tab}`, `{booking}` and `{label}` are filled in per run. */
+  /** `{A}`, `{B}`, `{tab}`, `{booking}`, `{label}` and `{numbered}` are filled in per run. */
   path: string;
   value?: unknown;
   expect: Expected;
@@ -42,8 +44,13 @@ const VENUE = 'tollmere';
 const names: Record<string, string> = {
   tab: String(80000 + Math.floor(Math.random() * 10000)),
   booking: `rules-booking-${unique}`,
-  label: `Bord rules-${unique}`,
+  // A table of the seed's venue (tables 1 to 40, stored as text), one no other case uses.
+  label: 'Bord 37',
+  // A venue of this run whose table range is stored as numbers: tables 10 to 20.
+  numbered: `rules-venue-${unique}`,
 };
+const long = (length: number) => 'x'.repeat(length);
+const card = { nickname: 'VISA **** 4242', recurringReference: 'SBX0000000000000002', type: 'VISA' };
 
 const line = (Name: string, cartIndex: number, completed?: string) => ({ Name, NrOfItems: 1, Cost: 12500, cartIndex, ...(completed ? { completed } : {}) });
 
@@ -71,6 +78,21 @@ function userRecord(uid: string) {
       paymentSources: { worldnet: { c1: { nickname: 'VISA **** 1111', recurringReference: 'SBX0000000000000001', type: 'VISA' } } },
       stripeCustomer: { id: 'cus_old' },
     },
+  };
+}
+
+/** A record as the app completes it at sign-up, with a card and a booking. */
+function plainRecord(uid: string) {
+  return {
+    id: uid,
+    email: `${uid}@example.test`,
+    firstName: 'Clas',
+    lastName: 'Ren',
+    origin: 'tollmere',
+    createdDate: '2026-12-23T03:00:00.000Z',
+    deviceToken: 'NOT_SET',
+    activeTableBooking: { [VENUE]: names.booking },
+    billingInfo: { paymentSources: { worldnet: { c1: { nickname: 'VISA **** 1111', recurringReference: 'SBX0000000000000001', type: 'VISA' } } } },
   };
 }
 
@@ -139,6 +161,53 @@ const tables: Record<string, Case[]> = {
     { description: 'a guest not signed in cannot write into A’s record', who: 'nobody', op: 'set', path: 'Users/{A}/firstName', value: 'Mallory', expect: 'deny' },
     { description: 'a signed-in guest cannot list the users', who: 'A', op: 'read', path: 'Users', expect: 'deny' },
   ],
+  'the user record: known fields of known types, texts capped': [
+    { description: 'A completes their record after a phone sign-in', who: 'A', op: 'update', path: 'Users/{A}', value: { id: '{A}', email: '', phoneNumber: '+46701234567', firstName: 'Rut', lastName: 'Regel', origin: 'tollmere', createdDate: '2026-12-23T03:00:00.000Z', deviceToken: 'NOT_SET' }, expect: 'allow' },
+    { description: 'A keeps names and an e-mail of 200 characters', who: 'A', op: 'update', path: 'Users/{A}', value: { firstName: long(200), lastName: long(200), email: `${long(187)}@example.test` }, expect: 'allow' },
+    { description: 'A keeps a device push token', who: 'A', op: 'set', path: 'Users/{A}/deviceToken', value: 'fKq3:APA91bH-x_y.z0', expect: 'allow' },
+    { description: 'A cannot keep a first name of 201 characters', who: 'A', op: 'update', path: 'Users/{A}', value: { firstName: long(201) }, expect: 'deny' },
+    { description: 'A cannot keep a last name of 201 characters', who: 'A', op: 'set', path: 'Users/{A}/lastName', value: long(201), expect: 'deny' },
+    { description: 'A cannot keep an e-mail of 201 characters', who: 'A', op: 'update', path: 'Users/{A}', value: { email: `${long(188)}@example.test` }, expect: 'deny' },
+    { description: 'A cannot keep a name that is not text', who: 'A', op: 'update', path: 'Users/{A}', value: { firstName: { first: 'Rut' } }, expect: 'deny' },
+    { description: 'A cannot give their record another user’s id', who: 'A', op: 'update', path: 'Users/{A}', value: { id: '{B}' }, expect: 'deny' },
+    { description: 'A cannot keep a phone number that is not in international form', who: 'A', op: 'update', path: 'Users/{A}', value: { phoneNumber: '070-123 45 67' }, expect: 'deny' },
+    { description: 'A cannot keep a sign-up time that is not a time stamp', who: 'A', op: 'update', path: 'Users/{A}', value: { createdDate: 'igår' }, expect: 'deny' },
+    { description: 'A cannot keep an origin that is not a plain name', who: 'A', op: 'update', path: 'Users/{A}', value: { origin: '<b>tollmere</b>' }, expect: 'deny' },
+    { description: 'A cannot keep a device token with markup', who: 'A', op: 'set', path: 'Users/{A}/deviceToken', value: '<script>x</script>', expect: 'deny' },
+    { description: 'A cannot keep a device token of 513 characters', who: 'A', op: 'set', path: 'Users/{A}/deviceToken', value: long(513), expect: 'deny' },
+    { description: 'A cannot add a field the app does not write', who: 'A', op: 'update', path: 'Users/{A}', value: { isAdmin: true }, expect: 'deny' },
+    { description: 'A cannot store a large text under a field of their own', who: 'A', op: 'set', path: 'Users/{A}/note', value: long(70_000), expect: 'deny' },
+    { description: 'A cannot keep a booking id at a venue that does not exist', who: 'A', op: 'set', path: 'Users/{A}/activeTableBooking/no-such-venue', value: '{booking}', expect: 'deny' },
+    { description: 'A cannot keep a booking id the venue does not have', who: 'A', op: 'set', path: `Users/{A}/activeTableBooking/${VENUE}`, value: 'no-such-booking', expect: 'deny' },
+    { description: 'A cannot keep a booking that is not an id', who: 'A', op: 'set', path: `Users/{A}/activeTableBooking/${VENUE}`, value: { id: '{booking}' }, expect: 'deny' },
+    { description: 'A cannot keep a booking id that reaches another path', who: 'A', op: 'set', path: `Users/{A}/activeTableBooking/${VENUE}`, value: '../{booking}', expect: 'deny' },
+    { description: 'A removes their booking id', who: 'A', op: 'remove', path: `Users/{A}/activeTableBooking/${VENUE}`, expect: 'allow' },
+  ],
+  'a whole record at once: the same limits': [
+    { description: 'C replaces their whole record with what the app writes', who: 'C', op: 'set', path: 'Users/{C}', value: { ...plainRecord('{C}'), firstName: 'Clara' }, expect: 'allow' },
+    { description: 'C removes their whole record', who: 'C', op: 'remove', path: 'Users/{C}', expect: 'allow' },
+    { description: 'C cannot replace their record with a field the app does not write', who: 'C', op: 'set', path: 'Users/{C}', value: { ...plainRecord('{C}'), isAdmin: true }, expect: 'deny' },
+    { description: 'C cannot replace their record with a name of 201 characters', who: 'C', op: 'set', path: 'Users/{C}', value: { ...plainRecord('{C}'), lastName: long(201) }, expect: 'deny' },
+    { description: 'C cannot replace their record with a card that has a field the app does not write', who: 'C', op: 'set', path: 'Users/{C}', value: { ...plainRecord('{C}'), billingInfo: { paymentSources: { worldnet: { c1: { ...card, limit: 1 } } } } }, expect: 'deny' },
+    { description: 'C cannot replace their record with a booking the venue does not have', who: 'C', op: 'set', path: 'Users/{C}', value: { ...plainRecord('{C}'), activeTableBooking: { [VENUE]: 'no-such-booking' } }, expect: 'deny' },
+    { description: 'C cannot give themselves an order with their whole record', who: 'C', op: 'set', path: 'Users/{C}', value: { ...plainRecord('{C}'), activeOrders: { free: { order: { totalCost: 0 } } } }, expect: 'deny' },
+    { description: 'C cannot give themselves a staff card with their whole record', who: 'C', op: 'set', path: 'Users/{C}', value: { ...plainRecord('{C}'), customTicket: { text: 'Chef' } }, expect: 'deny' },
+    { description: 'C cannot replace their record with another user’s id', who: 'C', op: 'set', path: 'Users/{C}', value: { ...plainRecord('{C}'), id: '{A}' }, expect: 'deny' },
+    { description: 'C cannot fill their record with a large text', who: 'C', op: 'set', path: 'Users/{C}', value: { ...plainRecord('{C}'), email: long(70_000) }, expect: 'deny' },
+  ],
+  'stored cards: known fields of known types, texts capped': [
+    { description: 'A adds a card with a nickname of 100 characters', who: 'A', op: 'push', path: 'Users/{A}/billingInfo/paymentSources/worldnet', value: { ...card, nickname: long(100) }, expect: 'allow' },
+    { description: 'A cannot add a card with a nickname of 101 characters', who: 'A', op: 'push', path: 'Users/{A}/billingInfo/paymentSources/worldnet', value: { ...card, nickname: long(101) }, expect: 'deny' },
+    { description: 'A cannot add a card with a reference of 101 characters', who: 'A', op: 'push', path: 'Users/{A}/billingInfo/paymentSources/worldnet', value: { ...card, recurringReference: long(101) }, expect: 'deny' },
+    { description: 'A cannot add a card whose type is not text', who: 'A', op: 'push', path: 'Users/{A}/billingInfo/paymentSources/worldnet', value: { ...card, type: 4 }, expect: 'deny' },
+    { description: 'A cannot add a card without a reference', who: 'A', op: 'push', path: 'Users/{A}/billingInfo/paymentSources/worldnet', value: { nickname: card.nickname, type: card.type }, expect: 'deny' },
+    { description: 'A cannot add a card with a field the app does not write', who: 'A', op: 'push', path: 'Users/{A}/billingInfo/paymentSources/worldnet', value: { ...card, verified: true }, expect: 'deny' },
+    { description: 'A cannot add a card under a payment provider the app does not use', who: 'A', op: 'push', path: 'Users/{A}/billingInfo/paymentSources/freebank', value: card, expect: 'deny' },
+    { description: 'A cannot change a stored card’s reference', who: 'A', op: 'set', path: 'Users/{A}/billingInfo/paymentSources/worldnet/c1/recurringReference', value: { ref: 'x' }, expect: 'deny' },
+    { description: 'A cannot add a field to their billing information', who: 'A', op: 'set', path: 'Users/{A}/billingInfo/creditLimit', value: 1_000_000, expect: 'deny' },
+    { description: 'A cannot store the card of the earlier app version', who: 'A', op: 'set', path: 'Users/{A}/billingInfo/stripeCustomer', value: { id: 'cus_new' }, expect: 'deny' },
+    { description: 'A cannot replace their billing information with text', who: 'A', op: 'set', path: 'Users/{A}/billingInfo', value: 'kort', expect: 'deny' },
+  ],
   'active orders: the guest accepts ready lines and removes the order': [
     { description: 'A reads their active orders', who: 'A', op: 'read', path: 'Users/{A}/activeOrders', expect: 'allow' },
     { description: 'A accepts a ready food line as the app writes it', who: 'A', op: 'update', path: `${lines}/food/0`, value: { completed: 'completedAndAccepted' }, expect: 'allow' },
@@ -181,6 +250,18 @@ const tables: Record<string, Case[]> = {
     { description: 'A cannot remove a call', who: 'A', op: 'remove', path: `Clients/${VENUE}/attentionQueue/{label}/read`, expect: 'deny' },
     { description: 'A cannot write more than the call flag', who: 'A', op: 'set', path: `Clients/${VENUE}/attentionQueue/{label}`, value: { read: false, note: 'hej' }, expect: 'deny' },
     { description: 'A cannot call a waiter at a venue that does not exist', who: 'A', op: 'set', path: 'Clients/no-such-venue/attentionQueue/Bord 1/read', value: false, expect: 'deny' },
+    { description: 'A calls a waiter to the venue’s first table', who: 'A', op: 'set', path: `Clients/${VENUE}/attentionQueue/Bord 1/read`, value: false, expect: 'allow' },
+    { description: 'A calls a waiter to the venue’s last table', who: 'A', op: 'set', path: `Clients/${VENUE}/attentionQueue/Bord 40/read`, value: false, expect: 'allow' },
+    { description: 'A cannot call a waiter to a table above the venue’s range', who: 'A', op: 'set', path: `Clients/${VENUE}/attentionQueue/Bord 41/read`, value: false, expect: 'deny' },
+    { description: 'A cannot call a waiter to a table far above the venue’s range', who: 'A', op: 'set', path: `Clients/${VENUE}/attentionQueue/Bord 400/read`, value: false, expect: 'deny' },
+    { description: 'A cannot call a waiter to table 0', who: 'A', op: 'set', path: `Clients/${VENUE}/attentionQueue/Bord 0/read`, value: false, expect: 'deny' },
+    { description: 'A cannot call a waiter to a table number with a leading zero', who: 'A', op: 'set', path: `Clients/${VENUE}/attentionQueue/Bord 07/read`, value: false, expect: 'deny' },
+    { description: 'A cannot call a waiter to a label that is not a table', who: 'A', op: 'set', path: `Clients/${VENUE}/attentionQueue/Terrassen/read`, value: false, expect: 'deny' },
+    { description: 'A cannot call a waiter to a table label without its space', who: 'A', op: 'set', path: `Clients/${VENUE}/attentionQueue/Bord7/read`, value: false, expect: 'deny' },
+    { description: 'A calls a waiter to the first table of a venue whose range is stored as numbers', who: 'A', op: 'set', path: 'Clients/{numbered}/attentionQueue/Bord 10/read', value: false, expect: 'allow' },
+    { description: 'A calls a waiter to the last table of a venue whose range is stored as numbers', who: 'A', op: 'set', path: 'Clients/{numbered}/attentionQueue/Bord 20/read', value: false, expect: 'allow' },
+    { description: 'A cannot call a waiter below a range stored as numbers', who: 'A', op: 'set', path: 'Clients/{numbered}/attentionQueue/Bord 9/read', value: false, expect: 'deny' },
+    { description: 'A cannot call a waiter above a range stored as numbers', who: 'A', op: 'set', path: 'Clients/{numbered}/attentionQueue/Bord 21/read', value: false, expect: 'deny' },
     { description: 'A cannot read the waiter calls', who: 'A', op: 'read', path: `Clients/${VENUE}/attentionQueue`, expect: 'deny' },
     { description: 'a guest not signed in cannot call a waiter', who: 'nobody', op: 'set', path: `Clients/${VENUE}/attentionQueue/{label}/read`, value: false, expect: 'deny' },
   ],
@@ -204,17 +285,21 @@ const tables: Record<string, Case[]> = {
     { description: 'the backend checks a booking in', who: 'backend', op: 'set', path: `tablebookings/${VENUE}/{booking}/checkedIn`, value: true, expect: 'allow' },
     { description: 'the backend answers a waiter call', who: 'backend', op: 'set', path: `Clients/${VENUE}/attentionQueue/{label}/read`, value: true, expect: 'allow' },
     { description: 'the backend reads the users', who: 'backend', op: 'read', path: 'Users', expect: 'allow' },
+    { description: 'the backend writes a field the app does not know into a user record', who: 'backend', op: 'set', path: 'Users/{A}/legacyPoints', value: 120, expect: 'allow' },
+    { description: 'the backend writes a name longer than a guest may', who: 'backend', op: 'set', path: 'Users/{A}/firstName', value: long(300), expect: 'allow' },
+    { description: 'the backend writes a card with fields of its own', who: 'backend', op: 'set', path: 'Users/{A}/billingInfo/paymentSources/worldnet/c2', value: { ...card, addedBy: 'support' }, expect: 'allow' },
+    { description: 'the backend stores an order with a line comment', who: 'backend', op: 'set', path: 'Users/{A}/activeOrders/o3', value: { order: { client: { routeName: VENUE }, customerComment: long(100), order: { food: [{ ...line('Toast Skagen', 1), Comment: 'utan dill' }] } } }, expect: 'allow' },
   ],
 };
 
 const ANSWER_MS = 10_000;
-let uids: Record<'A' | 'B', string>;
+let uids: Record<Guest, string>;
 const apps: FirebaseApp[] = [];
-const dbs = {} as Record<'A' | 'B' | 'nobody', Database>;
+const dbs = {} as Record<Guest | 'nobody', Database>;
 const outcomes: { description: string; ok: boolean }[] = [];
 
 function fill(text: string): string {
-  return text.replace(/\{(A|B|tab|booking|label)\}/g, (_, name: string) => (name === 'A' || name === 'B' ? uids[name] : names[name]));
+  return text.replace(/\{(A|B|C|tab|booking|label|numbered)\}/g, (_, name: string) => (name in uids ? uids[name as Guest] : names[name]));
 }
 
 function filled(value: unknown): unknown {
@@ -286,7 +371,7 @@ function guestApp(name: string): { app: FirebaseApp; db: Database } {
   return { app, db: getDatabase(app) };
 }
 
-async function signedIn(name: 'A' | 'B'): Promise<string> {
+async function signedIn(name: Guest): Promise<string> {
   const { app, db } = guestApp(name);
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
   connectAuthEmulator(auth, `http://${HOST}:${PORTS.auth}`, { disableWarnings: true });
@@ -307,11 +392,12 @@ function writeFigure() {
 beforeAll(async () => {
   // Denied writes are the point here; keep the SDK's warnings about them out of the report.
   setLogLevel('error');
-  uids = { A: await signedIn('A'), B: await signedIn('B') };
+  uids = { A: await signedIn('A'), B: await signedIn('B'), C: await signedIn('C') };
   const nobody = guestApp('nobody');
   connectDatabaseEmulator(nobody.db, HOST, PORTS.database);
   dbs.nobody = nobody.db;
   await asBackend('set', `Clients/${VENUE}/customerTabs/${names.tab}`, { key: names.tab, label: 'Bord 4', contents: [] });
+  await asBackend('set', `Clients/${names.numbered}/AppInfo`, { Context: { Tables: { enabled: true, LowerValue: 10, UpperValue: 20 } } });
   await asBackend('set', `tablebookings/${VENUE}/${names.booking}`, { peopleCount: 2, startTimeUTC: 1766505600, endTimeUTC: 1766512800, canceled: { value: false } });
   for (const uid of Object.values(uids)) {
     await asBackend('set', `usersPurchaseHistory_v2/${uid}`, { p1: { receipt: { timestamp: 1765800000, receiptNo: 1 } } });
@@ -323,7 +409,8 @@ afterAll(async () => {
   await Promise.all(apps.map((app) => deleteApp(app)));
   const leftovers = [
     `Clients/${VENUE}/customerTabs/${names.tab}`,
-    `Clients/${VENUE}/attentionQueue/${names.label}`,
+    ...[names.label, 'Bord 1', 'Bord 40'].map((label) => `Clients/${VENUE}/attentionQueue/${label}`),
+    `Clients/${names.numbered}`,
     `tablebookings/${VENUE}/${names.booking}`,
     ...Object.values(uids ?? {}).flatMap((uid) => [`Users/${uid}`, `usersPurchaseHistory_v2/${uid}`]),
   ];
@@ -334,7 +421,8 @@ for (const [group, cases] of Object.entries(tables)) {
   describe(group, () => {
     // Each case starts from the same two records: an allowed write in one case changes nothing for the next.
     beforeEach(async () => {
-      await Promise.all(Object.values(uids).map((uid) => asBackend('set', `Users/${uid}`, userRecord(uid))));
+      await Promise.all([uids.A, uids.B].map((uid) => asBackend('set', `Users/${uid}`, userRecord(uid))));
+      await asBackend('set', `Users/${uids.C}`, plainRecord(uids.C));
     });
 
     for (const row of cases) {

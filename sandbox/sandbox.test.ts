@@ -47,6 +47,9 @@ function readOnce(db: Database, path: string): Promise<unknown> {
 
 const denied = { code: 'PERMISSION_DENIED' };
 
+// The hooks take JSON only.
+const resetSandbox = () => fetch(`${appOrigin}/sandbox/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+
 async function sandboxDb(body: { path: string; op: string; value?: unknown }) {
   const response = await fetch(`${appOrigin}/sandbox/db`, {
     method: 'POST',
@@ -109,7 +112,7 @@ describe('database and sign-in', () => {
     expect(await readOnce(guest.db, 'TavoConfig/ApiUrl')).toBe('http://127.0.0.1:8787/changed');
     expect(await (await fetch(`${appOrigin}/sandbox/db?path=TavoConfig/ApiUrl`)).json()).toBe('http://127.0.0.1:8787/changed');
 
-    expect((await fetch(`${appOrigin}/sandbox/reset`, { method: 'POST' })).status).toBe(200);
+    expect((await resetSandbox()).status).toBe(200);
     expect(await readOnce(guest.db, 'TavoConfig')).toEqual(loadSeed().TavoConfig);
   });
 });
@@ -142,7 +145,7 @@ describe('backend stand-in', () => {
     expect(faulted.headers.get('access-control-allow-origin')).toBe(appOrigin);
     expect(await faulted.json()).toMatchObject({ tavomaintenance: true });
 
-    expect((await fetch(`${appOrigin}/sandbox/reset`, { method: 'POST' })).status).toBe(200);
+    expect((await resetSandbox()).status).toBe(200);
     // The real endpoint again: it refuses the empty body itself.
     const real = await charge();
     expect(real.status).toBeGreaterThanOrEqual(400);

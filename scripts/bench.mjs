@@ -416,7 +416,7 @@ try {
     absolute.push(['500-item menu in the app', failed(error), '', 'FAIL']);
   } finally {
     await menuContext.close();
-    await fetch(`${APP}/sandbox/reset`, { method: 'POST' }).catch(() => undefined);
+    await fetch(`${APP}/sandbox/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).catch(() => undefined);
   }
 
   // 4. Decorating a 500-item menu, in the browser, with the app's own code.

@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hintStartFile } from './compile-hint.mjs';
+import { writePolicy } from './content-security-policy.mjs';
 import { precompress } from './precompress.mjs';
 import { preloadImports } from './preload-imports.mjs';
 
@@ -176,6 +177,8 @@ export async function buildApp(configuration = 'sandbox', { stdio = 'inherit', o
     const changed = preloadImports(dir);
     if (stdio !== 'pipe') console.log(`preload-imports: ${changed} files of ${relative(repoRoot, dir)}/ preload what their lazy parts need`);
     hintStartFile(dir);
+    const policy = await writePolicy(repoRoot, configuration, dir);
+    if (stdio !== 'pipe') console.log(`content-security-policy: ${relative(repoRoot, dir)}/index.html: ${policy}`);
     // Only what the sandbox serves: the native apps carry the plain files.
     if (configuration in BUILDS) {
       const { count, rawBytes, brBytes } = await precompress(dir);

@@ -5,6 +5,7 @@ import { basename, extname, join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { BackendDb } from './backend-db';
 import { consoleRoutes } from './console-routes';
+import { requireJson } from './json-only';
 import { clearMails } from './outbox';
 import { resolveInside, StaticFiles } from './static-files';
 import { standInRoutes } from './stand-in-routes';
@@ -75,7 +76,8 @@ export async function startAppHost(options: AppHostOptions): Promise<FastifyInst
 
   app.get('/health', async () => ({ ok: true, appBuilt: (await files.fileAt(indexFile)) !== null }));
 
-  app.post('/sandbox/reset', async (request) => {
+  // The hooks take JSON only, so no page of another origin can set them off (json-only.ts).
+  app.post('/sandbox/reset', { onRequest: requireJson }, async (request) => {
     const body = (request.body ?? {}) as { accounts?: unknown };
     await options.reset({ accounts: body.accounts === true });
     clearMails();
@@ -89,7 +91,7 @@ export async function startAppHost(options: AppHostOptions): Promise<FastifyInst
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));
   });
 
-  app.post('/sandbox/db', async (request, reply) => {
+  app.post('/sandbox/db', { onRequest: requireJson }, async (request, reply) => {
     const { path, value, op } = (request.body ?? {}) as { path?: unknown; value?: unknown; op?: unknown };
     if (typeof path !== 'string' || BAD_PATH.test(path) || !DB_OPS.includes(op as DbOp)) {
       return reply.code(400).send({ message: 'Expected { path: string, op: "set" | "update" | "remove" | "push", value }' });

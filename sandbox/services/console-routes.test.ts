@@ -334,7 +334,7 @@ describe('outbox', () => {
       [2, 'Två'],
     ]);
     expect(listed.mails[0].at).toBe('2025-06-01T10:00:00.000Z');
-    await app.inject({ method: 'DELETE', url: '/sandbox/outbox' });
+    await app.inject({ method: 'DELETE', url: '/sandbox/outbox', payload: {} });
     expect((await app.inject({ method: 'GET', url: '/sandbox/outbox' })).json()).toEqual({ mails: [] });
   });
 });

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isSafeKey } from './backend/records';
 import type { BackendDb } from './backend-db';
+import { requireJsonForWrites } from './json-only';
 import { outbox as sharedOutbox, type Outbox } from './outbox';
 
 export interface ConsoleRoutesOptions {
@@ -186,6 +187,9 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleRoutes
   const { db } = options;
   const mails = options.outbox ?? sharedOutbox;
   const now = options.now ?? (() => new Date());
+
+  // Every write here (the console's routes, emptying the outbox) takes JSON only: see json-only.ts.
+  app.addHook('onRequest', requireJsonForWrites);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply: FastifyReply) => {
     if (error instanceof Refusal) return reply.code(error.statusCode).send({ message: error.message });

@@ -49,7 +49,7 @@ beforeAll(async () => {
     rules: loadRules(),
     data: {
       TavoConfig: { ApiUrl: 'http://127.0.0.1:8787/api' },
-      Clients: { tollmere: { AppInfo: { MaxArticles: 20 }, activeMenu: { categories: [] }, customerTabs: { '1234': { open: true } }, activeOrders: { o1: {} } } },
+      Clients: { tollmere: { AppInfo: { MaxArticles: 20, Context: { Tables: { LowerValue: '1', UpperValue: '20' } } }, activeMenu: { categories: [] }, customerTabs: { '1234': { open: true } }, activeOrders: { o1: {} } } },
       adminApp: { clients: { tollmere: { news: [], settings: { tables: { min: 1, max: 20 } } } } },
       clientCities: { tollmere: [] },
       clientUnits: { tollmere: {} },
@@ -83,9 +83,11 @@ const access: Case[] = [
   { who: 'bob', op: 'read', path: 'usersPurchaseHistory_v2/alice', allowed: false },
   { who: 'alice', op: 'write', path: 'usersPurchaseHistory_v2/alice/x', value: 1, allowed: false },
   { who: 'alice', op: 'write', path: 'Users/alice/activeTabs/1234', value: null, allowed: true },
-  { who: 'alice', op: 'write', path: 'Clients/tollmere/attentionQueue/table-4/read', value: false, allowed: true },
-  { who: 'alice', op: 'write', path: 'Clients/tollmere/attentionQueue/table-4/read', value: true, allowed: false },
-  { who: 'nobody', op: 'write', path: 'Clients/tollmere/attentionQueue/table-4/read', value: false, allowed: false },
+  { who: 'alice', op: 'write', path: 'Clients/tollmere/attentionQueue/Bord 4/read', value: false, allowed: true },
+  { who: 'alice', op: 'write', path: 'Clients/tollmere/attentionQueue/Bord 4/read', value: true, allowed: false },
+  { who: 'nobody', op: 'write', path: 'Clients/tollmere/attentionQueue/Bord 4/read', value: false, allowed: false },
+  { who: 'alice', op: 'write', path: 'Clients/tollmere/attentionQueue/Bord 21/read', value: false, allowed: false },
+  { who: 'alice', op: 'write', path: 'Users/alice/firstName', value: 'x'.repeat(201), allowed: false },
   { who: 'alice', op: 'write', path: 'Clients/tollmere/AppInfo/MaxArticles', value: 99, allowed: false },
   { who: 'sandbox-backend', op: 'read', path: '/', allowed: true },
   { who: 'sandbox-backend', op: 'write', path: 'Users/alice/activeOrders/o1', value: { total: 1 }, allowed: true },
@@ -123,9 +125,10 @@ describe('sandbox database', () => {
   });
 
   it('carries values longer than one frame both ways', async () => {
+    // Written as the backend: a guest's record takes no text this long.
     const long = 'ö'.repeat(70_000);
-    await set(ref(client('alice').db, 'Users/alice/note'), long);
-    expect(await readOnce(ref(client('alice').db, 'Users/alice/note'))).toBe(long);
+    await set(ref(client('sandbox-backend').db, 'Users/alice/note'), long);
+    expect(await readOnce(ref(client('sandbox-backend').db, 'Users/alice/note'))).toBe(long);
   });
 
   it('answers the last 45 purchases by receipt time', async () => {

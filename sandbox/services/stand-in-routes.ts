@@ -9,6 +9,7 @@ import { appOrigin } from '../ports';
 import { acceptPage, cardNumberPage, errorPage } from '../stand-ins/worldnet/pages';
 import type { BackendDb } from './backend-db';
 import { paymentsState } from './backend/payments-state';
+import { requireJson } from './json-only';
 import { findTestCard, maskedCardNumber, newCardReference } from './backend/test-cards';
 
 export interface StandInRoutesOptions {
@@ -17,7 +18,7 @@ export interface StandInRoutesOptions {
 }
 
 export const REGISTER_PATH = '/sandbox/worldnet/register';
-const CARD_PATH = `${REGISTER_PATH}/card`;
+export const CARD_PATH = `${REGISTER_PATH}/card`;
 /** Where the card page returns when the venue's gateway settings name no accept address. */
 export const DEFAULT_ACCEPT_URL = `${appOrigin}/sandbox/worldnet/accept`;
 const REGISTRATION_MS = 30 * 60_000;
@@ -130,7 +131,9 @@ export const standInRoutes: FastifyPluginAsync<StandInRoutesOptions> = async (ap
     return { amount: payment.amount, payee: payment.payee, status: payment.status };
   });
 
-  app.post('/sandbox/swish/payment', async (request, reply) => {
+  // The Swish page's own answer, a JSON fetch; unlike the card page's form posts above, nothing a
+  // page of another origin may send (json-only.ts).
+  app.post('/sandbox/swish/payment', { onRequest: requireJson }, async (request, reply) => {
     const { token, answer } = (request.body ?? {}) as { token?: unknown; answer?: unknown };
     if (answer !== 'approve' && answer !== 'decline') return reply.code(400).send({ message: 'answer ska vara "approve" eller "decline"' });
     const payment = paymentsState(db).answerSwish(token, answer === 'approve');

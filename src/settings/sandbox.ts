@@ -49,4 +49,10 @@ export const sandboxSettings: BuildSettings = {
     apple: { url: 'http://127.0.0.1:8100/sandbox/apple/', clientId: 'se.tollmere.guest.web', returnUrl: '' },
     appVerificationDisabledForTesting: true,
   },
+  // The seed's addresses, which every sandbox build reads from the same database.
+  contentSecurity: {
+    backendOrigins: ['http://127.0.0.1:8787'],
+    cardPageOrigins: ['http://127.0.0.1:8100'],
+    pictureOrigins: ['http://127.0.0.1:8100'],
+  },
 };

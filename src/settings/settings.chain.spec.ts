@@ -8,7 +8,10 @@ describe('the chain builds’ settings', () => {
     ['units', units, 'http://127.0.0.1:8102', false],
   ])('%s: its own origin for every app address, the sandbox’s project and services', (_name, settings, origin, cities) => {
     expect(settings.clientSettings).toEqual({ ...sandboxSettings.clientSettings, hasCitySelection: cities, hasUnitSelection: true });
-    expect(JSON.stringify(settings)).not.toContain('127.0.0.1:8100');
+    const { contentSecurity, ...own } = settings;
+    expect(JSON.stringify(own)).not.toContain('127.0.0.1:8100');
+    // The database's addresses, the same for every build.
+    expect(contentSecurity).toEqual(sandboxSettings.contentSecurity);
     expect(settings.defaultAcceptUrl.startsWith(origin)).toBe(true);
     expect(settings.externalUrlRewrites?.map((r) => r.prefix)).toEqual(sandboxSettings.externalUrlRewrites?.map((r) => r.prefix));
     expect(settings.externalUrlRewrites?.every((r) => r.replaceWith.startsWith(origin))).toBe(true);

@@ -20,8 +20,10 @@ function movedTo<T>(origin: string, value: T): T {
  * stand-in pages, so the pages the web build opens, and the ways back from them, stay on this origin.
  */
 export function sandboxBuildAt(origin: string, selection: Pick<ClientSettings, 'hasCitySelection' | 'hasUnitSelection'>): BuildSettings {
-  const moved = movedTo(origin, sandboxSettings);
-  return { ...moved, clientSettings: { ...moved.clientSettings, ...selection } };
+  // The policy's addresses come from the database, which every build shares: they stay as they are.
+  const { contentSecurity, ...own } = sandboxSettings;
+  const moved = movedTo(origin, own);
+  return { ...moved, clientSettings: { ...moved.clientSettings, ...selection }, contentSecurity };
 }
 
 // The chain build: the guest chooses a city, then one of its venues.

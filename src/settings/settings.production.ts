@@ -5,6 +5,9 @@ import deployment from './deployment.production.json';
 // server, which sends it on to the app's return page), belong to the deployment as well.
 const signInIds = deployment as { facebookAppId?: string; appleServiceId?: string; appleReturnUrl?: string };
 
+// So do the addresses the app reads from the database, which the web build's policy must allow.
+const reached = deployment as { backendOrigins?: string[]; cardPageOrigins?: string[]; pictureOrigins?: string[] };
+
 // The Firebase records belong to the deployment: it writes deployment.production.json before
 // `ng build --configuration production` (see the README).
 export const buildSettings: BuildSettings = {
@@ -33,5 +36,10 @@ export const buildSettings: BuildSettings = {
       returnUrl: signInIds.appleReturnUrl ?? '',
     },
     appVerificationDisabledForTesting: false,
+  },
+  contentSecurity: {
+    backendOrigins: reached.backendOrigins ?? [],
+    cardPageOrigins: reached.cardPageOrigins ?? [],
+    pictureOrigins: reached.pictureOrigins ?? [],
   },
 };

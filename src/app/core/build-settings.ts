@@ -65,6 +65,19 @@ export interface SignInSettings {
   appVerificationDisabledForTesting: boolean;
 }
 
+/**
+ * What the web build's Content Security Policy lets the app reach beyond its own origin, its database
+ * and its sign-in service: addresses the app reads from the database, which the build cannot know.
+ */
+export interface ContentSecuritySettings {
+  /** The backend (`ApiUrl`, `primeApiUrl` of TavoConfig). */
+  backendOrigins: string[];
+  /** The card registration page (`hostedPaymentPageUrl`) and any venue's own accept address. */
+  cardPageOrigins: string[];
+  /** The venues' pictures (menu items, news, venue lists). */
+  pictureOrigins: string[];
+}
+
 /** Everything one build is given; each build has its own settings file. */
 export interface BuildSettings {
   appSettings: AppSettings;
@@ -74,4 +87,6 @@ export interface BuildSettings {
   emulators?: EmulatorSettings;
   externalUrlRewrites?: UrlRewrite[];
   signIn?: SignInSettings;
+  /** Missing: the policy allows nothing of the kind. */
+  contentSecurity?: ContentSecuritySettings;
 }

@@ -57,7 +57,11 @@ export interface RegistrationFields {
 
 const FIELD_ORDER: (keyof RegistrationFields)[] = ['TERMINALID', 'ACTION', 'DATETIME', 'MERCHANTREF', 'HASH'];
 
-/** A page that shows a spinner and posts the fields to the hosted page 50 ms after it is read. */
+/**
+ * A page that shows a spinner and posts the fields to the hosted page 50 ms after it is read. Its
+ * script does so in a device's in-app browser; in the web build's frame, whose policy runs no inline
+ * script, the frame posts the form named by `data-submit-after-ms` itself.
+ */
 export function registrationPage(hostedPaymentPageUrl: string, fields: RegistrationFields): string {
   const inputs = FIELD_ORDER.map((name) => `<input type="hidden" name="${name}" value="${escapeHtmlAttribute(fields[name])}">`).join('\n');
   return `<!DOCTYPE html>
@@ -74,7 +78,7 @@ body { display: flex; align-items: center; justify-content: center; }
 </head>
 <body>
 <div class="spinner"></div>
-<form id="paymentform" method="post" action="${escapeHtmlAttribute(hostedPaymentPageUrl)}">
+<form id="paymentform" method="post" action="${escapeHtmlAttribute(hostedPaymentPageUrl)}" data-submit-after-ms="50">
 ${inputs}
 </form>
 <script>setTimeout(function () { document.getElementById('paymentform').submit(); }, 50);</script>

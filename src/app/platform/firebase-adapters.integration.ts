@@ -72,8 +72,10 @@ describe('database adapter', () => {
 
   it('lists children in key order, pushes keys that sort by creation, and removes', async () => {
     const path = `Users/${uid}/billingInfo/paymentSources/worldnet`;
-    const first = db.push(path, { nickname: 'Kort 1' });
-    const second = db.push(path, { nickname: 'Kort 2' });
+    // Whole cards: the rules take no card without its reference and type.
+    const card = { recurringReference: 'SBX0000000000000001', type: 'VISA' };
+    const first = db.push(path, { ...card, nickname: 'Kort 1' });
+    const second = db.push(path, { ...card, nickname: 'Kort 2' });
     expect(first.key < second.key).toBe(true);
     await Promise.all([first.written, second.written]);
     const lists = db.list<{ nickname: string }>(path).pipe(take(1), toArray());

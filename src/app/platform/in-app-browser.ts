@@ -43,6 +43,20 @@ export class CordovaInAppBrowserService extends InAppBrowser {
   }
 }
 
+/**
+ * A page for the overlay frame, which takes the app's policy: no inline script runs there. Its scripts
+ * are left out, and the forms they would post say so with `data-submit-after-ms`.
+ */
+export function withoutScripts(html: string): { html: string; submits: { id: string; afterMs: number }[] } {
+  const page = new DOMParser().parseFromString(html, 'text/html');
+  page.querySelectorAll('script').forEach((script) => script.remove());
+  const submits = Array.from(page.querySelectorAll<HTMLFormElement>('form[id][data-submit-after-ms]')).map((form) => ({
+    id: form.id,
+    afterMs: Math.max(0, Number(form.dataset['submitAfterMs']) || 0),
+  }));
+  return { html: `<!DOCTYPE html>\n${page.documentElement.outerHTML}`, submits };
+}
+
 function decodeHtmlDataUrl(url: string): string | null {
   const prefix = 'data:text/html;base64,';
   if (!url.startsWith(prefix)) return null;
@@ -53,7 +67,7 @@ function decodeHtmlDataUrl(url: string): string | null {
 /**
  * In a browser: an overlay frame over the app. Pages of the app's own origin can be watched and
  * scripted; a page given as an HTML data address is shown as the frame's own document, so it is of
- * that origin too.
+ * that origin too, and under the app's policy (see `withoutScripts`).
  */
 @Injectable()
 export class OverlayInAppBrowser extends InAppBrowser {
@@ -107,8 +121,24 @@ export class OverlayInAppBrowser extends InAppBrowser {
     closeButton.addEventListener('click', close);
 
     const html = decodeHtmlDataUrl(url);
-    if (html !== null) frame.srcdoc = html;
-    else frame.src = url;
+    if (html !== null) {
+      const page = withoutScripts(html);
+      frame.addEventListener(
+        'load',
+        () => {
+          for (const { id, afterMs } of page.submits) {
+            setTimeout(() => {
+              const form = frame.contentDocument?.getElementById(id) as HTMLFormElement | null | undefined;
+              if (!closed && form?.tagName === 'FORM') form.submit();
+            }, afterMs);
+          }
+        },
+        { once: true },
+      );
+      frame.srcdoc = page.html;
+    } else {
+      frame.src = url;
+    }
     document.body.append(overlay);
 
     return {

@@ -15,6 +15,8 @@ import type { Subscription } from 'rxjs';
 import { User, newUser } from '../user';
 
 const MIN_NAME_LENGTH = 2;
+/** The database rules keep no longer name. */
+const MAX_NAME_LENGTH = 200;
 /** Above the modal (100), the menu and the page stack: the platform's back action does nothing here. */
 const SWALLOW_BACK_PRIORITY = 1000;
 
@@ -39,6 +41,7 @@ const SWALLOW_BACK_PRIORITY = 1000;
             autocomplete="given-name"
             required
             [minlength]="minLength"
+            [maxlength]="maxLength"
             [(ngModel)]="firstName"
           ></ion-input>
         </ion-item>
@@ -51,6 +54,7 @@ const SWALLOW_BACK_PRIORITY = 1000;
             autocomplete="family-name"
             required
             [minlength]="minLength"
+            [maxlength]="maxLength"
             [(ngModel)]="lastName"
           ></ion-input>
         </ion-item>
@@ -72,6 +76,7 @@ export class AdditionalAccountInfoForm implements OnInit, OnDestroy {
   private readonly backAction: Subscription = inject(Platform).backButton.subscribeWithPriority(SWALLOW_BACK_PRIORITY, () => undefined);
 
   readonly minLength = MIN_NAME_LENGTH;
+  readonly maxLength = MAX_NAME_LENGTH;
   user: User = newUser();
   firstName = '';
   lastName = '';

@@ -45,6 +45,7 @@ import { RegisterEmail } from './register-email.component';
               id="login-email"
               name="email"
               type="email"
+              maxlength="200"
               inputmode="email"
               autocomplete="email"
               placeholder="Mail"

@@ -44,6 +44,7 @@ import { registerAccountIcons } from '../account-icons';
               id="register-email"
               name="email"
               type="email"
+              maxlength="200"
               inputmode="email"
               autocomplete="email"
               placeholder="Email"
