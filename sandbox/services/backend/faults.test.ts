@@ -107,7 +107,7 @@ describe('a fault on a path', () => {
 
   it('DELETE clears it: the endpoint runs again', async () => {
     await setFault({ path: '/api/chargecustomer', mode: '500' });
-    expect((await backend.inject({ method: 'DELETE', url: '/sandbox/faults' })).json()).toEqual({ ok: true, faults: {} });
+    expect((await backend.inject({ method: 'DELETE', url: '/sandbox/faults', payload: {} })).json()).toEqual({ ok: true, faults: {} });
     expect((await post()).statusCode).toBe(200);
     expect(charges).toBe(1);
   });
@@ -156,3 +156,19 @@ describe('CORS for the app', () => {
     expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('idempotency-key');
   });
 });
+
+describe('the fault hooks', () => {
+  it.each([
+    ['PUT', 'text/plain', 415],
+    ['PUT', 'application/x-www-form-urlencoded', 415],
+    ['PUT', 'application/json', 200],
+    ['DELETE', 'text/plain', 415],
+    ['DELETE', 'application/json', 200],
+  ] as const)('%s with %s → %d', async (method, type, status) => {
+    const body = method === 'PUT' ? JSON.stringify({ path: '/api/chargecustomer', mode: '500' }) : '{}';
+    const reply = await backend.inject({ method, url: '/sandbox/faults', headers: { 'content-type': type }, payload: body });
+    expect(reply.statusCode).toBe(status);
+    expect(Object.keys(faults.list())).toEqual(method === 'PUT' && status === 200 ? ['/api/chargecustomer'] : []);
+  });
+});
+

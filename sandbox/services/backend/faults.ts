@@ -6,6 +6,7 @@
 // request again by itself when a reused connection closes before any reply, and that resend must
 // be lost too for the app to see the lost reply at all.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requireJson } from '../json-only';
 import { BACKEND_PATHS, type BackendPath } from './endpoint';
 
 export const FAULT_MODES = ['500', 'timeout', 'malformed', 'maintenance', 'custom', 'lost-reply'] as const;
@@ -117,7 +118,7 @@ function isPath(value: unknown): value is BackendPath {
   return typeof value === 'string' && (BACKEND_PATHS as readonly string[]).includes(value);
 }
 
-/** The control routes; reached from Node only (no CORS for them). */
+/** The control routes; reached from Node only (no CORS for them), and only with a JSON body. */
 export function faultRoutes(app: FastifyInstance, faults: Faults): void {
   // After the endpoint's work, before its reply is written: the reply of a 'lost-reply' path goes nowhere.
   app.addHook('onSend', async (request, _reply, payload) => {
@@ -125,7 +126,7 @@ export function faultRoutes(app: FastifyInstance, faults: Faults): void {
     return payload;
   });
   app.get('/sandbox/faults', async () => faults.list());
-  app.put('/sandbox/faults', async (request, reply) => {
+  app.put('/sandbox/faults', { onRequest: requireJson }, async (request, reply) => {
     const { path, mode, holdMs } = (request.body ?? {}) as { path?: unknown; mode?: unknown; holdMs?: unknown };
     const holdOk = holdMs === undefined || (Number.isInteger(holdMs) && (holdMs as number) >= 0 && (holdMs as number) <= MAX_HOLD_MS);
     if (!isPath(path) || !FAULT_MODES.includes(mode as FaultMode) || !holdOk) {
@@ -136,7 +137,7 @@ export function faultRoutes(app: FastifyInstance, faults: Faults): void {
     faults.set(path, mode as FaultMode, holdMs as number | undefined);
     return { ok: true, faults: faults.list() };
   });
-  app.delete('/sandbox/faults', async (request, reply) => {
+  app.delete('/sandbox/faults', { onRequest: requireJson }, async (request, reply) => {
     const { path } = (request.body ?? {}) as { path?: unknown };
     if (path !== undefined && !isPath(path)) return reply.code(400).send({ message: `Not a backend path: ${String(path)}` });
     faults.clear(path);
