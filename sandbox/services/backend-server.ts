@@ -28,7 +28,7 @@ export async function startBackend(options: {
   await app.register(cors, {
     origin: options.appOrigin,
     methods: ['POST'],
-    allowedHeaders: ['content-type', 'authorization'],
+    allowedHeaders: ['content-type', 'authorization', 'idempotency-key'],
   });
   app.get('/health', async () => ({ ok: true, built: [...endpoints.keys()] }));
   faultRoutes(app, faults);

@@ -1,5 +1,6 @@
-// Fault modes on the backend stand-in: what each answers, that the endpoint never runs meanwhile,
-// and that a held request ends.
+// Fault modes on the backend stand-in: what each answers, that the endpoint never runs meanwhile
+// (but for a lost reply, which runs it and drops its reply), and that a held request ends.
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HOST } from '../../ports';
@@ -18,6 +19,15 @@ const charge = defineEndpoint({
     return { ok: true };
   },
 });
+// An endpoint that does its work and then refuses, as a declined tab payment does.
+let tabPayments = 0;
+const payTab = defineEndpoint({
+  path: '/api/paytabforsingleuser',
+  handle: (_request, reply) => {
+    tabPayments++;
+    return reply.code(402).send({ code: 'custom', message: 'Kortet nekades' });
+  },
+});
 
 beforeAll(async () => {
   backend = await startBackend({
@@ -25,7 +35,7 @@ beforeAll(async () => {
     port: 0,
     appOrigin: 'http://127.0.0.1:8100',
     context: { db: {} as BackendDb },
-    endpoints: [charge],
+    endpoints: [charge, payTab],
     faults,
   });
 });
@@ -33,7 +43,18 @@ afterAll(() => backend?.close());
 beforeEach(() => {
   faults.clear();
   charges = 0;
+  tabPayments = 0;
 });
+
+/** A POST over a real connection, as the app makes it. */
+function postOverTheNetwork(path: string): Promise<Response> {
+  const { port } = backend.server.address() as AddressInfo;
+  return fetch(`http://${HOST}:${port}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'idempotency-key': 'k1' },
+    body: JSON.stringify({ amount: 100 }),
+  });
+}
 
 const post = () => backend.inject({ method: 'POST', url: '/api/chargecustomer', payload: { amount: 100 } });
 const setFault = (payload: Record<string, unknown>) => backend.inject({ method: 'PUT', url: '/sandbox/faults', payload });
@@ -85,11 +106,44 @@ describe('a fault on a path', () => {
   });
 
   it.each([
+    ['/api/chargecustomer', () => charges],
+    ['/api/paytabforsingleuser', () => tabPayments],
+  ] as const)('lost-reply on %s runs the endpoint, then resets the connection without a reply, until cleared', async (path, done) => {
+    await setFault({ path, mode: 'lost-reply' });
+    // Over a real connection: only a socket can be reset.
+    await expect(postOverTheNetwork(path)).rejects.toThrow();
+    expect(done()).toBe(1);
+    await expect(postOverTheNetwork(path)).rejects.toThrow();
+    expect(done()).toBe(2);
+    faults.clear(path);
+    expect((await postOverTheNetwork(path)).status).toBe(path === '/api/chargecustomer' ? 200 : 402);
+    expect(done()).toBe(3);
+  });
+
+  it('lost-reply on one path leaves the replies of the others', async () => {
+    await setFault({ path: '/api/paytabforsingleuser', mode: 'lost-reply' });
+    const reply = await postOverTheNetwork('/api/chargecustomer');
+    expect([reply.status, await reply.json()]).toEqual([200, { ok: true }]);
+  });
+
+  it.each([
     ['an unknown path', { path: '/api/nothing', mode: '500' }],
     ['an unknown mode', { path: '/api/chargecustomer', mode: 'slow' }],
     ['a negative hold', { path: '/api/chargecustomer', mode: 'timeout', holdMs: -1 }],
   ])('refuses %s', async (_what, payload) => {
     expect((await setFault(payload)).statusCode).toBe(400);
     expect(faults.list()).toEqual({});
+  });
+});
+
+describe('CORS for the app', () => {
+  it('lets the app send its idempotency key', async () => {
+    const preflight = await backend.inject({
+      method: 'OPTIONS',
+      url: '/api/chargecustomer',
+      headers: { origin: 'http://127.0.0.1:8100', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,idempotency-key' },
+    });
+    expect(preflight.statusCode).toBeLessThan(300);
+    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('idempotency-key');
   });
 });

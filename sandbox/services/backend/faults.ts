@@ -1,10 +1,14 @@
 // Fault modes of the backend stand-in, one per path, so the app's failure paths can be driven from
 // a test: PUT /sandbox/faults { path, mode, holdMs? }, DELETE /sandbox/faults (all, or { path }).
-// While a path has a fault its endpoint does not run: a faulted charge charges nothing.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+// While a path has a fault its endpoint does not run: a faulted charge charges nothing. Except
+// 'lost-reply': the endpoint runs and does its work (charges, stores), then the connection is reset
+// without a reply, on every call until the fault is cleared. Not once only: a browser sends a
+// request again by itself when a reused connection closes before any reply, and that resend must
+// be lost too for the app to see the lost reply at all.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BACKEND_PATHS, type BackendPath } from './endpoint';
 
-export const FAULT_MODES = ['500', 'timeout', 'malformed', 'maintenance', 'custom'] as const;
+export const FAULT_MODES = ['500', 'timeout', 'malformed', 'maintenance', 'custom', 'lost-reply'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 /** Long enough that the app's 30 s bound on reads comes first; a charge gets its 504 in the end. */
@@ -28,6 +32,8 @@ export class Faults {
   private readonly byPath = new Map<string, Fault>();
   /** Held requests; clearing every fault (the reset) answers them at once. */
   private readonly held = new Set<() => void>();
+  /** Requests whose endpoint runs and whose reply is then dropped. */
+  private readonly dropped = new WeakSet<FastifyRequest>();
 
   set(path: BackendPath, mode: FaultMode, holdMs = DEFAULT_HOLD_MS): void {
     this.byPath.set(path, { mode, holdMs });
@@ -48,11 +54,17 @@ export class Faults {
     return Object.fromEntries(this.byPath);
   }
 
-  /** Answers in place of the endpoint; true when the path has a fault. */
+  /**
+   * Answers in place of the endpoint; true when the path has a fault. For 'lost-reply' it answers
+   * false, so the endpoint runs, and marks the request for `dropReply`.
+   */
   async answer(path: string, reply: FastifyReply): Promise<boolean> {
     const fault = this.byPath.get(path);
     if (!fault) return false;
     switch (fault.mode) {
+      case 'lost-reply':
+        this.dropped.add(reply.request);
+        return false;
       case '500':
         await reply.code(500).send({ code: 'internal', message: `Sandbox fault on ${path}` });
         break;
@@ -71,6 +83,18 @@ export class Faults {
         break;
     }
     return true;
+  }
+
+  /**
+   * Called as the reply is about to go (every reply, the endpoint's refusals too): for a marked
+   * request, resets the connection instead, so the caller gets no reply at all.
+   */
+  dropReply(request: FastifyRequest): void {
+    if (!this.dropped.has(request)) return;
+    const socket = request.raw.socket;
+    // A reset (RST), as a dropped mobile connection gives, where the socket can; else a close.
+    if (typeof socket?.resetAndDestroy === 'function') socket.resetAndDestroy();
+    else socket?.destroy();
   }
 
   private hold(ms: number, reply: FastifyReply): Promise<void> {
@@ -95,6 +119,11 @@ function isPath(value: unknown): value is BackendPath {
 
 /** The control routes; reached from Node only (no CORS for them). */
 export function faultRoutes(app: FastifyInstance, faults: Faults): void {
+  // After the endpoint's work, before its reply is written: the reply of a 'lost-reply' path goes nowhere.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    faults.dropReply(request);
+    return payload;
+  });
   app.get('/sandbox/faults', async () => faults.list());
   app.put('/sandbox/faults', async (request, reply) => {
     const { path, mode, holdMs } = (request.body ?? {}) as { path?: unknown; mode?: unknown; holdMs?: unknown };
