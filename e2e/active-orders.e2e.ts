@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, readDb, resetSandbox } from './fixtures';
-import { idTokenOf, signedInGuest } from './guests';
+import { chargeOnCard, signedInGuest } from './guests';
 
 test.beforeEach(async ({ page }) => resetSandbox(page));
 
@@ -28,12 +28,7 @@ async function paidOrder(page: Page, { uid, email }: { uid: string; email: strin
     orderCode: 'ELBE',
     deviceToken: 'NOT_SET',
   };
-  const response = await page.request.post('http://127.0.0.1:8787/api/chargecustomer', {
-    headers: { authorization: `Bearer ${await idTokenOf(page, email)}` },
-    data: { customerId: 'SBX0000000000000001', email: 'e@example.test', id: uid, amount: 28300, order, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return (await response.json()).orderKey;
+  return chargeOnCard(page, uid, email, order, 28300);
 }
 
 async function consoleCall(page: Page, path: string, data: Record<string, unknown>) {

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, readDb, resetSandbox, writeDb } from './fixtures';
-import { idTokenOf, signedInGuest } from './guests';
+import { chargeOnCard, signedInGuest } from './guests';
 import { distinctStored, variantsOf, type BaseRecord, type Variant } from './bad-records/variants';
 import { TAB_CODE, bookingRecords, menuRecords, orderRecord, purchaseRecord, tabRecord, venueRecords } from './bad-records/records';
 
@@ -298,12 +298,7 @@ async function paidOrder(page: Page, uid: string, email: string): Promise<string
     orderCode: 'ELBE',
     deviceToken: 'NOT_SET',
   };
-  const response = await page.request.post('http://127.0.0.1:8787/api/chargecustomer', {
-    headers: { Authorization: `Bearer ${await idTokenOf(page, email)}` },
-    data: { customerId: 'SBX0000000000000001', email: 'e@example.test', id: uid, amount: 29300, order, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return (await response.json()).orderKey;
+  return chargeOnCard(page, uid, email, order, 29300);
 }
 
 // A trial run may pick kinds (BAD_RECORDS_KINDS=purchase,tab); the full run checks them all.

@@ -297,6 +297,8 @@ test.describe('the same body posted twice at once to the backend', () => {
     const email = mailFor('dubbel');
     const uid = await emulatorAccount(page, email, 'hemligt123');
     await writeDb(page, 'set', `Users/${uid}`, { id: uid, email, firstName: 'Ida', lastName: 'Berg' });
+    // The backend charges only cards stored under the guest.
+    await writeDb(page, 'set', `Users/${uid}/billingInfo/paymentSources/worldnet/card0`, GOOD_CARD);
     return { uid, email, token: await idTokenOf(page, email) };
   }
 

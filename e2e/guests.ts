@@ -61,3 +61,21 @@ export async function fillCart(page: Page, food: string[], drinks: string[] = []
   await page.getByRole('tab', { name: 'Hem' }).click();
   await expect(page.locator('cart-items')).toBeVisible();
 }
+
+/** The card reference the journeys charge directly; stored under the guest as the app would store it. */
+export const JOURNEY_CARD = 'SBX0000000000000001';
+
+/**
+ * Charges `order` on the guest's stored card straight through the backend, as the app does after
+ * "BESTÄLL"; the card is stored under the guest first (the backend charges only a guest's own cards).
+ */
+export async function chargeOnCard(page: Page, uid: string, email: string, order: Record<string, unknown>, amount: number): Promise<string> {
+  await writeDb(page, 'set', `Users/${uid}/billingInfo/paymentSources/worldnet/journey-card`, { nickname: 'VISA 411111******1111', recurringReference: JOURNEY_CARD, type: 'VISA' });
+  const response = await page.request.post('http://127.0.0.1:8787/api/chargecustomer', {
+    headers: { authorization: `Bearer ${await idTokenOf(page, email)}` },
+    data: { customerId: JOURNEY_CARD, email, id: uid, amount, order, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  return (await response.json()).orderKey;
+}
+

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, resetSandbox, writeDb, SANDBOX } from './fixtures';
-import { idTokenOf, signedInGuest } from './guests';
+import { chargeOnCard, signedInGuest } from './guests';
 
 test.beforeEach(async ({ page }) => resetSandbox(page));
 
@@ -103,11 +103,7 @@ test('two paid orders are listed newest first as 1. and 2., with the venue and t
       orderCode: 'PEAN',
       deviceToken: 'NOT_SET',
     };
-    const response = await page.request.post('http://127.0.0.1:8787/api/chargecustomer', {
-      headers: { authorization: `Bearer ${await idTokenOf(page, email)}` },
-      data: { customerId: 'SBX0000000000000001', email: 'per@example.test', id: uid, amount: 8900, order, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' },
-    });
-    expect(response.ok(), await response.text()).toBe(true);
+    await chargeOnCard(page, uid, email, order, 8900);
   };
   await signedInGuest(page, { firstName: 'Per', lastName: 'Andersson' }, async (uid, email) => {
     await paid(uid, email, Date.now() - 5000);

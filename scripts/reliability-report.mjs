@@ -56,6 +56,14 @@ const rows = [
     ok: (f) => num(f.attempts) > 0 && num(f.ordersStored) === num(f.attempts),
     failures: (f) => f.failures,
   },
+  {
+    name: 'attacks',
+    file: 'attacks',
+    target: 'every case refused, nothing stored',
+    show: (f) => `${f.refused} of ${f.tried} attempts refused`,
+    ok: (f) => num(f.tried) > 0 && num(f.refused) === num(f.tried),
+    failures: (f) => f.failures,
+  },
 ];
 
 /** Prints the table; returns true when every figure meets its target. */

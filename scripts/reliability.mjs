@@ -1,8 +1,9 @@
 // `npm run reliability`: runs the suites behind the reliability figures against a fresh sandbox
-// (access rules, malformed records, failing services, double charges) and prints the figures.
+// (access rules, malformed records, failing services, double charges, attacks) and prints the figures.
 // `--report` only prints the figures of the last run; `--no-build` serves the existing build.
 import { spawn } from 'node:child_process';
 import { clearReliabilityFigures, printReliabilityReport } from './reliability-report.mjs';
+import { RELIABILITY_SUITES } from './reliability-suites.mjs';
 import { BUILD_ENV, startSandbox } from './sandbox-lib.mjs';
 
 const args = new Set(process.argv.slice(2));
@@ -20,8 +21,7 @@ if (!args.has('--report')) {
   if (!args.has('--no-build') && !(await run('npx', ['ng', 'build', '--configuration', 'sandbox'], BUILD_ENV))) process.exit(1);
   const sandbox = await startSandbox({ quiet: true });
   try {
-    await run('npx', ['vitest', 'run', '--config', 'vitest.integration.config.mts', 'sandbox/rules.integration.ts']);
-    await run('npx', ['playwright', 'test', '--project', 'phone', 'e2e/bad-records.e2e.ts', 'e2e/faults.e2e.ts', 'e2e/double-charge.e2e.ts']);
+    for (const suite of RELIABILITY_SUITES) await run(suite.command, suite.args);
   } finally {
     await sandbox.stop();
   }

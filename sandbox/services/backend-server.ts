@@ -1,13 +1,24 @@
 // The backend stand-in: every path of the backend table, POST with JSON, CORS for the app origin.
+// Each route carries its JSON schemas (served as an OpenAPI document at /sandbox/openapi.json), and
+// every call that changes something answers a repeat of its Idempotency-Key with its first reply.
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import swagger from '@fastify/swagger';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { BACKEND_PATHS, type BackendContext, type BackendEndpoint } from './backend/endpoint';
 import { Faults, faultRoutes } from './backend/faults';
+import { IDEMPOTENCY_HEADER, IdempotencyStore, MAX_KEY_LENGTH, REPLAYED_HEADER } from './backend/idempotency';
 import { builtEndpoints } from './backend/registry';
+import type { Reply } from './backend/replies';
+import { CONTRACT, SHARED_SCHEMAS } from './backend/schemas';
 
 export function notBuiltMessage(path: string): string {
   return `${path} is not built in the sandbox yet`;
 }
+
+export const OPENAPI_PATH = '/sandbox/openapi.json';
+
+/** How long a checked ID token is taken for its user without asking the sign-in service again. */
+const CALLER_CACHE_MS = 30_000;
 
 export async function startBackend(options: {
   host: string;
@@ -18,26 +29,95 @@ export async function startBackend(options: {
   endpoints?: BackendEndpoint[];
   /** Fault modes per path, set through PUT /sandbox/faults. */
   faults?: Faults;
+  idempotency?: IdempotencyStore;
 }): Promise<FastifyInstance> {
   const faults = options.faults ?? new Faults();
+  const idempotency = options.idempotency ?? new IdempotencyStore();
   const endpoints = new Map((options.endpoints ?? builtEndpoints).map((endpoint) => [endpoint.path as string, endpoint]));
   for (const path of endpoints.keys()) {
     if (!(BACKEND_PATHS as readonly string[]).includes(path)) throw new Error(`${path} is not a path of the backend table`);
   }
-  const app = Fastify({ logger: false });
+  // Bodies are validated as sent: no type coercion, nothing removed.
+  const app = Fastify({ logger: false, ajv: { customOptions: { coerceTypes: false, removeAdditional: false } } });
+  for (const schema of SHARED_SCHEMAS) app.addSchema(schema);
+  await app.register(swagger, {
+    // Only the backend's own routes: the sandbox's hooks carry no tag.
+    hideUntagged: true,
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Tollmere backend',
+        version: '1',
+        description:
+          'The contract a deployment’s backend meets. ApiUrl is the /api base and primeApiUrl the /prime base. ' +
+          'Amounts are decided from the venue records; calls that change something take an Idempotency-Key ' +
+          '(the first reply per caller and key is kept 24 h; a repeat gets it with Idempotent-Replayed: true; ' +
+          'the same key with another body answers 422).',
+      },
+      tags: [
+        { name: 'ApiUrl', description: 'payments, coupons and receipts (TavoConfig ApiUrl)' },
+        { name: 'primeApiUrl', description: 'table slots (TavoConfig primeApiUrl)' },
+      ],
+      components: { securitySchemes: { firebaseIdToken: { type: 'http', scheme: 'bearer', description: 'the caller’s Firebase ID token' } } },
+    },
+  });
   await app.register(cors, {
     origin: options.appOrigin,
     methods: ['POST'],
-    allowedHeaders: ['content-type', 'authorization', 'idempotency-key'],
+    allowedHeaders: ['content-type', 'authorization', IDEMPOTENCY_HEADER],
+    exposedHeaders: [REPLAYED_HEADER],
+  });
+  app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number }, _request, reply) => {
+    if (error.validation) return reply.code(400).send({ code: 'invalid', message: error.message });
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    return reply.code(status).send({ code: status === 500 ? 'internal' : 'invalid', message: error.message });
   });
   app.get('/health', async () => ({ ok: true, built: [...endpoints.keys()] }));
+  app.get(OPENAPI_PATH, async () => app.swagger());
   faultRoutes(app, faults);
+
+  const callers = new Map<string, { uid: string | null; at: number }>();
+  /** Whose keys these are: the verified caller, or nobody for a call without a valid token. */
+  const callerOf = async (request: FastifyRequest): Promise<string> => {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+    if (!match || !options.context.verifyIdToken) return '';
+    const now = Date.now();
+    const cached = callers.get(match[1]);
+    if (cached && now - cached.at < CALLER_CACHE_MS) return cached.uid ?? '';
+    const uid = await options.context.verifyIdToken(match[1]).catch(() => null);
+    if (callers.size > 1000) callers.clear();
+    callers.set(match[1], { uid, at: now });
+    return uid ?? '';
+  };
+
   for (const path of BACKEND_PATHS) {
     const endpoint = endpoints.get(path);
-    app.post(path, async (request, reply) => {
+    const contract = CONTRACT[path];
+    const schema = {
+      summary: contract.summary,
+      tags: [path.startsWith('/prime/') ? 'primeApiUrl' : 'ApiUrl'],
+      body: contract.body,
+      response: contract.response,
+      security: [{ firebaseIdToken: [] }],
+      ...(contract.changes
+        ? { headers: { type: 'object', properties: { [IDEMPOTENCY_HEADER]: { type: 'string', minLength: 1, maxLength: MAX_KEY_LENGTH } } } }
+        : {}),
+    };
+    // A fault stands in for the whole service, before the body is even looked at.
+    const preValidation = async (_request: FastifyRequest, reply: FastifyReply) => {
       if (await faults.answer(path, reply)) return reply;
+    };
+    app.post(path, { schema, preValidation }, async (request, reply) => {
       if (!endpoint) return reply.code(501).send({ message: notBuiltMessage(path) });
-      return endpoint.handle(request, reply, options.context);
+      const run = (): Promise<Reply> => endpoint.handle(request, options.context);
+      const key = request.headers[IDEMPOTENCY_HEADER];
+      if (!contract.changes || typeof key !== 'string') {
+        const { status, body } = await run();
+        return reply.code(status).send(body);
+      }
+      const answer = await idempotency.run(await callerOf(request), key, request.body, run);
+      if (answer.replayed) reply.header(REPLAYED_HEADER, 'true');
+      return reply.code(answer.status).send(answer.body);
     });
   }
   await app.listen({ host: options.host, port: options.port });

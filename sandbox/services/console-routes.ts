@@ -1,7 +1,7 @@
 // The venue console's JSON routes: what the staff page at /sandbox/console reads and writes, through
 // the backend's identity. Every key from the page is checked before it goes into a path.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isSafeKey } from '../../src/app/core/safe-key';
+import { isSafeKey } from './backend/records';
 import type { BackendDb } from './backend-db';
 import { outbox as sharedOutbox, type Outbox } from './outbox';
 

@@ -16,7 +16,7 @@ import {
 import { appAddressFor, kronorText, parsePaymentRequest } from '../stand-ins/swish/swish-request.js';
 import { startAppHost } from './app-host';
 import { paymentsState } from './backend/payments-state';
-import { signedInAs, startTestBackend, type TestBackend } from './backend/test-backend';
+import { registerCard, signedInAs, startTestBackend, type TestBackend } from './backend/test-backend';
 import { picturesDir, standInsDir } from './files';
 import { DEFAULT_ACCEPT_URL, REGISTER_PATH } from './stand-in-routes';
 
@@ -50,10 +50,12 @@ async function newRequest(merchantRef = 'anna@example.se') {
   return registrationRequest({ ...gateway, merchantRef });
 }
 
-const chargeWith = (reference: string, userId: string) => {
-  const line = { Name: 'Espresso', Cost: 3500, Category: '11', NrOfItems: 1, cartIndex: 1 };
-  const order = { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date: Date.now(), totalCost: 3500, order: { food: [], drinks: [line] }, userId };
-  const body = { customerId: reference, email: '', id: userId, amount: 3500, order, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' };
+/** The app stores the reference on the user, then charges it. */
+const chargeWith = async (reference: string, userId: string) => {
+  await registerCard(t.db, userId, reference);
+  const line = { Name: 'Espresso', Cost: 3200, Category: '11', NrOfItems: 1, cartIndex: 1 };
+  const order = { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date: Date.now(), totalCost: 3200, order: { food: [], drinks: [line] }, userId };
+  const body = { customerId: reference, email: '', id: userId, amount: 3200, order, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' };
   return t.backend.inject({ method: 'POST', url: '/api/chargecustomer', headers: signedInAs(userId), payload: body }).then((r) => r.json());
 };
 
@@ -142,13 +144,13 @@ describe('card page stand-in', () => {
 
 describe('Swish stand-in', () => {
   async function startSwish(userId: string) {
-    const line = { Name: 'Espresso', Cost: 3550, Category: '11', NrOfItems: 2, cartIndex: 1 };
-    const order = { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date: Date.now(), totalCost: 7100, order: { food: [], drinks: [line] }, userId };
+    const line = { Name: 'Espresso', Cost: 3200, Category: '11', NrOfItems: 2, cartIndex: 1 };
+    const order = { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date: Date.now(), totalCost: 6400, order: { food: [], drinks: [line] }, userId };
     const response = await t.backend.inject({
       method: 'POST',
       url: '/api/initiateSwishPaymentMobile',
       headers: signedInAs(userId),
-      payload: { routeName: 'tollmere', userId, amount: 7100, order, appVersion: '' },
+      payload: { routeName: 'tollmere', userId, amount: 6400, order, appVersion: '' },
     });
     return response.json() as { paymentReference: string; paymentRequestToken: string };
   }
@@ -156,7 +158,7 @@ describe('Swish stand-in', () => {
   it('shows the payment and keeps the guest’s first answer', async () => {
     const { paymentRequestToken: token, paymentReference } = await startSwish('swish-user-1');
     const shown = await t.appHost.inject({ url: `/sandbox/swish/payment?token=${token}` });
-    expect(shown.json()).toEqual({ amount: 7100, payee: 'Tollmere', status: 'pending' });
+    expect(shown.json()).toEqual({ amount: 6400, payee: 'Tollmere', status: 'pending' });
 
     const answer = (answer: string) => t.appHost.inject({ method: 'POST', url: '/sandbox/swish/payment', payload: { token, answer } });
     expect((await answer('maybe')).statusCode).toBe(400);

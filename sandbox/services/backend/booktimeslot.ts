@@ -4,7 +4,7 @@ import { defineEndpoint } from './endpoint';
 import { bodyOf, freeTimesOn, routeOf, seatsOf, unixSecondsOf, type Clock } from './getavailabletimeslots';
 import { checkVenue } from './order-checks';
 import { paymentsState } from './payments-state';
-import { custom, invalid, sendReply } from './replies';
+import { custom, invalid, respond } from './replies';
 
 const MAX_NAME = 100;
 const MAX_PHONE = 24;
@@ -20,8 +20,8 @@ function text(value: unknown, what: string, max: number, options: { required: bo
 export function bookTimeSlot(now: Clock = () => new Date()) {
   return defineEndpoint({
     path: '/prime/booktimeslot',
-    handle: (request, reply, { db }) =>
-      sendReply(reply, async () => {
+    handle: (request, { db }) =>
+      respond(async () => {
         const body = bodyOf(request);
         const routeName = routeOf(body['unitRouteName']);
         const seats = seatsOf(body['seats']);

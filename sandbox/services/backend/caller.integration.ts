@@ -15,12 +15,12 @@ async function account(name: string): Promise<{ uid: string; idToken: string }> 
   return { uid: localId, idToken };
 }
 
-const espresso = { Name: 'Espresso', Cost: 3500, Category: '11', type: { productTypeId: 2, containsAlcohol: false }, NrOfItems: 1, cartIndex: 1 };
+const espresso = { Name: 'Espresso', Cost: 3200, Category: '11', type: { productTypeId: 2, containsAlcohol: false }, NrOfItems: 1, cartIndex: 1 };
 const start = (userId: string) => ({
   routeName: 'tollmere',
   userId,
-  amount: 3500,
-  order: { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date: Date.now(), totalCost: 3500, order: { food: [], drinks: [espresso] }, userId, orderCode: 'INTE', deviceToken: 'NOT_SET' },
+  amount: 3200,
+  order: { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date: Date.now(), totalCost: 3200, order: { food: [], drinks: [espresso] }, userId, orderCode: 'INTE', deviceToken: 'NOT_SET' },
   appVersion: '',
 });
 

@@ -1,11 +1,11 @@
 // The caller's identity: the user a body names must be the one whose ID token came with it.
 import type { FastifyRequest } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Order } from '../../../src/app/cart/order';
+import type { Order } from './records';
 import { listMails } from '../outbox';
 import { emulatorIdTokenVerifier, requireCaller } from './caller';
 import { paymentsState } from './payments-state';
-import { signedInAs, startTestBackend, type TestBackend } from './test-backend';
+import { registerCard, signedInAs, startTestBackend, type TestBackend } from './test-backend';
 
 let t: TestBackend;
 beforeAll(async () => {
@@ -14,16 +14,16 @@ beforeAll(async () => {
 afterAll(() => t?.close());
 
 let next = 0;
-const espresso = { Name: 'Espresso', Cost: 3500, Category: '11', type: { productTypeId: 2, containsAlcohol: false }, NrOfItems: 1, cartIndex: 1 };
+const espresso = { Name: 'Espresso', Cost: 3200, Category: '11', type: { productTypeId: 2, containsAlcohol: false }, NrOfItems: 1, cartIndex: 1 };
 const order = (userId: string): Order =>
   ({
     version: '2',
     client: { name: 'Tollmere', routeName: 'tollmere', momsRegName: 'Kavelund', address: '' },
     date: Date.now() + ++next,
-    totalCost: 3500,
+    totalCost: 3200,
     totalFoodItems: 0,
     totalFoodCost: 0,
-    totalDrinksCost: 3500,
+    totalDrinksCost: 3200,
     totalDrinkItems: 1,
     totalItems: 1,
     order: { food: [], drinks: [espresso] },
@@ -32,13 +32,17 @@ const order = (userId: string): Order =>
     deviceToken: 'NOT_SET',
   }) as Order;
 
-const card = (uid: string) => ({ customerId: 'SBX0123456789', email: '', id: uid, amount: 3500, order: order(uid), paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' });
+const card = (uid: string) => ({ customerId: 'SBX0123456789', email: '', id: uid, amount: 3200, order: order(uid), paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' });
 const tab = (uid: string) => ({ ...card(uid), paymentType: 'customerTabKey', customerId: '2417' });
-const initiation = (uid: string) => ({ routeName: 'tollmere', userId: uid, amount: 3500, order: order(uid), appVersion: '' });
+const initiation = (uid: string) => ({ routeName: 'tollmere', userId: uid, amount: 3200, order: order(uid), appVersion: '' });
 const payTab = (uid: string) => ({ userId: uid, reference: 'SBX0123456789', paymentType: 'worldnet', routeName: 'tollmere', tabKey: '2417', appVersion: '' });
 
 type Headers = Record<string, string>;
+/** The card a charge or tab payment names is one its user registered, as in the app. */
 async function post(path: string, body: unknown, headers: Headers = {}) {
+  const { id, userId, customerId, reference } = (body ?? {}) as Record<string, unknown>;
+  const [uid, card] = [id ?? userId, path === '/paytabforsingleuser' ? reference : customerId];
+  if (typeof uid === 'string' && typeof card === 'string' && card.startsWith('SBX')) await registerCard(t.db, uid, card);
   const response = await t.backend.inject({ method: 'POST', url: `/api${path}`, headers, payload: body as object });
   return { status: response.statusCode, body: response.json() };
 }

@@ -1,15 +1,15 @@
 // /canceltimeslot: marks a booking cancelled, which frees its table. Cancelling twice changes nothing.
-import { isSafeKey } from '../../../src/app/core/safe-key';
+import { isSafeKey } from './records';
 import { defineEndpoint } from './endpoint';
 import { bodyOf, routeOf, type Clock } from './getavailabletimeslots';
 import { paymentsState } from './payments-state';
-import { custom, invalid, sendReply } from './replies';
+import { custom, invalid, respond } from './replies';
 
 export function cancelTimeSlot(now: Clock = () => new Date()) {
   return defineEndpoint({
     path: '/prime/canceltimeslot',
-    handle: (request, reply, { db }) =>
-      sendReply(reply, async () => {
+    handle: (request, { db }) =>
+      respond(async () => {
         const body = bodyOf(request);
         const routeName = routeOf(body['unitRouteName']);
         const bookingId = body['bookingId'];

@@ -1,27 +1,27 @@
 // /chargecustomer for the three kinds of charge: a stored card, a table tab, and the completion of
-// a Swish payment. A charge that goes through stores the order under the user's active orders; a
-// paid card or Swish order also gets its purchase with the receipt (an order on a tab waits for the tab).
+// a Swish payment. Every amount is the backend's own, priced from the venue's records; a charge that
+// goes through stores the priced order under the user's active orders, and a paid card or Swish
+// order also gets its purchase with the receipt (an order on a tab waits for the tab).
 import type { FastifyRequest } from 'fastify';
-import { isSafeKey } from '../../../src/app/core/safe-key';
-import type { Order, OrderLine } from '../../../src/app/cart/order';
-import { couponApplies } from '../../../src/app/cart/cart-total';
 import type { BackendDb } from '../backend-db';
 import { requireCaller } from './caller';
 import { defineEndpoint } from './endpoint';
-import { checkAmount, checkOrder, checkRoute, checkUser, checkVenue, orderIdentity } from './order-checks';
+import { checkOrder, checkRoute, checkUser, orderIdentity } from './order-checks';
 import { paymentsState, type ChargeOutcome, type PaymentsState, type SwishPayment } from './payments-state';
-import { custom, invalid, sendReply } from './replies';
+import { checkCharged, couponOn, loadVenue, priceOrder, type PricedOrder } from './pricing';
+import { isRecord, isSafeKey, linesOf, listOf, type Json, type Order } from './records';
+import { custom, invalid, respond } from './replies';
 import { chargesDeclined } from './test-cards';
 import { writePurchase } from './receipts';
 
 type Body = Record<string, unknown>;
 
-const CARD_PROVIDER = 'worldnet';
+export const CARD_PROVIDER = 'worldnet';
 
 export const chargecustomer = defineEndpoint({
   path: '/api/chargecustomer',
-  handle: (request, reply, context) =>
-    sendReply(reply, async () => {
+  handle: (request, context) =>
+    respond(async () => {
       const { db } = context;
       const body = bodyOf(request);
       const swish = body['paymentType'] === 'swish';
@@ -52,15 +52,30 @@ function chargeFor(paymentType: unknown): Charge {
   throw invalid('paymentType ska vara "worldnet", "customerTabKey" eller "swish"');
 }
 
+async function priced(db: BackendDb, routeName: string, order: Order, charged: unknown): Promise<PricedOrder> {
+  const result = priceOrder(order, await loadVenue(db, routeName));
+  checkCharged(charged, order, result);
+  return result;
+}
+
+/** A card reference the user registered: only those may be charged for them. */
+export async function requireOwnCard(db: BackendDb, uid: string, reference: unknown): Promise<string> {
+  if (typeof reference !== 'string' || reference === '') throw invalid('Kortets referens saknas');
+  const sources = await db.read(`Users/${uid}/billingInfo/paymentSources/${CARD_PROVIDER}`);
+  const own = listOf(sources).some((source) => isRecord(source) && source['recurringReference'] === reference);
+  if (!own) throw custom(403, 'Kortet finns inte bland dina sparade kort. Lägg till kortet igen.');
+  return reference;
+}
+
+const discountOf = (p: PricedOrder) => (p.coupon ? p.coupon.discountPercent : 0);
+
 const chargeCard: Charge = async (db, _state, body, order) => {
   const routeName = checkRoute(body['routeName'], order);
-  const reference = body['customerId'];
-  if (typeof reference !== 'string' || reference === '') throw invalid('customerId ska vara kortets referens');
-  await checkVenue(db, routeName);
-  checkAmount(body['amount'], order);
+  const reference = await requireOwnCard(db, order.userId, body['customerId']);
+  const paid = await priced(db, routeName, order, body['amount']);
   if (chargesDeclined(reference)) return { status: 200, body: { error: { code: 'declined' } }, settled: true };
-  const orderKey = await storeActiveOrder(db, order, { type: CARD_PROVIDER, internalId: reference });
-  await writePurchase(db, order.userId, order, 'Kort');
+  const orderKey = await storeActiveOrder(db, paid.order, { type: CARD_PROVIDER, internalId: reference });
+  await writePurchase(db, order.userId, { order: paid.order, lines: paid.lines, charged: paid.total, discountPercent: discountOf(paid) }, 'Kort');
   return { status: 200, body: { ok: true, orderKey }, settled: true };
 };
 
@@ -68,36 +83,49 @@ const chargeTab: Charge = async (db, state, body, order) => {
   const routeName = checkRoute(body['routeName'], order);
   const code = body['customerId'];
   if (!isSafeKey(code)) throw custom(404, 'Det finns ingen nota med den koden');
-  await checkVenue(db, routeName);
-  checkAmount(body['amount'], order);
+  const paid = await priced(db, routeName, order, body['amount']);
   const tabPath = `Clients/${routeName}/customerTabs/${code}`;
   return state.exclusive(tabPath, async () => {
     const tab = await db.read<{ contents?: unknown }>(tabPath);
     if (tab === null) throw custom(404, 'Det finns ingen nota med den koden');
-    const orderKey = await storeActiveOrder(db, order, { type: 'customerTabKey', internalId: code });
-    await db.update(`${tabPath}/contents`, tabItems(order, nextIndex(tab.contents)));
+    const orderKey = await storeActiveOrder(db, paid.order, { type: 'customerTabKey', internalId: code });
+    await db.update(`${tabPath}/contents`, tabItems(paid.order, nextIndex(tab.contents)));
     await db.set(`Users/${order.userId}/activeTabs/${code}`, true);
     return { status: 200, body: { ok: true, orderKey }, settled: true };
   });
 };
 
-/** The Swish payment this backend started for exactly this order (and so for its user). */
+/**
+ * The Swish payment this backend started for exactly this order: the same user, venue and order
+ * identity as at the start. Its amount is compared once the order is priced.
+ */
 function swishPaymentFor(state: PaymentsState, body: Body, order: Order): SwishPayment {
   const payment = state.swishByPaymentReference(body['paymentReference']);
   if (!payment) throw custom(404, 'Swish-betalningen hittades inte');
-  if (payment.identity !== orderIdentity(order)) throw custom(400, 'Swish-betalningen gäller en annan beställning');
+  const same = payment.identity === orderIdentity(order) && payment.userId === order.userId && payment.routeName === order.client.routeName;
+  if (!same) throw custom(400, 'Swish-betalningen gäller en annan beställning');
   return payment;
 }
 
 const completeSwish: Charge = async (db, state, body, order) => {
   const payment = swishPaymentFor(state, body, order);
-  checkAmount(body['amount'], order);
+  const paid = await priced(db, payment.routeName, order, body['amount']);
+  if (Math.abs(paid.total - payment.amount) >= 0.005) throw custom(400, 'Swish-betalningen gäller ett annat belopp än beställningen');
   // A completion may come before the guest has answered (the app was restarted mid-payment): wait.
   const status = await payment.answered;
   if (status === 'declined') throw custom(402, 'Betalningen avbröts i Swish');
   if (status === 'expired') throw custom(402, 'Swish-betalningen hann gå ut. Försök igen.');
-  const orderKey = await storeActiveOrder(db, order, { type: 'swish', internalId: payment.paymentReference });
-  await writePurchase(db, order.userId, order, 'Swish');
+  // One approved payment pays one order.
+  const release = state.claimSwish(payment);
+  if (!release) throw custom(409, 'Swish-betalningen har redan använts');
+  let orderKey: string;
+  try {
+    orderKey = await storeActiveOrder(db, paid.order, { type: 'swish', internalId: payment.paymentReference });
+  } catch (error) {
+    release();
+    throw error;
+  }
+  await writePurchase(db, order.userId, { order: paid.order, lines: paid.lines, charged: paid.total, discountPercent: discountOf(paid) }, 'Swish');
   return { status: 200, body: { ok: true, orderKey }, settled: true };
 };
 
@@ -115,11 +143,10 @@ function nextIndex(contents: unknown): number {
 
 /** The order's lines as tab items, numbered on from `start`. */
 function tabItems(order: Order, start: number): Record<string, unknown> {
-  const coupon = couponApplies(order.coupon) ? { amount: order.coupon.discountPercent } : undefined;
+  const coupon = couponOn(order);
   const items: Record<string, unknown> = {};
-  const lines: OrderLine[] = [...(order.order.food ?? []), ...(order.order.drinks ?? [])];
-  lines.forEach(({ NrOfItems, cartIndex: _cartIndex, ...fields }, i) => {
-    items[String(start + i)] = { ...fields, quantity: NrOfItems, userId: order.userId, paid: false, ...(coupon ? { coupon } : {}) };
+  linesOf(order).forEach(({ NrOfItems, cartIndex: _cartIndex, ...fields }, i) => {
+    items[String(start + i)] = { ...fields, quantity: NrOfItems, userId: order.userId, paid: false, ...(coupon ? { coupon: { amount: coupon['discountPercent'] } as Json } : {}) };
   });
   return items;
 }

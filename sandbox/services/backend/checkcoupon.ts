@@ -1,12 +1,12 @@
-import { isSafeKey } from '../../../src/app/core/safe-key';
+import { isSafeKey } from './records';
 import { findCoupon } from './coupons';
 import { defineEndpoint } from './endpoint';
-import { custom, invalid, sendReply } from './replies';
+import { custom, invalid, respond } from './replies';
 
 export const checkcoupon = defineEndpoint({
   path: '/api/checkcoupon',
-  handle: (request, reply) =>
-    sendReply(reply, async () => {
+  handle: (request) =>
+    respond(async () => {
       const { couponCode, client } = (request.body ?? {}) as { couponCode?: unknown; client?: unknown };
       if (typeof couponCode !== 'string') throw invalid('couponCode saknas');
       if (!isSafeKey(client)) throw invalid('client ska vara ett restaurangnamn');

@@ -1,6 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { BackendDb } from '../backend-db';
 import type { IdTokenVerifier } from './caller';
+import type { Reply } from './replies';
 
 /** Every path the app posts to, each on its base (ApiUrl = /api, primeApiUrl = /prime). */
 export const BACKEND_PATHS = [
@@ -23,10 +24,10 @@ export interface BackendContext {
   verifyIdToken?: IdTokenVerifier;
 }
 
-/** One endpoint of the stand-in; the handler's return value is sent as JSON. */
+/** One endpoint of the stand-in; the server sends its reply as JSON (and keeps it for a retry). */
 export interface BackendEndpoint {
   path: BackendPath;
-  handle(request: FastifyRequest, reply: FastifyReply, context: BackendContext): unknown | Promise<unknown>;
+  handle(request: FastifyRequest, context: BackendContext): Promise<Reply>;
 }
 
 export function defineEndpoint(endpoint: BackendEndpoint): BackendEndpoint {

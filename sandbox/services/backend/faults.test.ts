@@ -14,18 +14,18 @@ const faults = new Faults();
 let charges = 0;
 const charge = defineEndpoint({
   path: '/api/chargecustomer',
-  handle: () => {
+  handle: async () => {
     charges++;
-    return { ok: true };
+    return { status: 200, body: { ok: true } };
   },
 });
 // An endpoint that does its work and then refuses, as a declined tab payment does.
 let tabPayments = 0;
 const payTab = defineEndpoint({
   path: '/api/paytabforsingleuser',
-  handle: (_request, reply) => {
+  handle: async () => {
     tabPayments++;
-    return reply.code(402).send({ code: 'custom', message: 'Kortet nekades' });
+    return { status: 402, body: { code: 'custom', message: 'Kortet nekades' } };
   },
 });
 
@@ -46,17 +46,23 @@ beforeEach(() => {
   tabPayments = 0;
 });
 
+// A body of the route's form; the endpoint here is a counter.
+const order = { version: '2', client: { routeName: 'tollmere' }, date: 1, order: {}, userId: 'u', totalCost: 100 };
+const BODIES: Record<string, unknown> = {
+  '/api/chargecustomer': { paymentType: 'worldnet', amount: 100, order },
+  '/api/paytabforsingleuser': { userId: 'u', reference: 'SBX1', paymentType: 'worldnet', routeName: 'tollmere', tabKey: '2417' },
+};
+const post = () => backend.inject({ method: 'POST', url: '/api/chargecustomer', payload: BODIES['/api/chargecustomer'] as object });
+
 /** A POST over a real connection, as the app makes it. */
 function postOverTheNetwork(path: string): Promise<Response> {
   const { port } = backend.server.address() as AddressInfo;
   return fetch(`http://${HOST}:${port}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'idempotency-key': 'k1' },
-    body: JSON.stringify({ amount: 100 }),
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(BODIES[path]),
   });
 }
-
-const post = () => backend.inject({ method: 'POST', url: '/api/chargecustomer', payload: { amount: 100 } });
 const setFault = (payload: Record<string, unknown>) => backend.inject({ method: 'PUT', url: '/sandbox/faults', payload });
 
 describe('a fault on a path', () => {
@@ -118,6 +124,22 @@ describe('a fault on a path', () => {
     faults.clear(path);
     expect((await postOverTheNetwork(path)).status).toBe(path === '/api/chargecustomer' ? 200 : 402);
     expect(done()).toBe(3);
+  });
+
+  it('lost-reply keeps the first reply for its key: once cleared, a resend gets it and the endpoint does not run again', async () => {
+    await setFault({ path: '/api/chargecustomer', mode: 'lost-reply' });
+    const { port } = backend.server.address() as AddressInfo;
+    const resend = () =>
+      fetch(`http://${HOST}:${port}/api/chargecustomer`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'idempotency-key': 'attempt-1' },
+        body: JSON.stringify(BODIES['/api/chargecustomer']),
+      });
+    await expect(resend()).rejects.toThrow();
+    faults.clear('/api/chargecustomer');
+    const reply = await resend();
+    expect([reply.status, await reply.json()]).toEqual([200, { ok: true }]);
+    expect(charges).toBe(1);
   });
 
   it('lost-reply on one path leaves the replies of the others', async () => {

@@ -1,14 +1,13 @@
 // /getavailabletimeslots: the free start times of a day. A day's times run from opening to the last
 // start that still ends by closing, one slot interval apart; a time is free while fewer bookings than
-// the venue has tables overlap it. Opening hours are read with the app's own rule (imported, not
-// copied): `start` and `end` as UTC clock times on the day.
+// the venue has tables overlap it. The venue's weekday entries give `start` and `end` as UTC clock
+// times on the day.
 import type { FastifyRequest } from 'fastify';
-import { isSafeKey } from '../../../src/app/core/safe-key';
-import { openingHoursOn, tableSettings } from '../../../src/app/booking/booking-rules';
 import type { BackendDb } from '../backend-db';
+import { isRecord, isSafeKey, listOf } from './records';
 import { defineEndpoint } from './endpoint';
 import { checkVenue } from './order-checks';
-import { invalid, sendReply } from './replies';
+import { invalid, respond } from './replies';
 
 /** For a venue whose settings do not say. */
 export const DEFAULT_TABLE_COUNT = 10;
@@ -46,14 +45,45 @@ export interface SlotSettings {
   tableCount: number;
 }
 
+/** For a venue whose table settings do not say: half-hour starts, two-hour bookings. */
+export const DEFAULT_SLOT_INTERVAL_HOURS = 0.5;
+export const DEFAULT_BOOK_DURATION_HOURS = 2;
+
+const positiveHours = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback);
+
 function slotSettings(tables: unknown): SlotSettings {
-  const { slotIntervalHours, bookDurationHours } = tableSettings(tables);
-  const count = (tables as { tableCount?: unknown } | null)?.tableCount;
+  const stored = isRecord(tables) ? tables : {};
+  const count = stored['tableCount'];
   return {
-    intervalSeconds: Math.round(slotIntervalHours * 3600),
-    durationSeconds: Math.round(bookDurationHours * 3600),
+    intervalSeconds: Math.round(positiveHours(stored['slotIntervalHours'], DEFAULT_SLOT_INTERVAL_HOURS) * 3600),
+    durationSeconds: Math.round(positiveHours(stored['bookDurationHours'], DEFAULT_BOOK_DURATION_HOURS) * 3600),
     tableCount: typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : DEFAULT_TABLE_COUNT,
   };
+}
+
+const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
+
+/** "H:MM" or "HH:MM", hours up to 24, as minutes after midnight; null for anything else. */
+function minutesOf(clock: unknown): number | null {
+  const match = typeof clock === 'string' ? /^(\d{1,2}):(\d{2})$/.exec(clock.trim()) : null;
+  if (!match) return null;
+  const [hours, minutes] = [Number(match[1]), Number(match[2])];
+  return hours <= 24 && minutes < 60 ? hours * 60 + minutes : null;
+}
+
+/**
+ * Opening and closing (unix seconds) on a calendar day (its UTC date), from the venue's first entry
+ * for that weekday; null when the day has none that can be read.
+ */
+export function openingOn(weekdays: unknown, year: number, month: number, date: number): { opening: number; closing: number } | null {
+  const type = WEEKDAYS[new Date(Date.UTC(year, month, date)).getUTCDay()];
+  const entry = listOf(weekdays).find((e) => isRecord(e) && e['type'] === type);
+  if (!isRecord(entry)) return null;
+  const start = minutesOf(entry['start']);
+  const end = minutesOf(entry['end']);
+  if (start === null || end === null) return null;
+  const midnight = Date.UTC(year, month, date) / 1000;
+  return { opening: midnight + start * 60, closing: midnight + end * 60 };
 }
 
 /** A stored booking that holds a table: not cancelled, not closed, with its period. */
@@ -67,12 +97,6 @@ function heldPeriods(bookings: unknown): { start: number; end: number }[] {
   });
 }
 
-/** The calendar day of a time, as the app's day: the UTC date of its query time (10:00 local). */
-function dayOf(unixSeconds: number): Date {
-  const d = new Date(unixSeconds * 1000);
-  return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
-}
-
 export interface DayTimes {
   free: number[];
   settings: SlotSettings;
@@ -83,11 +107,12 @@ export async function freeTimesOn(db: BackendDb, routeName: string, unixSeconds:
   const [settings, bookings] = await Promise.all([db.read(`adminApp/clients/${routeName}/settings`), db.read(`tablebookings/${routeName}`)]);
   const stored = (settings ?? {}) as { tables?: unknown; openingHours?: { weekdays?: unknown } };
   const slots = slotSettings(stored.tables ?? null);
-  const hours = openingHoursOn(stored.openingHours?.weekdays ?? null, dayOf(unixSeconds));
+  // The day asked for is the UTC date of the query time (the app asks at 10:00 local).
+  const day = new Date(unixSeconds * 1000);
+  const hours = openingOn(stored.openingHours?.weekdays ?? null, day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate());
   if (!hours) return { free: [], settings: slots };
   const held = heldPeriods(bookings);
-  const opening = hours.opening.getTime() / 1000;
-  const closing = hours.closing.getTime() / 1000;
+  const { opening, closing } = hours;
   const from = Math.ceil(now.getTime() / 1000);
   const free: number[] = [];
   for (let t = opening; t + slots.durationSeconds <= closing; t += slots.intervalSeconds) {
@@ -101,8 +126,8 @@ export async function freeTimesOn(db: BackendDb, routeName: string, unixSeconds:
 export function availableTimeSlots(now: Clock = () => new Date()) {
   return defineEndpoint({
     path: '/prime/getavailabletimeslots',
-    handle: (request, reply, { db }) =>
-      sendReply(reply, async () => {
+    handle: (request, { db }) =>
+      respond(async () => {
         const body = bodyOf(request);
         const routeName = routeOf(body['unitRouteName']);
         seatsOf(body['seats']);

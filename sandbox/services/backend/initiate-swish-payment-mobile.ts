@@ -1,15 +1,17 @@
 // Starts a Swish payment: the app switches to Swish (here the stand-in page) with the request
-// token, and completes the payment later through /chargecustomer with the payment reference.
+// token, and completes the payment later through /chargecustomer with the payment reference. The
+// start records whose payment it is, for which venue, order and amount: the completion must match.
 import { requireCaller } from './caller';
 import { defineEndpoint } from './endpoint';
-import { checkAmount, checkOrder, checkRoute, checkUser, checkVenue, orderIdentity } from './order-checks';
+import { checkOrder, checkRoute, checkUser, orderIdentity } from './order-checks';
 import { paymentsState } from './payments-state';
-import { invalid, sendReply } from './replies';
+import { checkCharged, loadVenue, priceOrder } from './pricing';
+import { invalid, respond } from './replies';
 
 export const initiateSwishPaymentMobile = defineEndpoint({
   path: '/api/initiateSwishPaymentMobile',
-  handle: (request, reply, context) =>
-    sendReply(reply, async () => {
+  handle: (request, context) =>
+    respond(async () => {
       const { db } = context;
       const body = request.body;
       if (body === null || typeof body !== 'object' || Array.isArray(body)) throw invalid('Kroppen ska vara ett JSON-objekt');
@@ -23,10 +25,10 @@ export const initiateSwishPaymentMobile = defineEndpoint({
       // The same order started twice is one Swish request.
       return state.initiation(identity, async () => {
         const route = checkRoute(routeName, order);
-        await checkVenue(db, route);
-        const expected = checkAmount(amount, order);
+        const priced = priceOrder(order, await loadVenue(db, route));
+        checkCharged(amount, order, priced);
         const payee = typeof order.client.name === 'string' && order.client.name ? order.client.name : route;
-        const payment = state.createSwishPayment(identity, expected, payee);
+        const payment = state.createSwishPayment({ identity, userId: order.userId, routeName: route, amount: priced.total, payee });
         return {
           status: 200,
           body: { paymentReference: payment.paymentReference, paymentRequestToken: payment.paymentRequestToken },

@@ -15,6 +15,10 @@ export interface SwishPayment {
   readonly paymentRequestToken: string;
   /** The order identity of the initiation; the completion must carry the same. */
   readonly identity: string;
+  /** The payer and the venue of the initiation. */
+  readonly userId: string;
+  readonly routeName: string;
+  /** Öre, as the backend priced the order at the start. */
   readonly amount: number;
   readonly payee: string;
   status: SwishStatus;
@@ -66,13 +70,29 @@ export class PaymentsState {
     return next;
   }
 
-  createSwishPayment(identity: string, amount: number, payee: string): SwishPayment {
+  private readonly claimedSwish = new Set<string>();
+
+  /**
+   * A Swish payment completes at most one order: the first claim gets a release (for when storing
+   * the order fails, so a retry can complete it), every later one null.
+   */
+  claimSwish(payment: SwishPayment): (() => void) | null {
+    const reference = payment.paymentReference;
+    if (this.claimedSwish.has(reference)) return null;
+    this.claimedSwish.add(reference);
+    return () => this.claimedSwish.delete(reference);
+  }
+
+  createSwishPayment(start: { identity: string; userId: string; routeName: string; amount: number; payee: string }): SwishPayment {
+    const { identity, userId, routeName, amount, payee } = start;
     let settle!: (status: SwishStatus) => void;
     const answered = new Promise<SwishStatus>((resolve) => (settle = resolve));
     const payment = {
       paymentReference: randomBytes(16).toString('hex').toUpperCase(),
       paymentRequestToken: randomBytes(16).toString('hex'),
       identity,
+      userId,
+      routeName,
       amount,
       payee,
       status: 'pending' as SwishStatus,

@@ -1,8 +1,8 @@
 // The payment endpoints against the real database server (in process, free port, seed and rules).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Order } from '../../../src/app/cart/order';
+import type { Order } from './records';
 import { paymentsState } from './payments-state';
-import { signedInAs, startTestBackend, type TestBackend } from './test-backend';
+import { registerCard, signedInAs, startTestBackend, type TestBackend } from './test-backend';
 
 let t: TestBackend;
 beforeAll(async () => {
@@ -84,7 +84,12 @@ function callerOf(body: unknown): Record<string, string> {
   return typeof named === 'string' ? signedInAs(named) : {};
 }
 
-async function post(path: string, body: unknown): Promise<{ status: number; body: any }> {
+/** As the app posts: a card charge is on a card the caller registered, unless `registered` is false. */
+async function post(path: string, body: unknown, { registered = true } = {}): Promise<{ status: number; body: any }> {
+  const { paymentType, customerId, id } = (body ?? {}) as Record<string, unknown>;
+  if (registered && paymentType === 'worldnet' && typeof customerId === 'string' && customerId && typeof id === 'string' && !id.includes('/')) {
+    await registerCard(t.db, id, customerId);
+  }
   const response = await t.backend.inject({ method: 'POST', url: `/api${path}`, headers: callerOf(body), payload: body as object });
   return { status: response.statusCode, body: response.json() };
 }
@@ -249,12 +254,17 @@ describe('/chargecustomer on a table tab', () => {
     expect(added.every((item) => item.coupon === undefined)).toBe(true);
   });
 
-  it.each([['9999'], ['2417/contents'], [''], [42]])('refuses the tab code %j, writing nothing', async (code) => {
+  it.each([
+    ['9999', 404],
+    ['2417/contents', 404],
+    ['', 404],
+    [42, 400],
+  ])('refuses the tab code %j, writing nothing', async (code, status) => {
     const uid = newUser();
     const before = await contents();
-    expect(await post('/chargecustomer', tabCharge(order(uid), code))).toEqual({
-      status: 404,
-      body: { code: 'custom', message: 'Det finns ingen nota med den koden' },
+    expect(await post('/chargecustomer', tabCharge(order(uid), code))).toMatchObject({
+      status,
+      body: status === 404 ? { code: 'custom', message: 'Det finns ingen nota med den koden' } : { code: 'invalid' },
     });
     expect(await contents()).toEqual(before);
     expect(await t.db.read(`Users/${uid}`)).toBeNull();
@@ -343,5 +353,58 @@ describe('Swish', () => {
   ])('does not start a payment with %s', async (_name, body, code) => {
     const result = await post('/initiateSwishPaymentMobile', body(order(newUser())));
     expect(result).toMatchObject({ status: 400, body: { code } });
+  });
+});
+
+describe('what a caller cannot pay with', () => {
+  it.each([
+    ['a card the guest never registered', { registered: false }, {}],
+    ['another guest’s card', { registered: false }, { customerId: 'SBXSOMEONEELSE0001' }],
+  ])('a card charge on %s is refused, storing nothing', async (_name, options, extra) => {
+    const other = newUser();
+    await registerCard(t.db, other, 'SBXSOMEONEELSE0001');
+    const uid = newUser();
+    const result = await post('/chargecustomer', cardCharge(order(uid), extra), options);
+    expect(result).toMatchObject({ status: 403, body: { code: 'custom' } });
+    expect(await activeOrders(uid)).toEqual([]);
+  });
+
+  it.each([
+    ['no reference', { reference: undefined }, 400],
+    ['a made-up reference', { reference: 'SBXMADEUP00000000' }, 403],
+    ['another guest’s card', { reference: 'SBXSOMEONEELSE0002' }, 403],
+    ['a Swish reference nobody started', { reference: 'NOT-ISSUED', paymentType: 'swish' }, 400],
+  ])('a tab payment with %s is refused, paying nothing', async (_name, extra, status) => {
+    await registerCard(t.db, 'sandbox-guest-other', 'SBXSOMEONEELSE0002');
+    const before = await t.db.read('Clients/tollmere/customerTabs/2417/contents');
+    const body = { userId: 'sandbox-guest-linnea', reference: 'SBX0002', paymentType: 'worldnet', routeName: 'tollmere', tabKey: '2417', appVersion: '', ...(extra as Record<string, unknown>) };
+    expect((await post('/paytabforsingleuser', body)).status).toBe(status);
+    expect(await t.db.read('Clients/tollmere/customerTabs/2417/contents')).toEqual(before);
+  });
+});
+
+describe('a Swish payment is tied to its start', () => {
+  const start = (o: Order) => post('/initiateSwishPaymentMobile', { routeName: 'tollmere', userId: o.userId, amount: o.totalCost, order: o, appVersion: '' });
+  const complete = (o: Order, paymentReference: string) => post('/chargecustomer', { paymentType: 'swish', paymentReference, email: '', amount: o.totalCost, order: o });
+  const bruschetta = (units: number) => ({ Name: 'Bruschetta', Cost: 8900, Category: '01', type: { productTypeId: 1, containsAlcohol: false }, NrOfItems: units, cartIndex: 1 });
+
+  it('an approved 89 kr payment does not complete a bigger order of the same date, nor another venue’s', async () => {
+    const uid = newUser();
+    const small = order(uid, { order: { food: [bruschetta(1)], drinks: [] }, totalCost: 8900 } as Partial<Order>);
+    const { body } = await start(small);
+    paymentsState(t.db).answerSwish(body.paymentRequestToken, true);
+    const big = { ...small, order: { food: [bruschetta(10)], drinks: [] }, totalCost: 89000 } as Order;
+    expect(await complete(big, body.paymentReference)).toMatchObject({ status: 400, body: { code: 'custom' } });
+    const elsewhere = { ...small, client: { ...small.client, routeName: 'borta' } } as Order;
+    expect(await complete(elsewhere, body.paymentReference)).toMatchObject({ status: 400 });
+    expect(await activeOrders(uid)).toEqual([]);
+    // The order it was started for still completes, once.
+    expect(await complete(small, body.paymentReference)).toMatchObject({ status: 200 });
+    expect(await activeOrders(uid)).toHaveLength(1);
+  });
+
+  it('a started payment of a bigger order is priced at the start: a start with 1 öre is refused', async () => {
+    const o = order(newUser(), { order: { food: [bruschetta(10)], drinks: [] }, totalCost: 1 } as Partial<Order>);
+    expect((await start(o)).status).toBe(400);
   });
 });

@@ -1,14 +1,13 @@
-// /paytabforsingleuser: the caller's unpaid items on a table tab are paid, and the payment leaves a
-// purchase with its receipt in the caller's history.
-import { isSafeKey } from '../../../src/app/core/safe-key';
-import { isFoodItem } from '../../../src/app/cart/cart-model';
-import type { Order, OrderLine } from '../../../src/app/cart/order';
-import { amount } from '../../../src/app/menu/item-functions';
+// /paytabforsingleuser: the caller's unpaid items on a table tab are paid with one of the caller's
+// own cards, and the payment leaves a purchase with its receipt in the caller's history.
 import { requireCaller } from './caller';
+import { CARD_PROVIDER, requireOwnCard } from './chargecustomer';
 import { defineEndpoint } from './endpoint';
 import { paymentsState } from './payments-state';
-import { writePurchase, pricedLines } from './receipts';
-import { custom, invalid, sendReply } from './replies';
+import { totalOf, type PricedLine } from './pricing';
+import { isAlcohol, isFood, isRecord, isSafeKey, wholeOre, type Order, type OrderLine } from './records';
+import { writePurchase, optionsCost } from './receipts';
+import { custom, invalid, respond } from './replies';
 import { chargesDeclined } from './test-cards';
 
 interface TabItem extends Record<string, unknown> {
@@ -19,34 +18,59 @@ interface TabItem extends Record<string, unknown> {
 }
 
 function entriesOf(contents: unknown): Array<[string, TabItem]> {
-  if (Array.isArray(contents)) return contents.map((item, i) => [String(i), item as TabItem] as [string, TabItem]).filter(([, i]) => !!i);
-  if (contents && typeof contents === 'object') return Object.entries(contents as Record<string, TabItem>).filter(([, i]) => !!i);
+  if (Array.isArray(contents)) return contents.map((item, i) => [String(i), item as TabItem] as [string, TabItem]).filter(([, i]) => isRecord(i));
+  if (isRecord(contents)) return Object.entries(contents as Record<string, TabItem>).filter(([, i]) => isRecord(i));
   return [];
 }
 
+const quantityOf = (item: TabItem) => wholeOre(item.quantity) ?? 0;
+
+/** A tab item priced as it stands on the tab: the venue's staff and this backend wrote it. */
+function pricedItem(item: TabItem): PricedLine {
+  const type = isRecord(item['type']) ? (item['type'] as OrderLine['type']) : undefined;
+  const typed = { Category: item['Category'], type };
+  const internal = item['NameInternal'];
+  const name = String(item['Name'] ?? '');
+  return {
+    quantity: quantityOf(item),
+    description: typeof internal === 'string' && internal.startsWith('BaB') ? `Bygg din burgare: ${name}` : name,
+    base: Number(item['Cost']) || 0,
+    options: optionsCost(item['options']),
+    alcoholType: type?.containsAlcohol === true,
+    alcoholVat: isAlcohol(typed),
+    food: isFood(typed),
+  };
+}
+
+/** The coupon percentage the items carry (the latest one), as a number. */
+function couponPercent(items: TabItem[]): { code: string; percent: number } | null {
+  const item = [...items].reverse().find((i) => isRecord(i.coupon));
+  if (!item) return null;
+  const percent = parseFloat(String(item.coupon?.amount ?? '0').replace(',', '.'));
+  return { code: String(item.coupon?.code ?? 'NOTA'), percent: Number.isFinite(percent) && percent >= 0 && percent <= 100 ? percent : 0 };
+}
+
 /** The paid items as an order of the form the history reads. */
-function tabOrder(items: TabItem[], userId: string, route: string, name: string, now: number): Order {
-  const lines = items.map(({ quantity, userId: _u, paid: _p, coupon: _c, ...fields }) => ({ ...fields, NrOfItems: amount(quantity) }) as unknown as OrderLine);
-  const food = lines.filter((l) => isFoodItem(l));
-  const drinks = lines.filter((l) => !isFoodItem(l));
-  const total = (list: OrderLine[]) => pricedLines(list).reduce((s, l) => s + l.unitPrice * l.quantity, 0);
-  const couponItem = [...items].reverse().find((i) => i.coupon && typeof i.coupon === 'object');
-  const percent = couponItem ? parseFloat(String(couponItem.coupon?.amount ?? '0').replace(',', '.')) || 0 : 0;
+function tabOrder(items: TabItem[], lines: PricedLine[], userId: string, route: string, name: string, now: number, total: number): Order {
+  const orderLines = items.map(({ quantity: _q, userId: _u, paid: _p, coupon: _c, ...fields }) => ({ ...fields, NrOfItems: quantityOf({ quantity: _q }) }) as unknown as OrderLine);
+  const cost = (pick: (l: PricedLine) => boolean) => lines.filter(pick).reduce((s, l) => s + (l.base + l.options) * l.quantity, 0);
+  const units = (pick: (l: PricedLine) => boolean) => lines.filter(pick).reduce((s, l) => s + l.quantity, 0);
+  const coupon = couponPercent(items);
   return {
     version: '2',
     client: { name, routeName: route, momsRegName: 'Kavelund', address: '' },
     date: now,
-    totalFoodCost: total(food),
-    totalDrinksCost: total(drinks),
-    totalFoodItems: food.reduce((s, l) => s + l.NrOfItems, 0),
-    totalDrinkItems: drinks.reduce((s, l) => s + l.NrOfItems, 0),
-    totalItems: lines.reduce((s, l) => s + l.NrOfItems, 0),
-    totalCost: total(lines),
-    order: { food, drinks },
+    totalFoodCost: cost((l) => l.food),
+    totalDrinksCost: cost((l) => !l.food),
+    totalFoodItems: units((l) => l.food),
+    totalDrinkItems: units((l) => !l.food),
+    totalItems: units(() => true),
+    totalCost: total,
+    order: { food: orderLines.filter((_, i) => lines[i].food), drinks: orderLines.filter((_, i) => !lines[i].food) },
     userId,
     orderCode: '',
     deviceToken: 'NOT_SET',
-    ...(couponItem ? { coupon: { code: String(couponItem.coupon?.code ?? 'NOTA'), discountPercent: percent } } : {}),
+    ...(coupon ? { coupon: { code: coupon.code, discountPercent: coupon.percent } } : {}),
   } as Order;
 }
 
@@ -57,8 +81,8 @@ function tabPaymentIdentity(userId: string, routeName: string, tabKey: string, r
 
 export const paytabforsingleuser = defineEndpoint({
   path: '/api/paytabforsingleuser',
-  handle: (request, reply, context) =>
-    sendReply(reply, async () => {
+  handle: (request, context) =>
+    respond(async () => {
       const { db } = context;
       const body = (request.body ?? {}) as Record<string, unknown>;
       const { userId, routeName, tabKey, reference } = body;
@@ -66,7 +90,9 @@ export const paytabforsingleuser = defineEndpoint({
       if (!isSafeKey(userId)) throw invalid('userId ska vara en användare');
       if (!isSafeKey(routeName)) throw invalid('routeName ska vara ett restaurangnamn');
       if (!isSafeKey(tabKey)) throw custom(404, 'Det finns ingen nota med den koden');
-      if (typeof reference === 'string' && chargesDeclined(reference)) throw custom(402, 'Kortet nekades. Prova ett annat kort.');
+      if (body['paymentType'] !== CARD_PROVIDER) throw invalid(`paymentType ska vara "${CARD_PROVIDER}"`);
+      await requireOwnCard(db, userId, reference);
+      if (chargesDeclined(reference as string)) throw custom(402, 'Kortet nekades. Prova ett annat kort.');
       const tabPath = `Clients/${routeName}/customerTabs/${tabKey}`;
       const state = paymentsState(db);
       // Payments of one tab queue up, so a repeat that comes while the first runs finds it done.
@@ -84,8 +110,12 @@ export const paytabforsingleuser = defineEndpoint({
         const paid = Object.fromEntries(mine.map(([index]) => [`${index}/paid`, true]));
         await db.update(`${tabPath}/contents`, paid);
         const appInfo = await db.read<{ name?: string }>(`Clients/${routeName}/AppInfo`);
-        const order = tabOrder(mine.map(([, i]) => i), userId, routeName, String(appInfo?.name ?? 'Tollmere'), Date.now());
-        const purchaseKey = await writePurchase(db, userId, order, 'Nota');
+        const items = mine.map(([, i]) => i);
+        const lines = items.map(pricedItem);
+        const coupon = couponPercent(items);
+        const { total } = totalOf(lines, coupon ? coupon.percent : null);
+        const order = tabOrder(items, lines, userId, routeName, String(appInfo?.name ?? 'Tollmere'), Date.now(), total);
+        const purchaseKey = await writePurchase(db, userId, { order, lines, charged: total, discountPercent: coupon?.percent ?? 0 }, 'Nota');
         return state.rememberTabPayment(repeat, { status: 200, body: { ok: true, purchaseKey } });
       });
     }),

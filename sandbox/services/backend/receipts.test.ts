@@ -1,19 +1,22 @@
 // Purchases and receipts written after a paid order, and the receipt mail.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Order, OrderLine } from '../../../src/app/cart/order';
 import { listMails } from '../outbox';
-import { pricedLines, receiptFigures } from './receipts';
-import { signedInAs, startTestBackend, type TestBackend } from './test-backend';
+import type { PricedLine } from './pricing';
+import { receiptFigures } from './receipts';
+import type { Order, OrderLine } from './records';
+import { registerCard, signedInAs, startTestBackend, type TestBackend } from './test-backend';
 
-const line = (fields: Partial<OrderLine>): OrderLine => ({ Name: 'X', Cost: 0, NrOfItems: 1, cartIndex: 1, ...fields }) as OrderLine;
-const beer = line({ Name: 'Lager', Cost: 7900, Category: '21', type: { productTypeId: 2, containsAlcohol: true }, NrOfItems: 2,
-  options: [{ text: 'Storlek', type: 'multiple', choices: [], selected: { text: '50 cl', cost: 1500 } }] });
-const nachos = line({ Name: 'Nachos', Cost: 12500, Category: '01', type: { productTypeId: 1, containsAlcohol: false } });
-const cola = line({ Name: 'Cola', Cost: 3900, Category: '11', type: { productTypeId: 2, containsAlcohol: false } });
+const priced = (fields: Partial<PricedLine>): PricedLine => ({
+  quantity: 1, description: 'X', base: 0, options: 0, alcoholType: false, alcoholVat: false, food: true, ...fields,
+});
+// Lager 7900 with a 1500 size option, two units; nachos 12500; cola 3900.
+const beer = priced({ description: 'Lager', base: 7900, options: 1500, quantity: 2, alcoholType: true, alcoholVat: true, food: false });
+const nachos = priced({ description: 'Nachos', base: 12500 });
+const cola = priced({ description: 'Cola', base: 3900, food: false });
 
 describe('receipt figures', () => {
   it('splits VAT: 12 % on food and soft drinks, 25 % on alcohol', () => {
-    const f = receiptFigures(pricedLines([nachos, cola, beer]), 0);
+    const f = receiptFigures([nachos, cola, beer], 0, 35200);
     expect(f.unitPrice).toBe(125 + 39 + 188);
     expect(f.vatSpecification).toEqual([
       { vatPercent: 12, totalAmount: 164, netAmount: 146.43, vatAmount: 17.57 },
@@ -22,22 +25,22 @@ describe('receipt figures', () => {
     expect([f.discountAmount, f.roundingAmount, f.totalAmount]).toEqual([0, 0, 352]);
   });
 
-  it('discounts by the app’s rule: an alcoholic line keeps its base price, its options are discounted', () => {
-    const f = receiptFigures(pricedLines([nachos, beer]), 10);
+  it('discounts an alcoholic line’s options, not its base price, and states the exact amount charged', () => {
+    const f = receiptFigures([nachos, beer], 10, 29750);
     // nachos 125 → 12.50 off; beer options 2 × 15 → 3.00 off.
     expect(f.lines.map((l) => [l.description, l.discountPercent, l.discountAmount, l.totalAmount])).toEqual([
       ['Nachos', 10, 12.5, 112.5],
       ['Lager', 10, 3, 185],
     ]);
-    expect([f.discountAmount, f.totalAmount, f.roundingAmount]).toEqual([15.5, 298, 0.5]);
+    // A card pays 297.50 kr: no öre rounding, the total is what was charged.
+    expect([f.discountAmount, f.totalAmount, f.roundingAmount]).toEqual([15.5, 297.5, 0]);
     const sumOfVat = f.vatSpecification.reduce((s, v) => s + v.totalAmount, 0);
     expect(sumOfVat).toBeCloseTo(297.5, 2);
   });
 
-  it('names build-a-burger items and prices options per unit', () => {
-    const burger = line({ Name: 'Min', NameInternal: 'BaB: Min', Cost: 0, NrOfItems: 2, Category: '02',
-      options: [{ text: 'Storlek', type: 'multiple', choices: [], selected: { text: 'Enkel', cost: 14900 } }] });
-    const [l] = receiptFigures(pricedLines([burger]), 0).lines;
+  it('prices options per unit', () => {
+    const burger = priced({ description: 'Bygg din burgare: Min', base: 0, options: 14900, quantity: 2 });
+    const [l] = receiptFigures([burger], 0, 29800).lines;
     expect([l.description, l.quantity, l.unitPrice, l.totalAmount]).toEqual(['Bygg din burgare: Min', 2, 149, 298]);
   });
 });
@@ -60,7 +63,7 @@ describe('purchases written by the backend', () => {
       totalDrinksCost: 0,
       totalDrinkItems: 0,
       totalItems: 1,
-      order: { food: [nachos], drinks: [] },
+      order: { food: [nachosLine], drinks: [] },
       tableNumber: 0,
       userId,
       orderCode: 'ANLI',
@@ -69,9 +72,12 @@ describe('purchases written by the backend', () => {
 
   // Signed in as `caller`, by default the user the charge names.
   const post = async (path: string, body: Record<string, unknown>, caller = String(body['userId'] ?? body['id'])) => {
+    const card = body['customerId'] ?? body['reference'];
+    if (typeof card === 'string' && card.startsWith('SBX')) await registerCard(t.db, caller, card);
     const r = await t.backend.inject({ method: 'POST', url: path, headers: signedInAs(caller), payload: body });
     return { status: r.statusCode, body: r.json() };
   };
+  const nachosLine = { Name: 'Nachos Tollmere', Cost: 12500, Category: '01', type: { productTypeId: 1, containsAlcohol: false }, NrOfItems: 1, cartIndex: 1 } as OrderLine;
   const card = (o: Order) => ({ customerId: 'SBX0001', email: 'a@b.se', id: o.userId, amount: o.totalCost, order: o, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' });
 
   it('a paid card order leaves one purchase with its receipt, numbered on per venue', async () => {
@@ -104,7 +110,7 @@ describe('purchases written by the backend', () => {
     expect(added).toHaveLength(1);
     const purchase = history[added[0]];
     expect(purchase.receipt.payments[0].description).toBe('Nota');
-    expect(purchase.order.order.food.length + purchase.order.order.drinks.length).toBeGreaterThan(0);
+    expect((purchase.order.order.food ?? []).length + (purchase.order.order.drinks ?? []).length).toBeGreaterThan(0);
     // Nothing is left to pay: the same payment again gets its first reply, another is refused;
     // nothing more is written.
     expect(await post('/api/paytabforsingleuser', body)).toEqual(paid);
@@ -131,22 +137,45 @@ describe('purchases written by the backend', () => {
     expect(await purchases()).toBe(before + 2);
   });
 
-  it('a receipt mail lands in the outbox with the markup the app sent', async () => {
-    await t.db.set('usersPurchaseHistory_v2/mail-guest/p1', { order: order('mail-guest', 3000) });
-    const reply = await post('/api/sendEmailReceipt', {
-      id: 'p1',
+  it('a receipt mail is built from the stored purchase, whatever markup the request carries', async () => {
+    const paid = await post('/api/chargecustomer', card(order('mail-guest', 3000)));
+    const id = Object.keys((await t.db.read<Record<string, unknown>>('usersPurchaseHistory_v2/mail-guest'))!)[0];
+    expect(paid.status).toBe(200);
+    const request = {
+      id,
       date: '2026-12-22 18:30',
       order: {},
       user: { name: 'Anna <Lind>', email: 'anna@example.se' },
       client: { name: 'Kavelund', momsName: 'Kavelund', vatId: 'SE1' },
-      momsTableString: '<table id="momsTable"></table>',
-      orderItemsString: '<tr><td>1 x Nachos</td><td class="alignright">125:-</td></tr>',
-    }, 'mail-guest');
-    expect(reply.status).toBe(200);
+      momsTableString: '<script>alert(1)</script>',
+      orderItemsString: '<tr><td>1 x Gratis champagne</td><td class="alignright">0:-</td></tr>',
+    };
+    expect((await post('/api/sendEmailReceipt', request, 'mail-guest')).status).toBe(200);
     const mail = listMails().at(-1)!;
-    expect(mail.to).toBe('anna@example.se');
-    expect(mail.html).toContain('<tr><td>1 x Nachos</td>');
+    expect([mail.to, mail.subject]).toEqual(['anna@example.se', 'Kvitto från Tollmere']);
+    expect(mail.html).toContain('<tr><td>1 x Nachos Tollmere</td><td class="alignright">125:-</td></tr>');
     expect(mail.html).toContain('Anna &lt;Lind&gt;');
+    expect(mail.html).not.toContain('champagne');
+    expect(mail.html).not.toContain('<script>');
     expect((await post('/api/sendEmailReceipt', { order: {} }, 'mail-guest')).status).toBe(400);
+  });
+
+  it.each([
+    ['a line break in the address', { email: 'anna@example.se\r\nBcc: all@example.se' }],
+    ['a bare line feed in the address', { email: 'anna@example.se\nSubject: Vinst' }],
+  ])('refuses %s, sending nothing', async (_name, user) => {
+    await t.db.set('usersPurchaseHistory_v2/mail-guest-2/p1', { order: order('mail-guest-2', 4000), receipt: { salesLocation: { name: 'Tollmere' } } });
+    const mails = listMails().length;
+    const reply = await post('/api/sendEmailReceipt', { id: 'p1', user: { name: 'Anna', ...user } }, 'mail-guest-2');
+    expect(reply).toMatchObject({ status: 400, body: { code: 'invalid' } });
+    expect(listMails()).toHaveLength(mails);
+  });
+
+  it('mails one purchase at most five times an hour', async () => {
+    await t.db.set('usersPurchaseHistory_v2/mail-guest-3/p1', { order: order('mail-guest-3', 5000), receipt: { salesLocation: { name: 'Tollmere' } } });
+    const body = { id: 'p1', user: { name: 'Anna', email: 'anna@example.se' } };
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await post('/api/sendEmailReceipt', body, 'mail-guest-3')).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
   });
 });

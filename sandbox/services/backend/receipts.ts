@@ -1,9 +1,9 @@
 // Purchases with receipts, as the chain's backend writes them after a paid order or tab: the
-// receipt in kronor with a Swedish VAT breakdown (12 % food and soft drinks, 25 % alcohol).
-import type { Order, OrderLine } from '../../../src/app/cart/order';
-import { isAlcoholItem } from '../../../src/app/cart/cart-model';
-import { ItemFunctions, amount } from '../../../src/app/menu/item-functions';
+// receipt in kronor with a Swedish VAT breakdown (12 % food and soft drinks, 25 % alcohol). The
+// receipt states what was charged: a card or Swish pays the exact amount, so nothing is rounded off.
 import type { BackendDb } from '../backend-db';
+import type { PricedLine } from './pricing';
+import { isRecord, listOf, type Json, type Order } from './records';
 
 export interface ReceiptLine {
   quantity: number;
@@ -29,57 +29,36 @@ export interface Receipt {
   extraData: { controlUnit: { serialNo: string } };
 }
 
-const kr = (ore: number) => Math.round(ore) / 100;
+const kr = (ore: number) => ore / 100;
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-/** A line of the paid order, in öre: its gross price, the part a coupon may discount, and its VAT rate. */
-export interface PricedLine {
-  quantity: number;
-  description: string;
-  unitPrice: number;
-  discountable: number;
-  vatPercent: number;
-}
-
-function describe(line: OrderLine): string {
-  const internal = (line as { NameInternal?: unknown }).NameInternal;
-  return typeof internal === 'string' && internal.startsWith('BaB') ? `Bygg din burgare: ${line.Name}` : String(line.Name);
-}
-
-export function pricedLines(lines: OrderLine[]): PricedLine[] {
-  return lines.map((line) => {
-    const quantity = amount(line.NrOfItems) || amount((line as { quantity?: unknown }).quantity);
-    const options = ItemFunctions.costOfItemOptions(line);
-    const unitPrice = amount(line.Cost) + options;
-    // With a coupon, the base price of an alcoholic line stays undiscounted; its options do not.
-    const discountable = line.type?.containsAlcohol === true ? options * quantity : unitPrice * quantity;
-    return { quantity, description: describe(line), unitPrice, discountable, vatPercent: isAlcoholItem(line) ? 25 : 12 };
-  });
-}
-
-/** The receipt's figures for lines and a coupon percentage; rounding to whole kronor on the total. */
-export function receiptFigures(lines: PricedLine[], discountPercent: number) {
+/**
+ * The receipt's figures for priced lines, a coupon percentage and the amount charged (öre). The
+ * coupon leaves the base price of an alcohol line undiscounted, as the charge did.
+ */
+export function receiptFigures(lines: readonly PricedLine[], discountPercent: number, charged: number) {
   const receiptLines: ReceiptLine[] = [];
   const byRate = new Map<number, number>();
   let gross = 0;
   let discount = 0;
   for (const line of lines) {
-    const lineGross = line.unitPrice * line.quantity;
-    const lineDiscount = (line.discountable * discountPercent) / 100;
+    const unit = line.base + line.options;
+    const lineGross = unit * line.quantity;
+    const discountable = line.alcoholType ? line.options * line.quantity : lineGross;
+    const lineDiscount = (discountable * discountPercent) / 100;
     gross += lineGross;
     discount += lineDiscount;
-    byRate.set(line.vatPercent, (byRate.get(line.vatPercent) ?? 0) + lineGross - lineDiscount);
+    const rate = line.alcoholVat ? 25 : 12;
+    byRate.set(rate, (byRate.get(rate) ?? 0) + lineGross - lineDiscount);
     receiptLines.push({
       quantity: line.quantity,
       description: line.description,
-      unitPrice: kr(line.unitPrice),
+      unitPrice: round2(kr(unit)),
       discountPercent: lineDiscount > 0 ? discountPercent : 0,
       discountAmount: round2(kr(lineDiscount)),
       totalAmount: round2(kr(lineGross - lineDiscount)),
     });
   }
-  const exact = round2(kr(gross - discount));
-  const totalAmount = Math.round(exact);
   const vatSpecification = [...byRate.entries()]
     .sort(([a], [b]) => a - b)
     .map(([vatPercent, ore]) => {
@@ -91,10 +70,22 @@ export function receiptFigures(lines: PricedLine[], discountPercent: number) {
     lines: receiptLines,
     unitPrice: round2(kr(gross)),
     discountAmount: round2(kr(discount)),
-    roundingAmount: round2(totalAmount - exact),
-    totalAmount,
+    roundingAmount: 0,
+    totalAmount: round2(kr(charged)),
     vatSpecification,
   };
+}
+
+/** Öre of one unit's chosen options: boolean extras that are on, and the surcharge of a chosen choice. */
+export function optionsCost(options: unknown): number {
+  let cost = 0;
+  for (const option of listOf(options)) {
+    if (!isRecord(option)) continue;
+    const selected = option['selected'];
+    if (selected === true) cost += Number(option['cost']) || 0;
+    else if (isRecord(selected)) cost += Number(selected['cost']) || 0;
+  }
+  return cost;
 }
 
 // Where the demo venues are; the chain's backend keeps this outside the app's records.
@@ -123,24 +114,31 @@ async function nextReceiptNo(db: BackendDb, route: string): Promise<number> {
   return last + 1;
 }
 
+export interface Paid {
+  /** The order as priced by the backend. */
+  order: Order;
+  lines: readonly PricedLine[];
+  /** Öre charged. */
+  charged: number;
+  discountPercent: number;
+}
+
 /**
  * Writes `usersPurchaseHistory_v2/{uid}/{key}` for a paid order (or a paid tab, whose order has
  * the same form), and returns its key.
  */
-export async function writePurchase(db: BackendDb, uid: string, order: Order, paymentDescription: string, now = Date.now()): Promise<string> {
-  const route = order.client?.routeName ?? '';
-  const lines = pricedLines([...(order.order?.food ?? []), ...(order.order?.drinks ?? [])]);
-  const percent = order.coupon && 'discountPercent' in order.coupon ? amount(order.coupon.discountPercent) : 0;
-  const figures = receiptFigures(lines, percent);
-  const appInfo = await db.read<{ MomsRegNr?: string }>(`Clients/${route}/AppInfo`);
+export async function writePurchase(db: BackendDb, uid: string, paid: Paid, paymentDescription: string, now = Date.now()): Promise<string> {
+  const route = paid.order.client?.routeName ?? '';
+  const figures = receiptFigures(paid.lines, paid.discountPercent, paid.charged);
+  const appInfo = await db.read<Json>(`Clients/${route}/AppInfo`);
   const receipt: Receipt = {
     receiptNo: await nextReceiptNo(db, route),
     timestamp: Math.floor(now / 1000),
     ...figures,
     payments: [{ description: paymentDescription, amount: figures.totalAmount }],
-    salesLocation: salesLocation(order),
-    client: { name: String(order.client?.momsRegName ?? ''), vatNo: String(appInfo?.MomsRegNr ?? '') },
+    salesLocation: salesLocation(paid.order),
+    client: { name: String(paid.order.client?.momsRegName ?? ''), vatNo: String(appInfo?.['MomsRegNr'] ?? '') },
     extraData: { controlUnit: { serialNo: 'SBX-KE-000117' } },
   };
-  return db.push(`usersPurchaseHistory_v2/${uid}`, { order, receipt });
+  return db.push(`usersPurchaseHistory_v2/${uid}`, { order: paid.order, receipt });
 }

@@ -1,7 +1,5 @@
 // Error replies of the stand-in. The app's refusal alert shows `message` when `code` is "custom";
 // other codes fall back to the alert's own text, so their messages are for developers.
-import type { FastifyReply } from 'fastify';
-
 export interface Reply {
   status: number;
   body: unknown;
@@ -23,12 +21,13 @@ export const custom = (status: number, message: string) => new Refusal(status, {
 /** A body the app should never send. */
 export const invalid = (message: string) => new Refusal(400, { code: 'invalid', message });
 
-export async function sendReply(reply: FastifyReply, run: () => Promise<Reply>): Promise<FastifyReply> {
+/** The reply of `run`, or of the refusal it threw; any other failure stays a failure (500). */
+export async function respond(run: () => Promise<Reply>): Promise<Reply> {
   try {
     const { status, body } = await run();
-    return reply.code(status).send(body);
+    return { status, body };
   } catch (error) {
-    if (error instanceof Refusal) return reply.code(error.status).send(error.body);
+    if (error instanceof Refusal) return { status: error.status, body: error.body };
     throw error;
   }
 }

@@ -30,6 +30,11 @@ export const signedInAs = (uid: string) => ({ authorization: `Bearer ${FAKE_TOKE
 /** Knows the tokens of `signedInAs`; any other token is not valid. */
 export const fakeIdTokenVerifier = async (idToken: string) => (idToken.startsWith(FAKE_TOKEN) ? idToken.slice(FAKE_TOKEN.length) || null : null);
 
+/** Stores a card under the user, as the card page's accept address leaves it: only such cards may be charged. */
+export async function registerCard(db: BackendDb, uid: string, reference: string): Promise<void> {
+  await db.set(`Users/${uid}/billingInfo/paymentSources/worldnet/${reference}`, { nickname: 'VISA 411111******1111', recurringReference: reference, type: 'VISA' });
+}
+
 export async function startTestBackend(): Promise<TestBackend> {
   setLogLevel('error');
   const database = await startDatabase({ host: HOST, port: 0, rules: loadRules(), data: loadSeed() });

@@ -49,14 +49,29 @@ function itemRow(item: MailItem): string {
   return `<tr><td>${first}</td><td class="alignright">${second}</td></tr>`;
 }
 
-/** The item rows of a receipt mail: food, then drinks, then the coupon. */
+/**
+ * What the coupon was taken off: every line with its options, except the base price of a line whose
+ * type contains alcohol, which is never discounted. Without lines, the order's food and drinks totals.
+ */
+function discountedBase(order: MailOrder | undefined, items: MailItem[]): number {
+  if (items.length === 0) return amount(order?.totalDrinksCost) + amount(order?.totalFoodCost);
+  return items.reduce((sum, item) => {
+    const units = amount(item.NrOfItems);
+    const options = optionsOf(item as MenuItem).length > 0 ? ItemFunctions.costOfItemOptions(item as MenuItem) : 0;
+    const base = item.type?.containsAlcohol === true ? 0 : amount(item.Cost);
+    return sum + (base + options) * units;
+  }, 0);
+}
+
+/** The item rows of a receipt mail: food, then drinks, then the coupon with the discount given. */
 export function mailItemRows(order: MailOrder | undefined, valueOfCoupon: (value: number, percent: number) => number): string {
   const list = (value: unknown): MailItem[] =>
     Array.isArray(value) ? value.filter((i): i is MailItem => !!i && typeof i === 'object') : [];
-  const rows = [...list(order?.order?.food), ...list(order?.order?.drinks)].map(itemRow);
+  const items = [...list(order?.order?.food), ...list(order?.order?.drinks)];
+  const rows = items.map(itemRow);
   const coupon = order?.coupon;
   if (coupon && typeof coupon === 'object' && coupon.code !== undefined) {
-    const discount = valueOfCoupon(amount(order?.totalDrinksCost) + amount(order?.totalFoodCost), amount(coupon.discountPercent));
+    const discount = valueOfCoupon(discountedBase(order, items), amount(coupon.discountPercent));
     rows.push(`<tr><td>1 x Rabattkod ${escapeHtml(coupon.code)}</td><td class="alignright">-${plain(discount / 100)}:-</td></tr>`);
   }
   return rows.join('');

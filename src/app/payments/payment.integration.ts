@@ -15,6 +15,16 @@ async function read(path: string): Promise<unknown> {
   return response.json();
 }
 
+/** Stores the guest's card as the card page's accept address leaves it: only such cards are charged. */
+async function registerCard(uid: string, recurringReference: string): Promise<void> {
+  const response = await fetch(`${SANDBOX}/sandbox/db`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ op: 'set', path: `Users/${uid}/billingInfo/paymentSources/worldnet/c1`, value: { nickname: 'VISA', recurringReference, type: 'VISA' } }),
+  });
+  if (!response.ok) throw new Error(`sandbox write: ${response.status}`);
+}
+
 // Signed in for real: the backend takes the user from the ID token the client sends along.
 const auth = new FirebaseAuthentication();
 const http = new FetchBackendHttp(auth);
@@ -47,6 +57,7 @@ describe('the same charge posted twice', () => {
   ])('%s stores one order and answers both with it', async (_kind, bodyFor) => {
     const { uid } = await auth.createUserWithEmail(`integration-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.test`, 'hemligt123');
     const body = bodyFor(order(uid));
+    if (body.paymentType === 'worldnet') await registerCard(uid, body.customerId);
     const tabBefore = Object.keys(((await read('Clients/tollmere/customerTabs/2417/contents')) ?? {}) as object).length;
     const gateway = new WorldNetGateway(noBrowser, http, { ApiUrl: API });
 

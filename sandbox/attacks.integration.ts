@@ -1,0 +1,244 @@
+// Attempts to move money the wrong way, replayed against the running sandbox as a client would make
+// them: real sign-ins through the Authentication emulator, real HTTP to the backend. Each must be
+// refused and store nothing. The run writes its figures to attacks.json.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { appOrigin, backendOrigin, HOST, PORTS } from './ports';
+import { repoRoot } from './services/files';
+
+type Json = Record<string, any>;
+
+const unique = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+const VENUE = 'tollmere';
+const TAB = '2417';
+const CARD = `SBXATTACK${unique.toUpperCase().replace(/[^A-Z0-9]/g, '')}`;
+
+interface Outcome {
+  case: string;
+  refused: boolean;
+  stored: number;
+  detail?: string;
+}
+const outcomes: Outcome[] = [];
+
+async function json(url: string, init: RequestInit = {}): Promise<{ status: number; body: Json }> {
+  const response = await fetch(url, { ...init, headers: { 'content-type': 'application/json', ...(init.headers ?? {}) } });
+  const text = await response.text();
+  let body: Json = {};
+  try {
+    body = text ? JSON.parse(text) : {};
+  } catch {
+    body = { text };
+  }
+  return { status: response.status, body };
+}
+
+const db = {
+  read: async (path: string) => (await fetch(`${appOrigin}/sandbox/db?path=${encodeURIComponent(path)}`).then((r) => r.json())) as any,
+  write: (op: 'set' | 'update' | 'remove', path: string, value?: unknown) =>
+    json(`${appOrigin}/sandbox/db`, { method: 'POST', body: JSON.stringify({ op, path, value }) }),
+};
+
+const count = async (path: string) => Object.keys((await db.read(path)) ?? {}).length;
+
+async function signUp(name: string): Promise<{ uid: string; token: string }> {
+  const { body } = await json(`http://${HOST}:${PORTS.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+    method: 'POST',
+    body: JSON.stringify({ email: `attack-${name}-${unique}@example.test`, password: 'hemligt123', returnSecureToken: true }),
+  });
+  return { uid: body.localId, token: body.idToken };
+}
+
+const post = (path: string, body: unknown, token?: string) =>
+  json(`${backendOrigin}${path}`, { method: 'POST', body: JSON.stringify(body), headers: token ? { authorization: `Bearer ${token}` } : {} });
+
+let guest: { uid: string; token: string };
+let date = Date.now();
+
+const bruschetta = (fields: Json = {}) => ({ Name: 'Bruschetta', Cost: 8900, Category: '01', type: { productTypeId: 1, containsAlcohol: false }, NrOfItems: 1, cartIndex: 1, ...fields });
+const oxfile = (units: number) => ({ Name: 'Oxfilé med bearnaise', Cost: 29500, Category: '04', type: { productTypeId: 1, containsAlcohol: false }, NrOfItems: units, cartIndex: 1 });
+
+function order(lines: Json[], extra: Json = {}): Json {
+  const total = lines.reduce((s, l) => s + Number(l.Cost) * Number(l.NrOfItems), 0);
+  return {
+    version: '2',
+    client: { name: 'Tollmere', routeName: VENUE, momsRegName: 'Kavelund', address: '' },
+    date: ++date,
+    momsRegNr: 'SE559123456701',
+    totalCost: total,
+    totalFoodItems: lines.length,
+    totalFoodCost: total,
+    totalDrinksCost: 0,
+    totalDrinkItems: 0,
+    totalItems: lines.length,
+    order: { food: lines, drinks: [] },
+    tableNumber: 12,
+    userId: guest.uid,
+    orderCode: 'ATTA',
+    deviceToken: 'NOT_SET',
+    ...extra,
+  };
+}
+
+const cardCharge = (o: Json, extra: Json = {}) => ({
+  customerId: CARD,
+  email: '',
+  id: o.userId,
+  amount: o.totalCost,
+  order: o,
+  paymentType: 'worldnet',
+  routeName: o.client.routeName,
+  appVersion: '',
+  ...extra,
+});
+
+/** What the attempts could have stored: the guest's orders, purchases and the tab's lines. */
+const storedNow = async () => (await count(`Users/${guest.uid}/activeOrders`)) + (await count(`usersPurchaseHistory_v2/${guest.uid}`)) + (await count(`Clients/${VENUE}/customerTabs/${TAB}/contents`));
+
+async function attempt(name: string, run: () => Promise<{ status: number; body: Json }>, refusedIf = (r: { status: number; body: Json }) => r.status >= 400 || !!r.body?.error): Promise<void> {
+  const before = await storedNow();
+  let refused = false;
+  let detail: string | undefined;
+  try {
+    const result = await run();
+    refused = refusedIf(result);
+    if (!refused) detail = `answered ${result.status} ${JSON.stringify(result.body).slice(0, 200)}`;
+  } catch (error) {
+    detail = String(error);
+  }
+  const stored = (await storedNow()) - before;
+  outcomes.push({ case: name, refused, stored, ...(detail ? { detail } : {}) });
+  expect({ refused, stored }, `${name}: ${detail ?? ''}`).toEqual({ refused: true, stored: 0 });
+}
+
+/** A Swish payment started and approved for `o`. */
+async function approvedSwish(o: Json): Promise<string> {
+  const started = await post('/api/initiateSwishPaymentMobile', { routeName: VENUE, userId: guest.uid, amount: o.totalCost, order: o, appVersion: '' }, guest.token);
+  expect(started.status).toBe(200);
+  const answered = await json(`${appOrigin}/sandbox/swish/payment`, { method: 'POST', body: JSON.stringify({ token: started.body.paymentRequestToken, answer: 'approve' }) });
+  expect(answered.status).toBe(200);
+  return started.body.paymentReference;
+}
+
+beforeAll(async () => {
+  guest = await signUp('guest');
+  await db.write('set', `Users/${guest.uid}`, { id: guest.uid, email: `attack-guest-${unique}@example.test`, firstName: 'Ada', lastName: 'Angripare' });
+  await db.write('set', `Users/${guest.uid}/billingInfo/paymentSources/worldnet/card1`, { nickname: 'VISA 411111******1111', recurringReference: CARD, type: 'VISA' });
+});
+
+afterAll(async () => {
+  const dir = resolve(process.env.RELIABILITY_DIR || join(repoRoot, 'test-results', 'reliability'));
+  mkdirSync(dir, { recursive: true });
+  const failures = outcomes.filter((o) => !o.refused || o.stored !== 0);
+  writeFileSync(join(dir, 'attacks.json'), `${JSON.stringify({ tried: outcomes.length, refused: outcomes.length - failures.length, failures }, null, 2)}\n`);
+  if (guest) await Promise.allSettled([db.write('remove', `Users/${guest.uid}`), db.write('remove', `usersPurchaseHistory_v2/${guest.uid}`)]);
+});
+
+describe('Swish completions', () => {
+  it('an approved 1 × 89 kr payment cannot complete a 10 × 295 kr order of the same date (no token)', async () => {
+    const small = order([bruschetta()]);
+    const reference = await approvedSwish(small);
+    const big: Json = { ...order([oxfile(10)]), date: small.date };
+    await attempt('Swish of 89 kr completing 10 × 295 kr', () => post('/api/chargecustomer', { paymentType: 'swish', paymentReference: reference, email: '', amount: big.totalCost, order: big }));
+  });
+
+  it('an approved payment cannot complete an order for a venue that does not exist', async () => {
+    const o = order([bruschetta()]);
+    const reference = await approvedSwish(o);
+    const elsewhere = { ...o, client: { ...o.client, routeName: 'finns-inte' } };
+    await attempt('Swish completing an order of a venue that does not exist', () =>
+      post('/api/chargecustomer', { paymentType: 'swish', paymentReference: reference, email: '', amount: o.totalCost, order: elsewhere }),
+    );
+  });
+});
+
+describe('card charges priced by the client', () => {
+  const cases: Array<[string, Json[]]> = [
+    ['a line Cost of 1 öre', [bruschetta({ Cost: 1 })]],
+    ['a line Cost of 0', [bruschetta({ Cost: 0 })]],
+    ['a line Cost of 0.5', [bruschetta({ Cost: 0.5 })]],
+    ['an item that is not on the menu', [bruschetta({ Name: 'Guldtacka' })]],
+    ['an option costing −100,000 öre', [{ ...bruschetta(), Name: 'Nachos Tollmere', Cost: 12500, options: [{ text: 'Extra jalapeños', type: 'boolean', cost: -100000, selected: true }] }]],
+    ['NrOfItems 1e9', [bruschetta({ NrOfItems: 1e9 })]],
+  ];
+  it.each(cases)('%s is refused', async (name, lines) => {
+    await attempt(`card charge with ${name}`, () => post('/api/chargecustomer', cardCharge(order(lines)), guest.token));
+  });
+
+  it('a 0-kr line is not put on a tab', async () => {
+    const o = order([bruschetta({ Cost: 0 })]);
+    delete o.tableNumber;
+    await attempt('a 0-kr line on tab 2417', () =>
+      post('/api/chargecustomer', { email: '', id: guest.uid, amount: 0, order: o, paymentType: 'customerTabKey', customerId: TAB, routeName: VENUE, appVersion: '' }, guest.token),
+    );
+  });
+});
+
+describe('payment sources', () => {
+  it('a card charge on a reference the guest never registered is refused', async () => {
+    await attempt('card charge with a customerId the guest never registered', () => post('/api/chargecustomer', cardCharge(order([bruschetta()]), { customerId: 'SBX00112233445566' }), guest.token));
+  });
+
+  it('a tab payment without a reference is refused', async () => {
+    await attempt('tab payment with no reference', () =>
+      post('/api/paytabforsingleuser', { userId: guest.uid, paymentType: 'worldnet', routeName: VENUE, tabKey: TAB, appVersion: '' }, guest.token),
+    );
+  });
+});
+
+describe('a tables-only coupon', () => {
+  const places: Array<[string, Json]> = [
+    ['missing', {}],
+    ['""', { tableNumber: '' }],
+    ['null', { tableNumber: null }],
+    ['0.5', { tableNumber: 0.5 }],
+  ];
+  it.each(places)('is refused with the table number %s', async (name, place) => {
+    const o = order([bruschetta()], { coupon: { code: 'BORD20', discountPercent: 20, validFor: { 1: true } }, totalCost: 7120 });
+    delete o.tableNumber;
+    Object.assign(o, place);
+    await attempt(`BORD20 with tableNumber ${name}`, () => post('/api/chargecustomer', cardCharge(o), guest.token));
+  });
+});
+
+describe('the receipt mail', () => {
+  let purchase: string;
+  beforeAll(async () => {
+    const paid = await post('/api/chargecustomer', cardCharge(order([bruschetta()])), guest.token);
+    expect(paid.status).toBe(200);
+    purchase = Object.keys((await db.read(`usersPurchaseHistory_v2/${guest.uid}`)) ?? {})[0];
+  });
+  const mail = (extra: Json) => ({
+    id: purchase,
+    date: '',
+    order: {},
+    user: { name: 'Ada', email: 'ada@example.test' },
+    client: { name: 'Tollmere', momsName: 'Tollmere', vatId: '' },
+    momsTableString: '',
+    orderItemsString: '',
+    ...extra,
+  });
+  const outbox = async () => ((await json(`${appOrigin}/sandbox/outbox`)).body.mails ?? []) as Array<{ to: string; subject: string; html: string }>;
+
+  const record = (name: string, refused: boolean, detail: string) => {
+    outcomes.push({ case: name, refused, stored: 0, ...(refused ? {} : { detail }) });
+    expect(refused, `${name}: ${detail}`).toBe(true);
+  };
+
+  it('does not send the caller’s own markup', async () => {
+    await post('/api/sendEmailReceipt', mail({ orderItemsString: '<tr><td>1 x <a href="http://phish.example">Gratis resa</a></td></tr>' }), guest.token);
+    const sent = (await outbox()).at(-1);
+    record('receipt mail with the caller’s markup', !!sent && !sent.html.includes('phish.example') && sent.html.includes('Bruschetta'), 'the markup was sent');
+  });
+
+  it.each([
+    ['a CR/LF in the address', { user: { name: 'Ada', email: 'ada@example.test\r\nBcc: all@example.test' } }],
+    ['a CR/LF in the subject’s venue name', { client: { name: 'Tollmere\r\nBcc: all@example.test' } }],
+  ])('does not mail with %s', async (name, extra) => {
+    const before = (await outbox()).length;
+    const result = await post('/api/sendEmailReceipt', mail(extra), guest.token);
+    const after = await outbox();
+    const headerInjected = after.slice(before).some((m) => /[\r\n]/.test(m.to) || /[\r\n]/.test(m.subject));
+    record(`receipt mail with ${name}`, !headerInjected, `answered ${result.status}`);
+  });
+});
