@@ -194,3 +194,42 @@ test('a tab payment whose reply is lost: "Försök igen" pays the same share aga
   expect(sent.length, 'payments posted').toBe(2);
   oneAttempt(sent);
 });
+
+test('a booking whose reply is lost shows no fresh form: the same booking sent again is booked once', async ({ page }) => {
+  const sent = sentTo(page, '/prime/booktimeslot');
+  await page.goto('/tabs/cart');
+  await page.locator('#book-table').click();
+  const screen = page.locator('app-table-booking-page');
+  await screen.locator('#guests-2').click();
+  // Never a Monday (closed): every time of the day lies ahead.
+  const days = [1, 2, 3].map((i) => screen.locator(`#day-${i}`));
+  for (const day of days) {
+    if ((await day.innerText()).trim() === 'MÅN') continue;
+    await day.click();
+    break;
+  }
+  await screen.locator('.slot[data-available="true"]').first().click();
+  const bookings = await entries(page, 'tablebookings/tollmere');
+  const form = page.locator('app-book-slot-page');
+  await form.locator('#book-name input').fill('Anna Berg');
+  await form.locator('#book-phone input').fill('0736651243');
+  await loseReplies(page, '/prime/booktimeslot');
+  await form.locator('#book-slot-submit').click();
+
+  const unknown = page.locator('ion-alert').filter({ hasText: 'Vi vet inte om bokningen gick igenom.' });
+  await expect(unknown).toBeVisible();
+  await unknown.getByRole('button', { name: 'Avbryt' }).click();
+  // The form does not come back: a new "Boka" would be a second booking.
+  await expect(form.locator('#book-slot-unknown')).toBeVisible();
+  await expect(form.locator('#book-name')).toHaveCount(0);
+  await expect(form.locator('ion-spinner')).toHaveCount(0);
+  expect(await entries(page, 'tablebookings/tollmere'), 'booked before the reply was lost').toBe(bookings + 1);
+
+  await answerAgain(page, '/prime/booktimeslot');
+  await form.locator('#book-slot-resend').click();
+  await expect(form).toHaveCount(0);
+  await expect(screen.locator('.confirmed-booking .bar')).toHaveText('Bekräftad bokning');
+  expect(await entries(page, 'tablebookings/tollmere'), 'bookings').toBe(bookings + 1);
+  expect(sent.length, 'bookings posted').toBe(2);
+  oneAttempt(sent);
+});
