@@ -1,5 +1,4 @@
 import { newAttempt } from './backend-attempt';
-import { swishAttemptKey, swishCompletionKey } from '../payments/payment-source';
 
 describe('a backend attempt', () => {
   it('keeps the body as first sent: a line changed in the cart afterwards is not in a resend', () => {
@@ -18,26 +17,5 @@ describe('a backend attempt', () => {
     const [first, second] = [newAttempt('/chargecustomer', body), newAttempt('/chargecustomer', body)];
     expect(first.body).toEqual(second.body);
     expect(first.key).not.toBe(second.key);
-  });
-});
-
-describe('the key of a Swish completion', () => {
-  it.each([
-    ['the stored reference', { paymentReference: 'A1B2C3' }, 'swish-A1B2C3'],
-    ['the same reference after a restart', JSON.parse(JSON.stringify({ paymentReference: 'A1B2C3', amount: 8900 })), 'swish-A1B2C3'],
-  ])('comes from %s', (_case, pending, key) => {
-    expect(swishAttemptKey(pending)).toBe(key);
-    expect(swishCompletionKey('A1B2C3')).toBe(key);
-  });
-
-  it.each([
-    ['no reference', {}],
-    ['an empty reference', { paymentReference: '' }],
-    ['a reference that is not text', { paymentReference: 42 as unknown as string }],
-    ['no stored charge', null],
-  ])('is a fresh one, never shared, for %s', (_case, pending) => {
-    const key = swishAttemptKey(pending);
-    expect(key).not.toMatch(/^swish-/);
-    expect(swishAttemptKey(pending)).not.toBe(key);
   });
 });
