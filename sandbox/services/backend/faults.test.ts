@@ -46,24 +46,23 @@ beforeEach(() => {
   tabPayments = 0;
 });
 
-// Bodies of the routes' forms; the endpoints here are counters.
+// A body of the route's form; the endpoint here is a counter.
 const order = { version: '2', client: { routeName: 'tollmere' }, date: 1, order: {}, userId: 'u', totalCost: 100 };
-const BODIES: Record<string, object> = {
+const BODIES: Record<string, unknown> = {
   '/api/chargecustomer': { paymentType: 'worldnet', amount: 100, order },
   '/api/paytabforsingleuser': { userId: 'u', reference: 'SBX1', paymentType: 'worldnet', routeName: 'tollmere', tabKey: '2417' },
 };
+const post = () => backend.inject({ method: 'POST', url: '/api/chargecustomer', payload: BODIES['/api/chargecustomer'] as object });
 
 /** A POST over a real connection, as the app makes it. */
-function postOverTheNetwork(path: string, key = 'k1'): Promise<Response> {
+function postOverTheNetwork(path: string): Promise<Response> {
   const { port } = backend.server.address() as AddressInfo;
   return fetch(`http://${HOST}:${port}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'idempotency-key': key },
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify(BODIES[path]),
   });
 }
-
-const post = () => backend.inject({ method: 'POST', url: '/api/chargecustomer', payload: BODIES['/api/chargecustomer'] });
 const setFault = (payload: Record<string, unknown>) => backend.inject({ method: 'PUT', url: '/sandbox/faults', payload });
 
 describe('a fault on a path', () => {
@@ -118,15 +117,29 @@ describe('a fault on a path', () => {
   ] as const)('lost-reply on %s runs the endpoint, then resets the connection without a reply, until cleared', async (path, done) => {
     await setFault({ path, mode: 'lost-reply' });
     // Over a real connection: only a socket can be reset.
-    await expect(postOverTheNetwork(path, `${path}-k1`)).rejects.toThrow();
+    await expect(postOverTheNetwork(path)).rejects.toThrow();
     expect(done()).toBe(1);
-    await expect(postOverTheNetwork(path, `${path}-k2`)).rejects.toThrow();
+    await expect(postOverTheNetwork(path)).rejects.toThrow();
     expect(done()).toBe(2);
     faults.clear(path);
-    // The retry of the first call gets the reply that was lost, without the work done again.
-    const retry = await postOverTheNetwork(path, `${path}-k1`);
-    expect([retry.status, retry.headers.get('idempotent-replayed')]).toEqual([path === '/api/chargecustomer' ? 200 : 402, 'true']);
-    expect(done()).toBe(2);
+    expect((await postOverTheNetwork(path)).status).toBe(path === '/api/chargecustomer' ? 200 : 402);
+    expect(done()).toBe(3);
+  });
+
+  it('lost-reply keeps the first reply for its key: once cleared, a resend gets it and the endpoint does not run again', async () => {
+    await setFault({ path: '/api/chargecustomer', mode: 'lost-reply' });
+    const { port } = backend.server.address() as AddressInfo;
+    const resend = () =>
+      fetch(`http://${HOST}:${port}/api/chargecustomer`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'idempotency-key': 'attempt-1' },
+        body: JSON.stringify(BODIES['/api/chargecustomer']),
+      });
+    await expect(resend()).rejects.toThrow();
+    faults.clear('/api/chargecustomer');
+    const reply = await resend();
+    expect([reply.status, await reply.json()]).toEqual([200, { ok: true }]);
+    expect(charges).toBe(1);
   });
 
   it('lost-reply on one path leaves the replies of the others', async () => {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { AlertController, NavController } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ContextProvider } from '../core/context.provider';
 import { TavoConfigProvider } from '../core/tavo-config.provider';
@@ -7,13 +7,26 @@ import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
 import { BackendError, BackendHttp } from '../platform/backend-http';
 import { PageParams } from '../shell/page-params';
-import { BookSlotPage } from './book-slot.page';
+import { BOOKING_OUTCOME_UNKNOWN, BookSlotPage } from './book-slot.page';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const time = new Date(2019, 8, 27, 0, 30);
 
-function setUp(options: { reply?: unknown; fails?: unknown; user?: User | null; params?: Record<string, unknown> } = {}) {
+interface Options {
+  reply?: unknown;
+  fails?: unknown;
+  user?: User | null;
+  params?: Record<string, unknown>;
+  /** One answer per call, in order: a failure to throw, or a reply. */
+  answers?: Array<{ fails: unknown } | { reply: unknown }>;
+  /** The role each alert closes with, in order. */
+  alertRoles?: string[];
+}
+
+function setUp(options: Options = {}) {
   const posted: [string, unknown][] = [];
+  const keys: Array<string | undefined> = [];
+  const alerts: Array<Record<string, unknown>> = [];
   const callback = new Subject<unknown>();
   const reports: unknown[] = [];
   callback.subscribe((r) => reports.push(r));
@@ -24,8 +37,12 @@ function setUp(options: { reply?: unknown; fails?: unknown; user?: User | null; 
       {
         provide: BackendHttp,
         useValue: {
-          post: async (base: string, path: string, body: unknown) => {
+          post: async (base: string, path: string, body: unknown, callOptions?: { idempotencyKey?: string }) => {
             posted.push([base + path, body]);
+            keys.push(callOptions?.idempotencyKey);
+            const answer = options.answers?.shift();
+            if (answer && 'fails' in answer) throw answer.fails;
+            if (answer) return answer.reply;
             if (options.fails) throw options.fails;
             return options.reply ?? { data: { bookingId: 'b1' } };
           },
@@ -35,11 +52,21 @@ function setUp(options: { reply?: unknown; fails?: unknown; user?: User | null; 
       { provide: ContextProvider, useValue: { clientContext: { currentClient: new BehaviorSubject({ name: 'Tollmere', routeName: 'tollmere' }) } } },
       { provide: UserProvider, useValue: { currentUser } },
       { provide: NavController, useValue: nav },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (alert: Record<string, unknown>) => {
+            alerts.push(alert);
+            const role = options.alertRoles?.shift() ?? 'cancel';
+            return { present: async () => undefined, onDidDismiss: async () => ({ role }) };
+          },
+        },
+      },
     ],
   });
   TestBed.inject(PageParams).set('/book-slot', options.params ?? { timeMoment: time, seats: 3, callback });
   const page = TestBed.runInInjectionContext(() => new BookSlotPage());
-  return { page, posted, reports, nav, currentUser, pageParams: TestBed.inject(PageParams) };
+  return { page, posted, keys, alerts, reports, nav, currentUser, pageParams: TestBed.inject(PageParams) };
 }
 
 function fill(page: BookSlotPage, fields: { name?: string; prefix?: string; phone?: string; comment?: string }) {
@@ -125,5 +152,62 @@ describe('BookSlotPage', () => {
     await settle();
     expect(nav.navigateBack).toHaveBeenCalledWith('/table-booking');
     expect(posted).toEqual([]);
+  });
+
+  describe('a booking whose reply was lost', () => {
+    const lost = () => ({ fails: new BackendError(0, null, '/booktimeslot could not be reached') });
+    const booked = { reply: { data: { bookingId: 'b1' } } };
+
+    it('asks, and "Försök igen" sends the same booking with the same key until it is answered', async () => {
+      const { page, posted, keys, alerts, reports } = setUp({ answers: [lost(), lost(), booked], alertRoles: ['resend', 'resend'] });
+      fill(page, { name: 'Anna Berg', phone: '736651243' });
+      await page.bookTimeSlot();
+      expect(alerts).toHaveLength(2);
+      expect(alerts[0]).toMatchObject({ subHeader: BOOKING_OUTCOME_UNKNOWN, buttons: [{ text: 'Avbryt' }, { text: 'Försök igen' }] });
+      expect(posted).toHaveLength(3);
+      expect(new Set(posted.map(([, body]) => JSON.stringify(body))).size).toBe(1);
+      expect(keys[0]).toBeTruthy();
+      expect(keys).toEqual([keys[0], keys[0], keys[0]]);
+      expect(reports).toEqual([{ data: { bookingId: 'b1' } }]);
+    });
+
+    it('after "Avbryt" shows no fresh form: only the same booking can be sent again', async () => {
+      const { page, posted, keys, reports } = setUp({ answers: [lost(), booked], alertRoles: ['cancel'] });
+      fill(page, { name: 'Anna Berg', phone: '736651243' });
+      await page.bookTimeSlot();
+      expect([page.loading(), page.unresolved()?.key]).toEqual([false, keys[0]]);
+      // A changed field and another tap on "Boka" book nothing new.
+      fill(page, { phone: '701234567' });
+      await page.bookTimeSlot();
+      expect(posted).toHaveLength(1);
+      await page.resendBooking();
+      expect(posted).toHaveLength(2);
+      expect(posted[1]).toEqual(posted[0]);
+      expect(keys[1]).toBe(keys[0]);
+      expect(page.unresolved()).toBeNull();
+      expect(reports).toEqual([{ data: { bookingId: 'b1' } }]);
+    });
+
+    it('gives the form back when a resend is refused', async () => {
+      const refused = { fails: new BackendError(409, { code: 'custom', message: 'Tiden är inte längre ledig' }, 'answered 409') };
+      const { page, reports } = setUp({ answers: [lost(), refused], alertRoles: ['resend'] });
+      const alert = vi.fn();
+      vi.stubGlobal('alert', alert);
+      fill(page, { name: 'Anna', phone: '736651243' });
+      await page.bookTimeSlot();
+      vi.unstubAllGlobals();
+      expect(alert).toHaveBeenCalledWith(expect.stringContaining('"status":409'));
+      expect([page.loading(), page.unresolved(), reports]).toEqual([false, null, []]);
+    });
+
+    it('a new booking after an answered one gets a key of its own', async () => {
+      const { page, keys } = setUp({ answers: [booked, booked] });
+      fill(page, { name: 'Anna', phone: '736651243' });
+      await page.bookTimeSlot();
+      page.loading.set(false);
+      await page.bookTimeSlot();
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).not.toBe(keys[0]);
+    });
   });
 });

@@ -13,6 +13,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import type { Subject, Subscription } from 'rxjs';
 import { ContextProvider } from '../core/context.provider';
@@ -20,7 +21,8 @@ import { TavoConfigProvider } from '../core/tavo-config.provider';
 import { isSafeKey } from '../core/safe-key';
 import { UserProvider } from '../account/user.provider';
 import { errorJson, systemAlert } from '../account/error-text';
-import { BackendError, BackendHttp } from '../platform/backend-http';
+import { BackendError, BackendHttp, outcomeUnknown } from '../platform/backend-http';
+import { type BackendAttempt, NOT_NOW_BUTTON, RESEND_BUTTON, newAttempt } from '../core/backend-attempt';
 import { PageParams } from '../shell/page-params';
 import { clock } from './free-slots';
 import { prettyDay, splitName, unixSeconds } from './booking-rules';
@@ -28,6 +30,9 @@ import type { BookSlotReply } from './table-booking.page';
 import { registerScreenIcons } from '../shell/screen-icons';
 
 export const FOCUS_DELAY_MS = 700;
+
+/** What a booking whose reply was lost tells the guest: it may have been made. */
+export const BOOKING_OUTCOME_UNKNOWN = 'Vi vet inte om bokningen gick igenom. Kontrollera din anslutning innan du försöker igen.';
 
 type Field = 'name' | 'prefix' | 'phone' | 'comment' | 'submit';
 const NEXT_FIELD: Record<Exclude<Field, 'submit'>, Field> = { name: 'prefix', prefix: 'phone', phone: 'comment', comment: 'submit' };
@@ -56,6 +61,9 @@ export function bookingErrorJson(error: unknown): string {
       <hr />
       @if (loading()) {
         <div class="centered"><ion-spinner id="book-slot-spinner" aria-label="Laddar"></ion-spinner></div>
+      } @else if (unresolved()) {
+        <p id="book-slot-unknown">{{ outcomeUnknownText }}</p>
+        <ion-button id="book-slot-resend" expand="full" (click)="resendBooking()">{{ resendText }}</ion-button>
       } @else {
         <h3>Fyll i kontaktinformation</h3>
         <div class="field">
@@ -159,6 +167,7 @@ export class BookSlotPage implements ViewWillEnter, ViewWillLeave {
   private readonly tavo = inject(TavoConfigProvider);
   private readonly context = inject(ContextProvider);
   private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
 
   private readonly nameInput = viewChild<IonInput>('nameInput');
   private readonly prefixInput = viewChild<IonInput>('prefixInput');
@@ -177,6 +186,10 @@ export class BookSlotPage implements ViewWillEnter, ViewWillLeave {
   readonly phoneNumber = signal('');
   readonly comment = signal('');
   readonly loading = signal(false);
+  /** A booking whose reply was lost: only it may be sent again, never a fresh form's. */
+  readonly unresolved = signal<BackendAttempt | null>(null);
+  protected readonly outcomeUnknownText = BOOKING_OUTCOME_UNKNOWN;
+  protected readonly resendText = RESEND_BUTTON;
   readonly valid = computed(() => [this.name(), this.phoneNumberPrefix(), this.phoneNumber()].every((value) => value.trim() !== ''));
 
   private userFollow?: Subscription;
@@ -244,7 +257,7 @@ export class BookSlotPage implements ViewWillEnter, ViewWillLeave {
   }
 
   async bookTimeSlot(): Promise<void> {
-    if (!this.valid() || this.loading() || !this.timeMoment || !this.callback) return;
+    if (!this.valid() || this.loading() || this.unresolved() || !this.timeMoment || !this.callback) return;
     const { firstName, lastName } = splitName(this.name());
     const body = {
       unitRouteName: this.context.clientContext.currentClient.value?.routeName,
@@ -256,17 +269,59 @@ export class BookSlotPage implements ViewWillEnter, ViewWillLeave {
       comment: this.comment(),
       timeslotUTC: unixSeconds(this.timeMoment),
     };
+    await this.send(newAttempt('/booktimeslot', body));
+  }
+
+  /** The booking whose reply was lost, again with its key and body. */
+  async resendBooking(): Promise<void> {
+    const attempt = this.unresolved();
+    if (!attempt || this.loading()) return;
+    await this.send(attempt);
+  }
+
+  private async send(attempt: BackendAttempt): Promise<void> {
+    const callback = this.callback;
+    if (!callback) return;
     this.loading.set(true);
-    let reply: BookSlotReply;
-    try {
-      reply = await this.http.post<BookSlotReply>(this.tavo.latestConfig()?.primeApiUrl, '/booktimeslot', body);
-      if (!isSafeKey(reply?.data?.bookingId)) throw new Error(`/booktimeslot answered without a booking: ${JSON.stringify(reply)}`);
-    } catch (error) {
-      systemAlert(bookingErrorJson(error));
-      // The form comes back with what was typed, so the guest can try again.
-      this.loading.set(false);
+    for (;;) {
+      let reply: BookSlotReply;
+      try {
+        reply = await this.http.post<BookSlotReply>(this.tavo.latestConfig()?.primeApiUrl, attempt.path, attempt.body, { idempotencyKey: attempt.key });
+        if (!isSafeKey(reply?.data?.bookingId)) throw new Error(`/booktimeslot answered without a booking: ${JSON.stringify(reply)}`);
+      } catch (error) {
+        if (outcomeUnknown(error)) {
+          // Until answered, the form stays away: a new "Boka" would be a second booking.
+          this.unresolved.set(attempt);
+          this.loading.set(false);
+          if (await this.askToResend()) {
+            this.loading.set(true);
+            continue;
+          }
+          return;
+        }
+        this.unresolved.set(null);
+        systemAlert(bookingErrorJson(error));
+        // The form comes back with what was typed, so the guest can try again.
+        this.loading.set(false);
+        return;
+      }
+      this.unresolved.set(null);
+      callback.next(reply);
       return;
     }
-    this.callback.next(reply);
+  }
+
+  /** Says the booking's outcome is unknown; true when the guest asks to send it again. */
+  private async askToResend(): Promise<boolean> {
+    const alert = await this.alerts.create({
+      subHeader: BOOKING_OUTCOME_UNKNOWN,
+      backdropDismiss: false,
+      buttons: [
+        { text: NOT_NOW_BUTTON, role: 'cancel' },
+        { text: RESEND_BUTTON, role: 'resend' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'resend';
   }
 }

@@ -25,7 +25,7 @@ import type { ClientInfo } from '../core/venue-records';
 import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
 import { systemAlert } from '../account/error-text';
-import { BackendError, BackendHttp } from '../platform/backend-http';
+import { BackendError, BackendHttp, newIdempotencyKey } from '../platform/backend-http';
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { AppStorage, NativeStore } from '../platform/key-value-store';
 import { SmsComposer } from '../platform/sms-composer';
@@ -552,7 +552,7 @@ export class TableBookingPage implements ViewWillEnter, ViewWillLeave {
     this.loading.set(true);
     try {
       const body = { unitRouteName: this.routeName, bookingId: booking.bookingId };
-      await this.http.post(this.tavo.latestConfig()?.primeApiUrl, '/canceltimeslot', body);
+      await this.http.post(this.tavo.latestConfig()?.primeApiUrl, '/canceltimeslot', body, { idempotencyKey: newIdempotencyKey() });
     } catch (error) {
       console.log('Cancellation failed', error);
       this.loading.set(false);

@@ -4,7 +4,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
 import { ContextProvider } from '../core/context.provider';
 import { whenIdle } from '../platform/first-paint';
-import type { AppInfo, NewsItem } from '../core/venue-records';
+import type { AppInfo, LinkButton, NewsItem } from '../core/venue-records';
 
 /** A news record as the slider shows it, with its picture once loaded. */
 export interface NewsSlide extends NewsItem {
@@ -21,6 +21,22 @@ export function newsSlides(news: NewsItem[]): NewsSlide[] {
 /** The settings kept for the social buttons: only a value whose style names a link. */
 export function socialSettings(value: AppInfo | null, kept: AppInfo | null): AppInfo | null {
   return value?.style?.facebookLink || value?.style?.instagramLink ? value : kept;
+}
+
+/**
+ * The address a social button opens: an absolute http or https address, as parsed; anything else
+ * (javascript:, data:, intent:, file:, a relative path) opens nothing, and its button is not shown.
+ * The venue's record is data typed into an admin tool, not code that may run in the app.
+ */
+export function socialLinkUrl(link: LinkButton | null | undefined): string | null {
+  if (!link?.shown || typeof link.url !== 'string') return null;
+  let address: URL;
+  try {
+    address = new URL(link.url);
+  } catch {
+    return null;
+  }
+  return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : null;
 }
 
 /** How long the first slide's picture loads alone before the others start. */
@@ -111,7 +127,10 @@ export class CartWelcome {
     track?.scrollTo({ left: index * track.clientWidth, behavior: 'smooth' });
   }
 
-  open(url: string | undefined): void {
+  protected readonly linkUrl = socialLinkUrl;
+
+  open(link: LinkButton | undefined): void {
+    const url = socialLinkUrl(link);
     if (url) this.context.launchExternalApp(url, '');
   }
 }

@@ -19,13 +19,24 @@ import { NativeStore } from '../platform/key-value-store';
 import { PageParams } from '../shell/page-params';
 import type { PaymentProvider } from '../payments/payment.provider';
 import { MoneyFlows } from '../payments/once-at-a-time';
-import { SWISH_STORE_KEY, customerTabSource, type ChargeReply, type PendingSwishCharge, type UserPaymentSource } from '../payments/payment-source';
+import {
+  PAYMENT_OUTCOME_UNKNOWN,
+  SWISH_STORE_KEY,
+  customerTabSource,
+  swishAttemptKey,
+  type ChargeReply,
+  type PendingSwishCharge,
+  type UserPaymentSource,
+} from '../payments/payment-source';
+import { outcomeUnknown } from '../platform/backend-http';
+import { NOT_NOW_BUTTON, RESEND_BUTTON, newAttempt } from '../core/backend-attempt';
 import type { TabKeyReport } from '../customer-tabs/customer-tab-key.page';
 import { CartProvider } from './cart.provider';
 import { CartItemsComponent } from './cart-items.component';
 import { CartWelcome } from './cart-welcome.component';
 import { ActiveOrdersComponent } from './active-orders/active-orders.component';
 import { DeliveryPlaceProvider } from './delivery-place.provider';
+import { UnresolvedOrderProvider, type UnresolvedOrder } from './unresolved-order.provider';
 import type { DeliveryPlace } from './delivery-place';
 import type { Order } from './order';
 import {
@@ -92,6 +103,10 @@ export class CartPage implements ViewDidEnter {
   private readonly pageParams = inject(PageParams);
   /** One order flow at a time, on every home screen. */
   private readonly orderFlow = inject(MoneyFlows).order;
+  /** A charge whose reply was lost, until it is answered or its order shows up. */
+  private readonly unresolved = inject(UnresolvedOrderProvider);
+  /** The unknown-outcome alert while it is open. */
+  private unknownAlert?: HTMLIonAlertElement;
   protected readonly cart = inject(CartProvider);
 
   @ViewChild(IonContent) content?: IonContent;
@@ -127,6 +142,12 @@ export class CartPage implements ViewDidEnter {
         this.hadUser.set(true);
       }),
       this.users.activeTableBooking.subscribe((booking) => this.activeTableBooking.set(booking)),
+      // The order of a lost reply showed up: it went through, and the cart is already empty.
+      this.unresolved.stored.subscribe(() => {
+        void this.unknownAlert?.dismiss(undefined, 'stored');
+        this.resetOrderFlow();
+        void this.content?.scrollToTop(300);
+      }),
     ];
     inject(DestroyRef).onDestroy(() => {
       subscriptions.forEach((s) => s.unsubscribe());
@@ -165,9 +186,15 @@ export class CartPage implements ViewDidEnter {
     return createOrder(event, client, momsRegNr, { food: this.cart.getFoodItems(event.items), drinks: this.cart.getDrinkItems(event.items) });
   }
 
-  /** A tap while a flow runs does nothing. */
+  /**
+   * A tap while a flow runs does nothing. While a charge's outcome is unknown, the tap offers that
+   * order again instead of making a second one that could be charged too.
+   */
   async onPaymentInitiation(event: CartItemsOutput): Promise<void> {
-    await this.orderFlow.run(() => this.startOrderFlow(event));
+    await this.orderFlow.run(() => {
+      const unresolved = this.unresolved.current;
+      return unresolved ? this.resolveUnknownCharge(unresolved) : this.startOrderFlow(event);
+    });
   }
 
   private async startOrderFlow(event: CartItemsOutput): Promise<void> {
@@ -346,26 +373,87 @@ export class CartPage implements ViewDidEnter {
 
   /** Ends with the reply, so the order flow's lock covers the charge until then. */
   async chargeRecurringCustomer(user: User, recurringDetailReference: string, order: Order): Promise<void> {
-    const busy = await this.loadings.create();
-    await busy.present();
-    let reply: ChargeReply | undefined;
-    try {
-      // Nothing comes back when nothing was sent.
-      const charge = (await this.payments()).chargeRecurringCustomer(user, recurringDetailReference, order.totalCost, order);
-      reply = await firstValueFrom(charge, { defaultValue: undefined });
-    } catch (error) {
-      void busy.dismiss();
-      await this.showRefusedAlert(error, CARD_REFUSED_TEXT);
+    await this.chargeOrder({ refusedText: CARD_REFUSED_TEXT }, (payments) => {
+      const attempt = payments.cardChargeAttempt(user, recurringDetailReference, order.totalCost, order);
+      // Nothing is sent when the build has no card flow.
+      return attempt && { order, attempt, kind: 'card', refusedText: CARD_REFUSED_TEXT };
+    });
+  }
+
+  /**
+   * Sends an order's charge, and again each time the guest asks after a lost reply, with the same
+   * key and body. Ends with an answer, or with the outcome unknown and the order held.
+   */
+  private async chargeOrder(shown: Pick<UnresolvedOrder, 'busy' | 'refusedText'>, entryOf: (payments: PaymentProvider) => UnresolvedOrder | null): Promise<void> {
+    for (;;) {
+      const busy = await this.loadings.create(shown.busy);
+      await busy.present();
+      let entry: UnresolvedOrder | null = null;
+      let reply: ChargeReply | undefined;
+      try {
+        const payments = await this.payments();
+        entry = entryOf(payments);
+        if (!entry) {
+          await this.dismissAllLoadings();
+          return;
+        }
+        reply = await sendCharge(payments, entry);
+      } catch (error) {
+        await this.dismissAllLoadings();
+        if (entry && outcomeUnknown(error)) {
+          const held = entry;
+          // Held until answered or stored; an order stored already is released at once.
+          this.unresolved.hold(held);
+          if (await this.askToResend(held)) {
+            entryOf = () => held;
+            continue;
+          }
+          return;
+        }
+        if (entry) this.unresolved.release(entry);
+        await this.showRefusedAlert(error, shown.refusedText);
+        return;
+      }
+      await this.dismissAllLoadings();
+      if (!entry) return;
+      this.unresolved.release(entry);
+      if (entry.kind === 'card' && isRefusal(reply)) {
+        await this.showRefusedAlert(reply, entry.refusedText);
+        return;
+      }
+      this.clearCart();
+      this.resetOrderFlow();
       return;
     }
-    void busy.dismiss();
-    if (reply === undefined) return;
-    if (reply && typeof reply === 'object' && 'error' in reply && reply.error !== undefined && reply.error !== null) {
-      await this.showRefusedAlert(reply, CARD_REFUSED_TEXT);
-      return;
-    }
-    this.clearCart();
-    this.resetOrderFlow();
+  }
+
+  /** The order button while a charge's outcome is unknown: its alert again, and a resend if asked. */
+  private async resolveUnknownCharge(entry: UnresolvedOrder): Promise<void> {
+    if (await this.askToResend(entry)) await this.chargeOrder(entry, () => entry);
+  }
+
+  /**
+   * Says the outcome is unknown; true when the guest asks to send the same order again. The alert
+   * goes by itself when the order shows up meanwhile.
+   */
+  private async askToResend(entry: UnresolvedOrder): Promise<boolean> {
+    if (this.unresolved.current !== entry) return false;
+    const alert = await this.alerts.create({
+      subHeader: PAYMENT_OUTCOME_UNKNOWN,
+      backdropDismiss: false,
+      buttons: [
+        { text: NOT_NOW_BUTTON, role: 'cancel' },
+        { text: RESEND_BUTTON, role: 'resend' },
+      ],
+    });
+    // Stored while the alert was being made.
+    if (this.unresolved.current !== entry) return false;
+    this.unknownAlert = alert;
+    await alert.present();
+    if (this.unresolved.current !== entry) void alert.dismiss(undefined, 'stored');
+    const { role } = await alert.onDidDismiss();
+    if (this.unknownAlert === alert) this.unknownAlert = undefined;
+    return role === 'resend' && this.unresolved.current === entry;
   }
 
   async chargeSwishCustomer(user: User, recurringDetail: UserPaymentSource, order: Order): Promise<void> {
@@ -385,18 +473,14 @@ export class CartPage implements ViewDidEnter {
   }
 
   async addToCustomerTab(user: User, customerTab: UserPaymentSource, order: Order): Promise<void> {
-    const busy = await this.loadings.create({ message: 'Skapar order och lägger till på notan' });
-    await busy.present();
-    try {
-      await (await this.payments()).chargeCustomerTab(user, customerTab, order);
-    } catch (error) {
-      await this.dismissAllLoadings();
-      await this.showRefusedAlert(error, TAB_FAILED_TEXT);
-      return;
-    }
-    await this.dismissAllLoadings();
-    this.clearCart();
-    this.resetOrderFlow();
+    const busy = { message: 'Skapar order och lägger till på notan' };
+    await this.chargeOrder({ busy, refusedText: TAB_FAILED_TEXT }, (payments) => ({
+      order,
+      attempt: payments.tabChargeAttempt(user, customerTab, order),
+      kind: 'tab',
+      refusedText: TAB_FAILED_TEXT,
+      busy,
+    }));
   }
 
   /** Venues that take every order on a tab: the table-code screen instead of place and payment. */
@@ -416,16 +500,14 @@ export class CartPage implements ViewDidEnter {
     await this.orderFlow.run(async () => {
       const user = this.users.currentUser.value;
       if (!user) return;
-      const busy = await this.loadings.create({ spinner: 'crescent', message: 'Beställer åt dig, ett ögonblick.' });
-      await busy.present();
-      try {
-        await (await this.payments()).chargeCustomerTab(user, customerTabSource(key), order);
-        this.clearCart();
-      } catch (error) {
-        await this.showRefusedAlert(error, '');
-      } finally {
-        await busy.dismiss();
-      }
+      const busy = { spinner: 'crescent' as const, message: 'Beställer åt dig, ett ögonblick.' };
+      await this.chargeOrder({ busy, refusedText: '' }, (payments) => ({
+        order,
+        attempt: payments.tabChargeAttempt(user, customerTabSource(key), order),
+        kind: 'tab',
+        refusedText: '',
+        busy,
+      }));
     });
   }
 
@@ -446,18 +528,16 @@ export class CartPage implements ViewDidEnter {
       return;
     }
     if (pending === null || pending === undefined || (pending as unknown) === '') return;
-    const busy = await this.loadings.create({ message: 'Förbereder Swish-betalning' });
-    await busy.present();
-    try {
-      await (await this.payments()).chargeSwishCustomerCachedOrder(pending);
-    } catch (error) {
-      await this.dismissAllLoadings();
-      await this.showRefusedAlert(error, SWISH_ABORTED_TEXT);
-      return;
-    }
-    await this.dismissAllLoadings();
-    this.clearCart();
-    this.resetOrderFlow();
+    const busy = { message: 'Förbereder Swish-betalning' };
+    // A lost reply is asked about like any charge's: a resend carries the same stored body and the
+    // key made from its payment reference.
+    await this.chargeOrder({ busy, refusedText: SWISH_ABORTED_TEXT }, () => ({
+      order: pending.order,
+      attempt: newAttempt('/chargecustomer', pending, swishAttemptKey(pending)),
+      kind: 'swish',
+      refusedText: SWISH_ABORTED_TEXT,
+      busy,
+    }));
   }
 
   async showRefusedAlert(error: unknown, msg: string): Promise<void> {
@@ -483,4 +563,17 @@ export class CartPage implements ViewDidEnter {
       await top.dismiss();
     }
   }
+}
+
+/** The first send or a resend of an order's charge. */
+function sendCharge(payments: PaymentProvider, entry: UnresolvedOrder): Promise<ChargeReply | undefined> {
+  if (entry.kind === 'card') return firstValueFrom(payments.sendCardCharge(entry.attempt), { defaultValue: undefined });
+  // The stored charge goes as it was stored, each time after the configuration is there.
+  if (entry.kind === 'swish') return payments.chargeSwishCustomerCachedOrder(entry.attempt.body as PendingSwishCharge);
+  return payments.send<ChargeReply>(entry.attempt);
+}
+
+/** A card charge's reply that refuses: it carries `error`. */
+function isRefusal(reply: ChargeReply | undefined): boolean {
+  return !!reply && typeof reply === 'object' && 'error' in reply && reply.error !== undefined && reply.error !== null;
 }

@@ -27,7 +27,9 @@ import { RealtimeDatabase } from '../platform/realtime-database';
 import { PaymentProvider } from '../payments/payment.provider';
 import { PaymentPage } from '../payments/payment.page';
 import { MoneyFlows } from '../payments/once-at-a-time';
-import type { UserPaymentSource } from '../payments/payment-source';
+import { PAYMENT_OUTCOME_UNKNOWN, type UserPaymentSource } from '../payments/payment-source';
+import { NOT_NOW_BUTTON, RESEND_BUTTON } from '../core/backend-attempt';
+import { outcomeUnknown } from '../platform/backend-http';
 import { UserIdFilterPipe } from './user-id-filter.pipe';
 import { chosenTabOptions, ownUnpaid, shareAmount, tabItems, type CustomerTab, type TabItem } from './customer-tab';
 import { registerScreenIcons } from '../shell/screen-icons';
@@ -202,11 +204,19 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
     await modal.present();
     const { data } = await modal.onWillDismiss<UserPaymentSource | null>();
     if (!data) return;
-    try {
-      await this.payments.payTab(user, data, this.routeName, tab.key);
-    } catch (error) {
-      await this.plainAlert(failureJson(error));
-      return;
+    // One attempt, sent again with the same key when its reply was lost and the guest asks.
+    const attempt = this.payments.payTabAttempt(user, data, this.routeName, tab.key);
+    for (;;) {
+      try {
+        await this.payments.payTab(user, data, this.routeName, tab.key, attempt);
+        break;
+      } catch (error) {
+        if (!outcomeUnknown(error)) {
+          await this.plainAlert(failureJson(error));
+          return;
+        }
+        if (!(await this.askToResend())) return;
+      }
     }
     // Back to the home tab the list was opened from.
     void this.nav.pop();
@@ -217,6 +227,23 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
     });
     await toast.present();
     await this.users.removeActiveTab(user, tab).catch((error) => console.log('Removing the tab failed', error));
+  }
+
+  /**
+   * Says the payment's outcome is unknown; true when the guest asks to send it again. A new payment
+   * after "Avbryt" cannot pay twice: the backend pays only items still unpaid.
+   */
+  private async askToResend(): Promise<boolean> {
+    const alert = await this.alerts.create({
+      subHeader: PAYMENT_OUTCOME_UNKNOWN,
+      backdropDismiss: false,
+      buttons: [
+        { text: NOT_NOW_BUTTON, role: 'cancel' },
+        { text: RESEND_BUTTON, role: 'resend' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'resend';
   }
 
   private async plainAlert(message: string): Promise<void> {

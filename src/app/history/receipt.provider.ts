@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, from } from 'rxjs';
-import { BackendHttp } from '../platform/backend-http';
+import { BackendHttp, newIdempotencyKey } from '../platform/backend-http';
 import { TavoConfigProvider } from '../core/tavo-config.provider';
 import type { User } from '../account/user';
 import type { UserPurchaseHistoryV2 } from './purchase';
@@ -27,6 +27,8 @@ export class ReceiptProvider {
     orderItemsString: string,
     emailAdress: string,
   ): Observable<unknown> {
+    // One request, one key: a reader that sends it again sends the same attempt.
+    const idempotencyKey = newIdempotencyKey();
     return defer(() =>
       from(
         (async () => {
@@ -40,7 +42,7 @@ export class ReceiptProvider {
             momsTableString,
             orderItemsString,
           };
-          return this.http.post(this.tavo.latestConfig()?.ApiUrl, '/sendEmailReceipt', body);
+          return this.http.post(this.tavo.latestConfig()?.ApiUrl, '/sendEmailReceipt', body, { idempotencyKey });
         })(),
       ),
     );

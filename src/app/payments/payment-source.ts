@@ -1,4 +1,5 @@
 import type { Order } from '../cart/order';
+import { newIdempotencyKey } from '../platform/backend-http';
 
 /** One way of paying: a stored card, Swish, or a table tab, as the payment method screen hands it back. */
 export interface UserPaymentSource {
@@ -27,6 +28,24 @@ export interface PendingSwishCharge {
   amount: number;
   order: Order;
 }
+
+/**
+ * The idempotency key of a Swish completion. The stored pending charge carries the payment
+ * reference the backend issued; the key comes from it, so it survives the switch to Swish and a
+ * restart with nothing added to what is stored or sent.
+ */
+export function swishCompletionKey(paymentReference: string): string {
+  return `swish-${paymentReference}`;
+}
+
+/** The key a stored Swish charge is sent with; one without a reference (never issued so) gets a fresh one. */
+export function swishAttemptKey(pending: Partial<PendingSwishCharge> | null | undefined): string {
+  const reference = pending?.paymentReference;
+  return typeof reference === 'string' && reference !== '' ? swishCompletionKey(reference) : newIdempotencyKey();
+}
+
+/** What a charge whose reply was lost tells the guest: it may have gone through. */
+export const PAYMENT_OUTCOME_UNKNOWN = 'Vi vet inte om betalningen gick igenom. Kontrollera din order innan du försöker igen.';
 
 /** What the backend answers a charge with; `error` means refused. */
 export interface ChargeReply {

@@ -22,15 +22,18 @@ const anna: User = { id: 'u1', email: 'anna@example.se', firstName: 'Anna', last
 const order = { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date: 1, totalCost: 8900, userId: 'u1' } as unknown as Order;
 
 type Call = { base: string | null | undefined; path: string; body: Record<string, unknown> };
+type Keyed = { path: string; key: string | undefined; body: string };
 
 function setUp(options: { config?: TavoConfig | null; gateway?: PaymentGatewaySettings | null; appInfo?: AppInfo | null } = {}) {
   const log: string[] = [];
   const calls: Call[] = [];
   const bounds: unknown[] = [];
+  const keys: Keyed[] = [];
   const replies = new Map<string, () => Promise<unknown>>();
   const http = {
-    post: async (base: string | null | undefined, path: string, body: Record<string, unknown>, options?: { timeoutMs?: number }) => {
+    post: async (base: string | null | undefined, path: string, body: Record<string, unknown>, options?: { timeoutMs?: number; idempotencyKey?: string }) => {
       calls.push({ base, path, body });
+      keys.push({ path, key: options?.idempotencyKey, body: JSON.stringify(body) });
       bounds.push(options?.timeoutMs);
       log.push(`post ${path}`);
       if (!base) throw new BackendError(0, null, 'no address');
@@ -95,6 +98,7 @@ function setUp(options: { config?: TavoConfig | null; gateway?: PaymentGatewaySe
     payments,
     log,
     calls,
+    keys,
     bounds,
     replies,
     stored,
@@ -214,6 +218,60 @@ describe('PaymentProvider: charges', () => {
     expect(await setUp({ appInfo: { Context: { paymentOptions: options } } }).payments.getPaymentOptions()).toBe(options);
     TestBed.resetTestingModule();
     expect(await setUp({ appInfo: { Context: {} } }).payments.getPaymentOptions()).toBeUndefined();
+  });
+});
+
+describe('PaymentProvider: idempotency keys', () => {
+  const card = { nickname: 'VISA 4111', recurringReference: 'SBX1', type: 'VISA' };
+  const tab = { nickname: 'customerTabKey', recurringReference: '2417', type: 'customerTabKey' };
+
+  it.each([
+    ['a card charge', (t: ReturnType<typeof setUp>) => t.payments.cardChargeAttempt(anna, 'SBX1', 8900, order)!, (t: ReturnType<typeof setUp>, a: never) => firstValueFrom(t.payments.sendCardCharge(a))],
+    ['a tab charge', (t: ReturnType<typeof setUp>) => t.payments.tabChargeAttempt(anna, tab, order), (t: ReturnType<typeof setUp>, a: never) => t.payments.send(a)],
+    ['a tab payment', (t: ReturnType<typeof setUp>) => t.payments.payTabAttempt(anna, card, 'tollmere', '2417'), (t: ReturnType<typeof setUp>, a: never) => t.payments.payTab(anna, card, 'tollmere', '2417', a)],
+  ])('%s sent again carries the same key and the same body; a new attempt a new key', async (_case, attemptOf, send) => {
+    const t = setUp();
+    const first = attemptOf(t);
+    await send(t, first as never);
+    // The version arrives between the sends: the resend still carries the body first sent.
+    t.ready();
+    await settle();
+    await send(t, first as never);
+    await send(t, attemptOf(t) as never);
+    const [a, b, c] = t.keys;
+    expect(a.key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(b).toEqual(a);
+    expect(c.key).not.toBe(a.key);
+    expect(JSON.parse(c.body).appVersion).toBe('19.2.5_42');
+  });
+
+  it('gives each call that changes something a key of its own', async () => {
+    const t = setUp();
+    t.replies.set('/initiateSwishPaymentMobile', async () => ({ paymentReference: 'REF1', paymentRequestToken: 'tok1' }));
+    await firstValueFrom(t.payments.chargeRecurringCustomer(anna, 'SBX1', 8900, order));
+    await t.payments.chargeCustomerTab(anna, tab, order);
+    await t.payments.chargeSwishCustomer(anna, { ...SWISH_SOURCE }, 8900, order);
+    await t.payments.payTab(anna, card, 'tollmere', '2417');
+    const keys = t.keys.map((k) => k.key);
+    expect(t.keys.map((k) => k.path)).toEqual(['/chargecustomer', '/chargecustomer', '/initiateSwishPaymentMobile', '/paytabforsingleuser']);
+    expect(new Set(keys).size).toBe(4);
+    expect(keys.every((key) => typeof key === 'string' && key.length > 0)).toBe(true);
+  });
+
+  it('sends a Swish completion, after the return or a restart, with the key from its payment reference', async () => {
+    const t = setUp();
+    const body = { paymentType: 'swish', paymentReference: 'REF1', email: 'anna@example.se', amount: 8900, order } as PendingSwishCharge;
+    await t.payments.chargeSwishCustomerCachedOrder(body);
+    await t.payments.chargeSwishCustomerCachedOrder(JSON.parse(JSON.stringify(body)));
+    expect(t.keys.map((k) => k.key)).toEqual(['swish-REF1', 'swish-REF1']);
+    expect(t.calls.map((c) => c.body)).toEqual([body, body]);
+  });
+
+  it('leaves no indicator over a tab payment whose reply was lost', async () => {
+    const t = setUp();
+    t.replies.set('/paytabforsingleuser', async () => Promise.reject(new BackendError(0, null, 'could not be reached')));
+    await expect(t.payments.payTab(anna, card, 'tollmere', '2417')).rejects.toMatchObject({ status: 0 });
+    expect(t.log).toContain('indicator closed Betalar notan');
   });
 });
 

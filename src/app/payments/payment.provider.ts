@@ -3,7 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { EMPTY, Observable, defer, filter, firstValueFrom, take, timeout } from 'rxjs';
-import { BackendHttp } from '../platform/backend-http';
+import { BackendHttp, outcomeUnknown } from '../platform/backend-http';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { NativeStore } from '../platform/key-value-store';
 import { AppVersion } from '../platform/app-version';
@@ -16,7 +16,8 @@ import type { User } from '../account/user';
 import { errorMessage, systemAlert } from '../account/error-text';
 import type { Coupon, Order } from '../cart/order';
 import { WorldNetGateway } from './worldnet-gateway';
-import { SWISH_STORE_KEY, type ChargeReply, type PaymentOptions, type PendingSwishCharge, type UserPaymentSource } from './payment-source';
+import { type BackendAttempt, newAttempt } from '../core/backend-attempt';
+import { SWISH_STORE_KEY, swishAttemptKey, type ChargeReply, type PaymentOptions, type PendingSwishCharge, type UserPaymentSource } from './payment-source';
 
 /** How long the payment service looks at a current value before it stops listening. */
 export const SHORT_READ_MS = 100;
@@ -175,7 +176,15 @@ export class PaymentProvider {
 
   /** A charge on a stored card, sent on subscription. A reply with `error` is a refusal. */
   chargeRecurringCustomer(user: User, recurringDetailReference: string, amount: number, order: Order): Observable<ChargeReply> {
-    const body = {
+    const attempt = this.cardChargeAttempt(user, recurringDetailReference, amount, order);
+    return attempt ? this.sendCardCharge(attempt) : EMPTY;
+  }
+
+  /** A new attempt at a card charge; none when the build's provider has no card flow. */
+  cardChargeAttempt(user: User, recurringDetailReference: string, amount: number, order: Order): BackendAttempt | null {
+    // No other provider's card flow exists: nothing is sent.
+    if (this.paymentProvider !== 'worldnet') return null;
+    return newAttempt('/chargecustomer', {
       customerId: recurringDetailReference,
       email: user.email ?? '',
       id: user.id,
@@ -184,16 +193,22 @@ export class PaymentProvider {
       paymentType: this.paymentProvider,
       routeName: order.client.routeName,
       appVersion: this.appBuild,
-    };
-    // No other provider's card flow exists: nothing is sent.
-    if (this.paymentProvider !== 'worldnet') return EMPTY;
+    });
+  }
+
+  /** Sends a card charge attempt, first or again, on subscription. */
+  sendCardCharge(attempt: BackendAttempt): Observable<ChargeReply> {
     // The gateway is made when the caller listens, with the configuration of that moment.
-    return defer(() => new WorldNetGateway(this.browser, this.http, this.config).chargeCardReference(body));
+    return defer(() => new WorldNetGateway(this.browser, this.http, this.config).chargeCardReference(attempt.body, attempt.key));
   }
 
   /** Puts the order on the table tab named by the source's code. */
   chargeCustomerTab(user: User, recurringDetail: UserPaymentSource, order: Order): Promise<ChargeReply> {
-    return this.http.post<ChargeReply>(this.apiUrl, '/chargecustomer', {
+    return this.send(this.tabChargeAttempt(user, recurringDetail, order));
+  }
+
+  tabChargeAttempt(user: User, recurringDetail: UserPaymentSource, order: Order): BackendAttempt {
+    return newAttempt('/chargecustomer', {
       email: user.email ?? '',
       id: user.id,
       amount: order.totalCost,
@@ -203,6 +218,11 @@ export class PaymentProvider {
       routeName: order.client.routeName,
       appVersion: this.appBuild,
     });
+  }
+
+  /** Sends an attempt to the payment base, first or again, with its key. */
+  send<T = ChargeReply>(attempt: BackendAttempt): Promise<T> {
+    return this.http.post<T>(this.apiUrl, attempt.path, attempt.body, { idempotencyKey: attempt.key });
   }
 
   /**
@@ -215,13 +235,10 @@ export class PaymentProvider {
     const routeName = order.client.routeName;
     let reply: SwishInitiation | null;
     try {
-      reply = await this.http.post<SwishInitiation>(this.apiUrl, '/initiateSwishPaymentMobile', {
-        routeName,
-        userId: user.id,
-        amount,
-        order,
-        appVersion: this.appBuild,
-      });
+      // Its own key: a start whose reply is lost ends here, and the guest's next try is a new start.
+      reply = await this.send<SwishInitiation>(
+        newAttempt('/initiateSwishPaymentMobile', { routeName, userId: user.id, amount, order, appVersion: this.appBuild }),
+      );
     } catch (error) {
       console.log('Swish initiation refused', errorMessage(error));
       throw 'error';
@@ -252,14 +269,36 @@ export class PaymentProvider {
     const config = await firstValueFrom(this.tavo.firstConfig());
     this.config = config;
     this.nativeStore.set(SWISH_STORE_KEY, null).catch((error) => console.log('Pending Swish charge not emptied', errorMessage(error)));
-    return this.http.post<ChargeReply>(config.ApiUrl, '/chargecustomer', body);
+    return this.http.post<ChargeReply>(config.ApiUrl, '/chargecustomer', body, { idempotencyKey: swishAttemptKey(body) });
   }
 
-  /** Pays the guest's share of a tab; the indicator closes by itself after 10 s. */
-  async payTab(user: User, recurringDetail: UserPaymentSource, routeName: string, tabKey: string): Promise<unknown> {
+  /**
+   * Pays the guest's share of a tab; the indicator closes by itself after 10 s. Given an earlier
+   * attempt whose reply was lost, sends that one again.
+   */
+  async payTab(
+    user: User,
+    recurringDetail: UserPaymentSource,
+    routeName: string,
+    tabKey: string,
+    attempt: BackendAttempt = this.payTabAttempt(user, recurringDetail, routeName, tabKey),
+  ): Promise<unknown> {
     const busy = await this.loadings.create({ message: 'Betalar notan', duration: PAY_TAB_INDICATOR_MS });
     await busy.present();
-    const reply = await this.http.post(this.apiUrl, '/paytabforsingleuser', {
+    let reply: unknown;
+    try {
+      reply = await this.send<unknown>(attempt);
+    } catch (error) {
+      // A lost reply is asked about at once, not behind the indicator's last seconds.
+      if (outcomeUnknown(error)) await busy.dismiss();
+      throw error;
+    }
+    await busy.dismiss();
+    return reply;
+  }
+
+  payTabAttempt(user: User, recurringDetail: UserPaymentSource, routeName: string, tabKey: string): BackendAttempt {
+    return newAttempt('/paytabforsingleuser', {
       userId: user.id,
       reference: recurringDetail.recurringReference,
       paymentType: this.paymentProvider,
@@ -267,7 +306,5 @@ export class PaymentProvider {
       tabKey,
       appVersion: this.appBuild,
     });
-    await busy.dismiss();
-    return reply;
   }
 }

@@ -83,8 +83,15 @@ export class WorldNetGateway {
     });
   }
 
-  /** Sent when the caller subscribes; the body goes as it is. A charge has no time limit here. */
-  chargeCardReference(chargeRequest: unknown): Observable<ChargeReply> {
-    return defer(() => this.http.post<ChargeReply>(this.config?.ApiUrl, '/chargecustomer', chargeRequest));
+  /**
+   * Sent when the caller subscribes; the body goes as it is, with the attempt's idempotency key when
+   * given. A charge has no time limit here.
+   */
+  chargeCardReference(chargeRequest: unknown, idempotencyKey?: string): Observable<ChargeReply> {
+    return defer(() =>
+      idempotencyKey
+        ? this.http.post<ChargeReply>(this.config?.ApiUrl, '/chargecustomer', chargeRequest, { idempotencyKey })
+        : this.http.post<ChargeReply>(this.config?.ApiUrl, '/chargecustomer', chargeRequest),
+    );
   }
 }

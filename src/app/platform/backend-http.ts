@@ -6,6 +6,8 @@ export class BackendError extends Error {
     readonly status: number,
     readonly body: unknown,
     message: string,
+    /** False when the call never left the app (no address yet). */
+    readonly sent = true,
   ) {
     super(message);
     this.name = 'BackendError';
@@ -17,6 +19,39 @@ export interface BackendCallOptions {
   idToken?: string | null;
   /** Gives up after this many ms; charges pass none, since a late success must not invite a retry. */
   timeoutMs?: number;
+  /**
+   * Sent as `Idempotency-Key` on calls that change something: one per logical attempt, so the
+   * backend answers a resend of that attempt with its first reply instead of doing the work again.
+   */
+  idempotencyKey?: string;
+}
+
+/** A fresh key for a new attempt. */
+export function newIdempotencyKey(): string {
+  const crypto = globalThis.crypto;
+  if (typeof crypto?.randomUUID === 'function') return crypto.randomUUID();
+  // Outside a secure context there is no randomUUID; the same 122 random bits in the same form.
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The statuses a gateway in front of the backend answers with when the backend's reply did not reach it. */
+const GATEWAY_STATUSES = [502, 503, 504];
+
+/**
+ * Whether a failed call that changes something may still have done its work: it left the app and no
+ * word of the backend came back (the connection failed or was reset, the app was sent to the
+ * background, or a gateway gave up without a body of the backend's). Any other status is the
+ * backend's answer: the call was refused.
+ */
+export function outcomeUnknown(error: unknown): boolean {
+  if (!(error instanceof BackendError) || !error.sent) return false;
+  if (error.status === 0) return true;
+  const backendSpoke = error.body !== null && typeof error.body === 'object';
+  return GATEWAY_STATUSES.includes(error.status) && !backendSpoke;
 }
 
 /** The backend HTTP service: every call is a JSON POST to `{base}{path}` with a JSON reply. */
@@ -39,7 +74,7 @@ export class FetchBackendHttp extends BackendHttp {
 
   async post<T>(base: string | null | undefined, path: string, body: unknown, options: BackendCallOptions = {}): Promise<T> {
     // No configuration yet: fail at once and send nothing.
-    if (!base) throw new BackendError(0, null, `No backend address yet for ${path}`);
+    if (!base) throw new BackendError(0, null, `No backend address yet for ${path}`, false);
     const controller = options.timeoutMs ? new AbortController() : undefined;
     const timer = controller ? setTimeout(() => controller.abort(), options.timeoutMs) : undefined;
     let response: Response;
@@ -47,6 +82,7 @@ export class FetchBackendHttp extends BackendHttp {
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       const idToken = options.idToken || (await this.signedInToken(controller?.signal));
       if (idToken) headers['Authorization'] = `Bearer ${idToken}`;
+      if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
       response = await fetch(base + path, {
         method: 'POST',
         headers,
