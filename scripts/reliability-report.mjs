@@ -66,12 +66,20 @@ const rows = [
   },
 ];
 
-/** Prints the table; returns true when every figure meets its target. */
-export function printReliabilityReport() {
+/**
+ * Prints the table; returns true when every figure meets its target. `notPlanned` names figure files
+ * (rules, bad-records, faults, double-charges) whose suites this run was not meant to run: those
+ * show as left out instead of failing.
+ */
+export function printReliabilityReport({ notPlanned = [] } = {}) {
   console.log('\n== reliability');
   let allOk = true;
   for (const row of rows) {
     const figures = read(row.file);
+    if (!figures && notPlanned.includes(row.file)) {
+      console.log(`--    ${row.name.padEnd(15)}${'not run: not needed by this change'.padEnd(58)}target: ${row.target}`);
+      continue;
+    }
     let text;
     let ok = false;
     if (!figures) text = 'not run';
