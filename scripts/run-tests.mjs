@@ -368,7 +368,7 @@ try {
 }
 
 // The suites behind each figure; a run of some of the suites leaves the others' figures out.
-const figureSources = { rules: plan.suites.includes('integration'), 'bad-records': 'e2e/bad-records.e2e.ts', faults: 'e2e/faults.e2e.ts', 'double-charges': 'e2e/double-charge.e2e.ts' };
+const figureSources = { rules: plan.suites.includes('integration'), attacks: plan.suites.includes('integration'), 'bad-records': 'e2e/bad-records.e2e.ts', faults: 'e2e/faults.e2e.ts', 'double-charges': 'e2e/double-charge.e2e.ts' };
 const notPlanned = Object.entries(figureSources)
   .filter(([, source]) => (typeof source === 'string' ? !plan.journeys.includes(source) : !source))
   .map(([file]) => file);
