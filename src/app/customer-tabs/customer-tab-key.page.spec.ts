@@ -93,6 +93,15 @@ describe('CustomerTabKeyPage', () => {
     expect(page.customerTabKey()).toBe('2417');
   });
 
+  it('a guest who left the screen while the read waited is not told about it', async () => {
+    vi.useFakeTimers();
+    const { page, alerts } = setUp(['never']);
+    page.inputChanged('2417');
+    TestBed.resetTestingModule();
+    await vi.advanceTimersByTimeAsync(TAB_READ_LIMIT_MS);
+    expect(alerts).toEqual([]);
+  });
+
   it('"Försök igen" checks the kept code again, and reports it once the read works', async () => {
     const { page, reads, alerts, reports } = setUp(['refused', { value: { key: '2417' } }], ['Försök igen']);
     page.inputChanged('2417');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, ViewChild, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Input, ViewChild, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '../shell/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -115,9 +115,11 @@ export class CustomerTabKeyPage {
   @ViewChild('codeInput') codeInput?: IonInput;
 
   readonly customerTabKey = signal('');
+  private closed = false;
 
   constructor() {
     registerScreenIcons();
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
     // Pushed, the screen gets its parameters by its path.
     if (!this.modalElement) {
       const params = inject(PageParams).get(TAB_KEY_PATH) as Partial<CustomerTabKeyPage>;
@@ -148,6 +150,8 @@ export class CustomerTabKeyPage {
       return;
     }
     if (check === 'failed') {
+      // A guest who has left the screen while the read waited is not asked about it.
+      if (this.closed) return;
       // Nothing is known about the code: it stays as typed, and the guest can check it again.
       let again = false;
       const alert = await this.alerts.create({
