@@ -158,6 +158,26 @@ test('a signed-in guest books with the name filled in and is greeted with the ap
   await expect(screen.locator('.confirmed-booking')).toHaveCount(0);
 });
 
+/** Any word of the names ion-datetime gives its controls in English. */
+const ENGLISH = /\b(next|previous|month|year|picker|show|hide|select|today)\b/i;
+
+/** Every accessible name inside the open date picker, its own parts' included. */
+function pickerNames(page: Page): Promise<string[]> {
+  return page.locator('#booking-date-picker').evaluate((picker) => {
+    const names: string[] = [];
+    const walk = (root: Element | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        const name = el.getAttribute('aria-label');
+        if (name) names.push(name);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(picker);
+    if (picker.shadowRoot) walk(picker.shadowRoot);
+    return names;
+  });
+}
+
 test('the form asks for free times only once a day is chosen, and says when a day is closed or the query fails', async ({ page }) => {
   const queries: Record<string, unknown>[] = [];
   page.on('request', (request) => {
@@ -188,7 +208,23 @@ test('the form asks for free times only once a day is chosen, and says when a da
   await screen.locator('#day-picker').click();
   const picker = page.locator('#booking-date-picker');
   const part = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('sv-SE', { ...options, timeZone: 'UTC' }).format(target);
-  await picker.locator('button[aria-label="Next month"]').click();
+  await expect(picker).toHaveClass(/datetime-ready/);
+  await expectAccessible(page, 'the calendar');
+  const names = await pickerNames(page);
+  expect(names).toEqual(expect.arrayContaining(['Föregående månad', 'Nästa månad', 'Välj månad och år', expect.stringMatching(/^Idag, \p{L}+dag \d+ \p{L}+$/u)]));
+  expect(names.filter((name) => ENGLISH.test(name))).toEqual([]);
+  // As tall as the calendar, with nothing under the done button.
+  const [modal, calendar] = await Promise.all([page.locator('ion-modal.date-picker').evaluate((m) => m.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().bottom), picker.evaluate((d) => d.getBoundingClientRect().bottom)]);
+  expect(Math.abs(modal - calendar)).toBeLessThanOrEqual(1);
+
+  await picker.locator('button[aria-label="Välj månad och år"]').click();
+  await expect(picker.locator('ion-picker-column[aria-label="Välj år"]')).toBeVisible();
+  await expectAccessible(page, 'the calendar’s month and year');
+  const wheelNames = await pickerNames(page);
+  expect(wheelNames).toEqual(expect.arrayContaining(['Välj månad', 'Välj år', 'Tillbaka till kalendern']));
+  expect(wheelNames.filter((name) => ENGLISH.test(name))).toEqual([]);
+  await picker.locator('button[aria-label="Tillbaka till kalendern"]').click();
+  await picker.locator('button[aria-label="Nästa månad"]').click();
   // Picked only once the month has scrolled into place.
   await expect(picker.locator('.calendar-month-year')).toContainText(part({ month: 'long', year: 'numeric' }));
   const cell = picker.locator(`.calendar-day[data-year="${target.getUTCFullYear()}"][data-month="${target.getUTCMonth() + 1}"][data-day="${target.getUTCDate()}"]`);

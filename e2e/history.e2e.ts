@@ -106,6 +106,12 @@ test('two paid orders are listed newest first as 1. and 2., with the venue and t
     await chargeOnCard(page, uid, email, order, 8900);
   };
   await signedInGuest(page, { firstName: 'Per', lastName: 'Andersson' }, async (uid, email) => {
+    // The backend charges only a card stored under the paying guest, as the app stores it.
+    await writeDb(page, 'set', `Users/${uid}/billingInfo/paymentSources/worldnet/card1`, {
+      nickname: 'VISA 411111******1111',
+      recurringReference: 'SBX0000000000000001',
+      type: 'VISA',
+    });
     await paid(uid, email, Date.now() - 5000);
     await page.waitForTimeout(1100); // receipts are stamped in whole seconds
     await paid(uid, email, Date.now());

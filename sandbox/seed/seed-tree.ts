@@ -227,8 +227,15 @@ export const openingHours = [
 /** `tableCount` is for the backend stand-in, which hands out the slots; the app reads the other two. */
 export const tableSettings = { bookDurationHours: 2, slotIntervalHours: 0.5, tableCount: 12 };
 
+/**
+ * The card page as a path: the registration page the app posts from is the overlay frame's own
+ * document, which resolves it on the origin of the build that opened it. Each build's app host serves
+ * the card page, so the page and its way back stay on that build's origin.
+ */
+export const CARD_PAGE_PATH = '/sandbox/worldnet/register';
+
 export const paymentGateway = (secret: string) => ({
-  hostedPaymentPageUrl: `${appOrigin}/sandbox/worldnet/register`,
+  hostedPaymentPageUrl: CARD_PAGE_PATH,
   terminalId: 'TOLL-001',
   secret,
   merchantRef: 'TOLLMERE',

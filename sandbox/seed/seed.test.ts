@@ -5,6 +5,8 @@ import { decode, isBlurhashValid } from 'blurhash';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { generateMenu } from './menu-generator';
 import { blurHashOf } from './pictures';
+import { appOrigin, appTlsOrigin, chainAppOrigin, unitsAppOrigin } from '../ports';
+import { REGISTER_PATH } from '../services/stand-in-routes';
 import { buildTree, coupons as couponSource, PICTURE_BASE, type CityRecord, type CouponRecord, type MenuCategoryRecord, type MenuItemRecord, type SeedTree, type UnitRecord } from './seed-tree';
 
 const here = (file: string): string => fileURLToPath(new URL(file, import.meta.url));
@@ -217,6 +219,13 @@ describe('the chain', () => {
       const types = client.activeMenu.categories.map((c: MenuCategoryRecord) => c.type);
       expect(types, unit.name).toEqual(expect.arrayContaining(['Mat', 'Dryck']));
       expect((tree.adminApp.clients as Record<string, typeof admin>)[unit.routeName]?.settings.paymentGateway, unit.name).toBeDefined();
+    }
+  });
+
+  it.each([appOrigin, appTlsOrigin, chainAppOrigin, unitsAppOrigin])('has every venue’s card page on the origin of the build that opens it: %s', (origin) => {
+    for (const [route, client] of Object.entries(tree.adminApp.clients as Record<string, typeof admin>)) {
+      const page = new URL(client.settings.paymentGateway.hostedPaymentPageUrl, `${origin}/hem/1/cart`);
+      expect(page.href, route).toBe(`${origin}${REGISTER_PATH}`);
     }
   });
 

@@ -18,7 +18,8 @@ import { startAppHost } from './app-host';
 import { paymentsState } from './backend/payments-state';
 import { registerCard, signedInAs, startTestBackend, type TestBackend } from './backend/test-backend';
 import { picturesDir, standInsDir } from './files';
-import { DEFAULT_ACCEPT_URL, REGISTER_PATH } from './stand-in-routes';
+import { appOrigin, chainAppOrigin, unitsAppOrigin } from '../ports';
+import { DEFAULT_ACCEPT_PATH, REGISTER_PATH } from './stand-in-routes';
 
 let t: TestBackend;
 const GATEWAY = 'adminApp/clients/tollmere/settings/paymentGateway';
@@ -32,19 +33,20 @@ afterAll(() => t?.close());
 
 const CARD_INPUT = /<input[^>]* name="CARDNUMBER"/;
 
-const form = (fields: Record<string, string>) => ({
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+/** Posted to the app host of the build at `origin`. */
+const form = (fields: Record<string, string>, origin = appOrigin) => ({
+  headers: { 'content-type': 'application/x-www-form-urlencoded', host: new URL(origin).host },
   payload: new URLSearchParams(fields).toString(),
 });
 
-async function register(fields: RegistrationFields | Record<string, string>) {
-  const response = await t.appHost.inject({ method: 'POST', url: REGISTER_PATH, ...form(fields as Record<string, string>) });
+async function register(fields: RegistrationFields | Record<string, string>, origin = appOrigin) {
+  const response = await t.appHost.inject({ method: 'POST', url: REGISTER_PATH, ...form(fields as Record<string, string>, origin) });
   const token = /name="token" value="([^"]+)"/.exec(response.body)?.[1];
   return { status: response.statusCode, page: response.body, token };
 }
 
-const typeCard = (token: string, CARDNUMBER: string) =>
-  t.appHost.inject({ method: 'POST', url: `${REGISTER_PATH}/card`, ...form({ token, CARDNUMBER }) });
+const typeCard = (token: string, CARDNUMBER: string, origin = appOrigin) =>
+  t.appHost.inject({ method: 'POST', url: `${REGISTER_PATH}/card`, ...form({ token, CARDNUMBER }, origin) });
 
 async function newRequest(merchantRef = 'anna@example.se') {
   return registrationRequest({ ...gateway, merchantRef });
@@ -74,11 +76,19 @@ describe('card page stand-in', () => {
     const reply = await typeCard(token!, number);
     expect(reply.statusCode).toBe(303);
     const location = String(reply.headers.location);
-    expect(location.startsWith(`${DEFAULT_ACCEPT_URL}?`)).toBe(true);
+    expect(location.startsWith(`${appOrigin}${DEFAULT_ACCEPT_PATH}?`)).toBe(true);
     const outcome = registrationOutcome(parseAcceptAddress(location));
     expect(outcome).toEqual({ approved: true, source: { ...source, recurringReference: expect.stringMatching(/^[A-Z0-9]+$/) } });
     if (!outcome.approved) return;
     expect(await chargeWith(outcome.source.recurringReference, `card-user-${number.slice(-4)}`)).toMatchObject(charge);
+  });
+
+  it.each([appOrigin, chainAppOrigin, unitsAppOrigin])('returns to the accept address on the origin the card was registered on: %s', async (origin) => {
+    const { token } = await register((await newRequest()).fields, origin);
+    const reply = await typeCard(token!, '4111 1111 1111 1111', origin);
+    const accept = new URL(String(reply.headers.location));
+    expect(accept.origin + accept.pathname).toBe(`${origin}${DEFAULT_ACCEPT_PATH}`);
+    expect(accept.searchParams.get('RESPONSETEXT')).toBe('APPROVED');
   });
 
   it('refuses the card that cannot be registered', async () => {
@@ -225,6 +235,14 @@ describe('on the app host', () => {
     const script = await host.inject({ url: '/sandbox/swish/swish.js' });
     expect(script.statusCode).toBe(200);
     expect(script.body).toContain("from '/sandbox/swish/swish-request.js'");
+  });
+
+  it('says on the accept page, which the app closes as it starts to load, that a card shown there was not stored', async () => {
+    const page = await host.inject({ url: `${DEFAULT_ACCEPT_PATH}?RESPONSECODE=A&RESPONSETEXT=APPROVED` });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Kortet är inte sparat');
+    expect(page.body).toContain('Stäng fönstret och lägg till kortet igen.');
+    expect(page.body).not.toMatch(/klar/i);
   });
 
   it('takes the card registration post', async () => {

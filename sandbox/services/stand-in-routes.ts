@@ -4,8 +4,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { appOrigin } from '../ports';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { acceptPage, cardNumberPage, errorPage } from '../stand-ins/worldnet/pages';
 import type { BackendDb } from './backend-db';
 import { paymentsState } from './backend/payments-state';
@@ -19,8 +18,13 @@ export interface StandInRoutesOptions {
 
 export const REGISTER_PATH = '/sandbox/worldnet/register';
 export const CARD_PATH = `${REGISTER_PATH}/card`;
-/** Where the card page returns when the venue's gateway settings name no accept address. */
-export const DEFAULT_ACCEPT_URL = `${appOrigin}/sandbox/worldnet/accept`;
+/**
+ * Where the card page returns when the venue's gateway settings name no accept address: on the
+ * origin the registration was posted to, since every build's app host serves this page and the app
+ * watches for it on its own origin.
+ */
+export const DEFAULT_ACCEPT_PATH = '/sandbox/worldnet/accept';
+const defaultAcceptUrl = (request: FastifyRequest) => `${request.protocol}://${request.host}${DEFAULT_ACCEPT_PATH}`;
 const REGISTRATION_MS = 30 * 60_000;
 // "DD-M-YYYY:HH:mm:ss:SSS", the month without a leading zero.
 const DATETIME = /^(0[1-9]|[12]\d|3[01])-([1-9]|1[0-2])-\d{4}:([01]\d|2[0-3]):[0-5]\d:[0-5]\d:\d{3}$/;
@@ -87,7 +91,7 @@ export const standInRoutes: FastifyPluginAsync<StandInRoutesOptions> = async (ap
     const now = Date.now();
     for (const [token, pending] of registrations) if (pending.expiresAt < now) registrations.delete(token);
     const token = randomBytes(18).toString('base64url');
-    const acceptUrl = typeof gateway.acceptUrl === 'string' && gateway.acceptUrl ? gateway.acceptUrl : DEFAULT_ACCEPT_URL;
+    const acceptUrl = typeof gateway.acceptUrl === 'string' && gateway.acceptUrl ? gateway.acceptUrl : defaultAcceptUrl(request);
     registrations.set(token, { merchantRef: MERCHANTREF!, acceptUrl, expiresAt: now + REGISTRATION_MS });
     return html(reply, 200, cardNumberPage({ action: CARD_PATH, token, merchantRef: MERCHANTREF! }));
   });
@@ -117,7 +121,7 @@ export const standInRoutes: FastifyPluginAsync<StandInRoutesOptions> = async (ap
     return reply.redirect(`${pending.acceptUrl}${separator}${new URLSearchParams(fields)}`, 303);
   });
 
-  app.get('/sandbox/worldnet/accept', async (_request, reply) => html(reply, 200, acceptPage()));
+  app.get(DEFAULT_ACCEPT_PATH, async (_request, reply) => html(reply, 200, acceptPage()));
 
   // Served here rather than as a folder, since the folder's redirect to "/swish/" would drop the query.
   app.get('/sandbox/swish', async (_request, reply) => {

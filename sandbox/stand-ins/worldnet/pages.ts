@@ -70,6 +70,16 @@ export function errorPage(title: string, message: string): string {
   return layout(title, `<div class="card"><h1 style="font-size:20px;margin-top:0">${escapeHtml(title)}</h1><p>${escapeHtml(message)}</p></div>`);
 }
 
+/**
+ * The accept address. The app closes the window as this page starts to load and reads the reply
+ * from its address, so a guest who still sees it after a moment has a card that the app never got:
+ * the page says so rather than "done".
+ */
 export function acceptPage(): string {
-  return layout('Klart', '<div class="card"><p>Kortregistreringen är klar. Du kan stänga fönstret.</p></div>');
+  return layout(
+    'Kortet är inte sparat',
+    `<style>.late { visibility: hidden; animation: show 0s 1s forwards; } @keyframes show { to { visibility: visible; } }</style>
+<div class="card late" role="alert"><h1 style="font-size:20px;margin-top:0">Kortet är inte sparat</h1>
+<p>Appen fick inte svaret från kortsidan, så kortet har inte lagts till. Stäng fönstret och lägg till kortet igen.</p></div>`,
+  );
 }

@@ -7,6 +7,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { SwedishDateLabels } from './swedish-date-labels';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -102,6 +103,7 @@ const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
     IonCardContent,
     IonModal,
     IonDatetime,
+    SwedishDateLabels,
   ],
   template: `
     <ion-header>
@@ -220,6 +222,7 @@ const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
             <ion-datetime
               #picker
               id="booking-date-picker"
+              appSwedishLabels
               presentation="date"
               locale="sv-SE"
               [firstDayOfWeek]="1"
@@ -259,9 +262,10 @@ const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
       flex-wrap: wrap;
       gap: 4px;
     }
+    /* As tall as the calendar: a fixed height left an empty strip under the done button. */
     ion-modal.date-picker {
       --width: 350px;
-      --height: 400px;
+      --height: auto;
       --border-radius: 12px;
     }
     .chosen-day {

@@ -27,4 +27,14 @@ describe('delivery place', () => {
     expect(offeredMethods({ takeawayDelivery: { enabled: true } }).map((m) => m.text)).toEqual(['Ta med']);
     expect(offeredMethods(undefined)).toEqual([]);
   });
+
+  it.each([
+    ['md-basket', 'takeawayDelivery', 'basket'],
+    ['noun_table', 'Tables', 'custom-icon-table'],
+    ['walk', 'sitAtRestaurantDelivery', 'walk'],
+    ['basket', 'Tables', 'basket'],
+    ['constructor', 'Tables', 'constructor'],
+  ] as const)('the venue’s icon name %j on %s draws %j', (name, record, icon) => {
+    expect(offeredMethods({ [record]: { enabled: true, icon: name } }).map((m) => m.icon)).toEqual([icon]);
+  });
 });

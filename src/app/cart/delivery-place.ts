@@ -18,12 +18,19 @@ const METHODS: Array<{ id: DeliveryMethod['id']; record: keyof VenueContext; ico
   { id: 'table', record: 'Tables', icon: 'custom-icon-table', text: 'Servera till mitt bord' },
 ];
 
+/** The venue administration's older names for the default icons: they draw the same ones. */
+const LEGACY_ICONS: ReadonlyMap<string, string> = new Map([
+  ['md-basket', 'basket'],
+  ['noun_table', 'custom-icon-table'],
+]);
+
 /** The methods the venue offers, in screen order, with the venue's own icon and text when set. */
 export function offeredMethods(context: VenueContext | undefined): DeliveryMethod[] {
   return METHODS.flatMap((m) => {
     const record = context?.[m.record] as DeliveryChoice | undefined;
     if (!record || record.enabled !== true) return [];
-    return [{ id: m.id, icon: record.icon || m.icon, text: record.text || m.text }];
+    const icon = record.icon ? (LEGACY_ICONS.get(record.icon) ?? record.icon) : m.icon;
+    return [{ id: m.id, icon, text: record.text || m.text }];
   });
 }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, ViewChild, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Input, ViewChild, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '../shell/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -35,6 +35,13 @@ export interface TabKeyReport {
 
 export const TAB_KEY_PATH = '/customer-tab-key';
 const MIN_CHECKED_LENGTH = 4;
+/** Without a connection the database keeps a read waiting: past this the check counts as failed. */
+export const TAB_READ_LIMIT_MS = 10_000;
+export const WRONG_CODE_TEXT = 'Fel bordskod';
+export const READ_FAILED_TEXT = 'Kunde inte kontrollera bordskoden. Kontrollera din anslutning och försök igen.';
+
+/** What a check of a code found: the tab, no tab, or nothing known because the read failed. */
+export type TabCheck = 'found' | 'missing' | 'failed';
 
 /**
  * Where the guest types a table tab's code. It checks the code as it is typed and reports the first
@@ -108,9 +115,11 @@ export class CustomerTabKeyPage {
   @ViewChild('codeInput') codeInput?: IonInput;
 
   readonly customerTabKey = signal('');
+  private closed = false;
 
   constructor() {
     registerScreenIcons();
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
     // Pushed, the screen gets its parameters by its path.
     if (!this.modalElement) {
       const params = inject(PageParams).get(TAB_KEY_PATH) as Partial<CustomerTabKeyPage>;
@@ -134,13 +143,29 @@ export class CustomerTabKeyPage {
   async verifyTabKey(code: string): Promise<void> {
     const busy = await this.loadings.create();
     await busy.present();
-    const found = await this.tabExists(code);
+    const check = await this.checkTab(code);
     await busy.dismiss();
-    if (found) {
+    if (check === 'found') {
       this.report(code);
       return;
     }
-    const alert = await this.alerts.create({ message: 'Fel bordskod', buttons: ['Ok'] });
+    if (check === 'failed') {
+      // A guest who has left the screen while the read waited is not asked about it.
+      if (this.closed) return;
+      // Nothing is known about the code: it stays as typed, and the guest can check it again.
+      let again = false;
+      const alert = await this.alerts.create({
+        message: READ_FAILED_TEXT,
+        buttons: [{ text: 'Ok', role: 'cancel' }, { text: 'Försök igen', handler: () => void (again = true) }],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+      const typed = this.customerTabKey();
+      if (again && typed.length >= MIN_CHECKED_LENGTH) void this.verifyTabKey(typed);
+      else setTimeout(() => void this.codeInput?.setFocus(), 200);
+      return;
+    }
+    const alert = await this.alerts.create({ message: WRONG_CODE_TEXT, buttons: ['Ok'] });
     this.customerTabKey.set('');
     if (this.codeInput) this.codeInput.value = '';
     await alert.present();
@@ -149,15 +174,21 @@ export class CustomerTabKeyPage {
   }
 
   /** A code that is not one single key could reach another node: it is no tab. */
-  private async tabExists(code: string): Promise<boolean> {
+  private async checkTab(code: string): Promise<TabCheck> {
     const routeName = this.context.getClient()?.routeName;
-    if (!isSafeKey(routeName) || !isSafeKey(code)) return false;
+    if (!isSafeKey(routeName) || !isSafeKey(code)) return 'missing';
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`No answer within ${TAB_READ_LIMIT_MS} ms`)), TAB_READ_LIMIT_MS);
+    });
     try {
-      const tab = await this.db.readOnce(`Clients/${routeName}/customerTabs/${code}`);
-      return tab !== null && tab !== undefined && tab !== '';
+      const tab = await Promise.race([this.db.readOnce(`Clients/${routeName}/customerTabs/${code}`), limit]);
+      return tab !== null && tab !== undefined && tab !== '' ? 'found' : 'missing';
     } catch (error) {
-      console.log('Tab read refused', error);
-      return false;
+      console.log('Tab read failed', error);
+      return 'failed';
+    } finally {
+      clearTimeout(timer);
     }
   }
 

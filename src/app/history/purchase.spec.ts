@@ -29,6 +29,15 @@ describe('purchases', () => {
   });
 
   it.each([
+    ['numbers', { postalCode: 11455, phone: 8123456 }, { postalCode: '11455', phone: '8123456' }],
+    ['text', { postalCode: '114 55', phone: '08-123 45 90' }, { postalCode: '114 55', phone: '08-123 45 90' }],
+    ['something else', { postalCode: { code: 11455 }, phone: Number.NaN }, {}],
+  ])('shows the venue’s postal code and phone stored as %s as text', (_name, stored, shown) => {
+    const [read] = newestFirst([{ key: 'k', receipt: { salesLocation: { name: 'Tollmere', ...stored } } } as unknown as UserPurchaseHistoryV2]);
+    expect(read.receipt?.salesLocation).toEqual({ name: 'Tollmere', ...shown });
+  });
+
+  it.each([
     ['a record', { controlUnit: { serialNo: 'KE1' } }, { controlUnit: { serialNo: 'KE1' } }],
     ['JSON text', '{"controlUnit":{"serialNo":"KE2"}}', { controlUnit: { serialNo: 'KE2' } }],
     ['text that is not JSON', 'trasig', undefined],

@@ -52,10 +52,21 @@ const eachRecord = (list: unknown, read: (entry: Record<string, unknown>) => voi
   if (Array.isArray(list)) for (const entry of list) if (isRecord(entry)) read(entry);
 };
 
+function numbersAsText(record: Record<string, unknown>, keys: readonly string[]): void {
+  for (const key of keys) {
+    const value = record[key];
+    if (typeof value === 'number' && Number.isFinite(value)) record[key] = String(value);
+  }
+}
+
 function readReceipt(receipt: unknown): void {
   if (!isRecord(receipt)) return;
   dropNonAmount(receipt, ['receiptNo', 'timestamp', 'totalAmount', 'unitPrice', 'discountAmount', 'roundingAmount']);
-  if (isRecord(receipt['salesLocation'])) dropNonText(receipt['salesLocation'], ['name', 'address', 'postalCode', 'city', 'phone']);
+  if (isRecord(receipt['salesLocation'])) {
+    // A postal code or phone number stored as a number is still the venue's: shown as its digits.
+    numbersAsText(receipt['salesLocation'], ['postalCode', 'phone']);
+    dropNonText(receipt['salesLocation'], ['name', 'address', 'postalCode', 'city', 'phone']);
+  }
   if (isRecord(receipt['client'])) dropNonText(receipt['client'], ['name', 'vatNo']);
   eachRecord(receipt['lines'], (line) => {
     dropNonText(line, ['description']);
