@@ -117,12 +117,13 @@ export class UserProvider {
   }
 
   private registerForPush(): void {
-    this.push.register().then(
-      (token) => {
-        if (token) this.deviceToken = token;
-      },
-      (error) => console.log('Push token request failed', error),
-    );
+    const keep = (token: string | null) => {
+      if (token) this.deviceToken = token;
+    };
+    const failed = (error: unknown) => console.log('Push token request failed', error);
+    // For the app's lifetime: the service renews the token whenever it likes, and orders carry the latest.
+    this.push.renewals.subscribe(() => this.push.token().then(keep, failed));
+    this.push.register().then(keep, failed);
   }
 
   getDeviceToken(): string {
