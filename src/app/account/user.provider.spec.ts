@@ -130,6 +130,20 @@ describe('UserProvider: the signed-in guest', () => {
     expect(users.currentUser.value).toBeNull();
   });
 
+  it.each([
+    ['signed out', null, {}, [null]],
+    ['signed in with both names', 'u1', { Users: { u1: anna } }, [{ ...anna, id: 'u1' }]],
+    ['signed in, the name form not filled in yet', 'u1', { Users: { u1: { firstName: 'Anna' } } }, [null]],
+  ])('the guest is known only once the sign-in state and the record are read: %s', (_case, uid, seed, known) => {
+    const { auth, users } = setUp({ seed });
+    const seen: unknown[] = [];
+    users.knownUser.subscribe((user) => seen.push(user));
+    // At start nothing is known yet: not even that nobody is signed in.
+    expect(seen).toEqual([]);
+    auth.state.next(uid ? account(uid) : null);
+    expect(seen).toEqual(known);
+  });
+
   it('has a push token only on a device; "NOT_SET" otherwise', async () => {
     const web = setUp({ token: 'tok-1' }).users;
     await settle();
