@@ -70,3 +70,55 @@ test('the same screen is scanned once; a named scan always runs', async ({ page 
   const record = await scanner.scanNamed('hälsningen');
   expect(record).toMatchObject({ screen: 'hälsningen', trigger: 'named', failing: [] });
 });
+
+// What a closing overlay leaves behind: the page shown must be reachable again once nothing is open.
+const leftBehind: { what: string; lock: [selector: string, attribute: string] | null; finding: string | null }[] = [
+  { what: 'the stack still aria-hidden', lock: ['ion-router-outlet', 'aria-hidden'], finding: 'ion-router-outlet' },
+  { what: 'the app root made inert', lock: ['ion-app', 'inert'], finding: 'ion-app' },
+  { what: 'the page itself aria-hidden', lock: ['#home', 'aria-hidden'], finding: 'div#home' },
+  { what: 'a section of the page inert, which the page may do', lock: ['#later', 'inert'], finding: null },
+  { what: 'nothing', lock: null, finding: null },
+];
+
+for (const { what, lock, finding } of leftBehind) {
+  test(`an overlay closes and leaves ${what}: ${finding ? 'the screen fails' : 'the screen passes'}`, async ({ page }, testInfo) => {
+    const scanner = await watchScreens(page, testInfo, null);
+    const url = await serve(
+      page,
+      `<ion-app>
+         <ion-router-outlet>
+           <div class="ion-page" id="home"><p>Hem</p><section id="later"><p>Sedan</p></section></div>
+         </ion-router-outlet>
+       </ion-app>
+       <button id="open" onclick="openOverlay()">Öppna</button>
+       <script>
+         function openOverlay() {
+           document.querySelector('ion-router-outlet').setAttribute('aria-hidden', 'true');
+           const overlay = document.createElement('ion-alert');
+           overlay.innerHTML = '<div role="alertdialog" aria-label="Fråga"><button id="close" onclick="closeOverlay()">Stäng</button></div>';
+           document.body.append(overlay);
+           overlay.dispatchEvent(new CustomEvent('ionAlertDidPresent', { bubbles: true }));
+         }
+         function closeOverlay() {
+           document.querySelector('ion-router-outlet').removeAttribute('aria-hidden');
+           document.querySelector('ion-alert').remove();
+           const lock = ${JSON.stringify(lock)};
+           if (lock) document.querySelector(lock[0]).setAttribute(lock[1], lock[1] === 'inert' ? '' : 'true');
+           document.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+         }
+       </script>`,
+    );
+    await page.goto(url);
+    await page.locator('#open').click();
+    await page.locator('#close').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('#open')).toBeVisible();
+
+    const path = new URL(url).pathname;
+    // The screen beneath was scanned before the alert opened; a page left hidden is looked at again.
+    expect(scanner.records[0]).toMatchObject({ screen: path, failing: [] });
+    expect(readable(scanner.records)).toEqual(
+      finding ? [expect.stringMatching(new RegExp(`^page-unreachable \\(critical\\) at ${finding} on ${path}: `))] : [],
+    );
+  });
+}

@@ -37,7 +37,7 @@ export type ScreenRecord = {
   known: (Finding & { why: string })[];
 };
 
-type Screen = { url: string; overlays: string[]; shape: string };
+type Screen = { url: string; overlays: string[]; shape: string; unreachable: Finding[] };
 
 /**
  * Runs in the page: waits until the screen has stopped changing, marks what Ionic has put out of
@@ -95,9 +95,35 @@ async function settleAndDescribe(args: { skip: string; pending: string; quietMs:
 
   // With an overlay or the menu in front, Ionic hides the root stack from assistive technology
   // and traps focus in front of it: what lies beneath is not part of this screen.
-  if (overlays.some((el) => el.tagName !== 'ION-TOAST') || menuOpen || browser) {
+  const covered = overlays.some((el) => el.tagName !== 'ION-TOAST') || menuOpen || !!browser;
+  if (covered) {
     for (const outlet of document.querySelectorAll('ion-router-outlet[aria-hidden="true"]')) {
       outlet.setAttribute(skip, '');
+    }
+  }
+  // With nothing in front, the page shown must be reachable: hidden by itself or by an ancestor,
+  // a screen reader finds nothing on it (axe does not look at what aria-hidden or inert take away).
+  const unreachable: Finding[] = [];
+  if (!covered) {
+    const describe = (el: Element) => el.tagName.toLowerCase() + (el.id ? `#${el.id}` : '');
+    const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter((el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && !el.closest('.ion-page-hidden');
+    });
+    const seen = new Set<Element>();
+    for (const shownPage of pages) {
+      for (let el: Element | null = shownPage; el; el = el.parentElement) {
+        const how = el.getAttribute('aria-hidden') === 'true' ? 'aria-hidden="true"' : el.hasAttribute('inert') ? 'inert' : null;
+        if (!how || seen.has(el)) continue;
+        seen.add(el);
+        unreachable.push({
+          rule: 'page-unreachable',
+          impact: 'critical',
+          help: 'No overlay is open, yet the page shown is hidden from assistive technology',
+          target: describe(el),
+          detail: `${how} on ${describe(el)}, around ${describe(shownPage)}`,
+        });
+      }
     }
   }
   // Pages Ionic keeps for the way back.
@@ -114,7 +140,7 @@ async function settleAndDescribe(args: { skip: string; pending: string; quietMs:
   for (let n = walker.nextNode() as Element | null; n; n = walker.nextNode() as Element | null) kinds.add(/\d/.test(n.id) ? n.tagName : `${n.tagName}#${n.id}`);
   let hash = 0;
   for (const c of [...kinds].sort().join(' ')) hash = (hash * 31 + c.charCodeAt(0)) | 0;
-  return { url: location.pathname + location.search + location.hash, overlays: names, shape: String(hash) };
+  return { url: location.pathname + location.search + location.hash, overlays: names, shape: String(hash), unreachable };
 }
 
 /**
@@ -179,13 +205,14 @@ export class ScreenScanner {
     // A glance first: a screen already scanned is not waited for.
     if (trigger === 'screen') {
       const glance = await this.page.evaluate(settleAndDescribe, { skip: SKIP, pending: PENDING, quietMs: 0, capMs: 0 });
-      if (scannedInWorker.has(keyOf(glance))) return undefined;
+      // A page left hidden is looked at again on every screen, also on one scanned before.
+      if (scannedInWorker.has(keyOf(glance)) && glance.unreachable.length === 0) return undefined;
     }
     const screen = await this.page.evaluate(settleAndDescribe, { skip: SKIP, pending: PENDING, quietMs: 250, capMs: 2000 });
     const shown = `${screen.url} ${screen.overlays.join(' > ')}`.trim();
     // The last screen of a test counts as new also when other kinds of elements have come in.
     const key = trigger === 'end' ? `${keyOf(screen)} ${screen.shape}` : keyOf(screen);
-    if (trigger !== 'named' && scannedInWorker.has(key)) return undefined;
+    if (trigger !== 'named' && scannedInWorker.has(key) && screen.unreachable.length === 0) return undefined;
     scannedInWorker.add(key);
     scannedInWorker.add(keyOf(screen));
     scannedInWorker.add(`${keyOf(screen)} ${screen.shape}`);
@@ -199,7 +226,7 @@ export class ScreenScanner {
       .exclude(`[${SKIP}]`)
       .analyze();
 
-    const failing: Finding[] = [];
+    const failing: Finding[] = [...screen.unreachable];
     const known: ScreenRecord['known'] = [];
     for (const v of results.violations) {
       for (const node of v.nodes) {

@@ -138,3 +138,29 @@ test('a guest with 50 purchases sees the 45 newest', async ({ page }) => {
   await expect(rows.first().locator('.receipt-no')).toHaveText('#2049');
   await expect(rows.last().locator('.receipt-no')).toHaveText('#2005');
 });
+
+test('a reload on the history lists the same purchases once the guest is known; signed out, it says why the list is empty', async ({ page }) => {
+  await signedInGuest(page, { firstName: 'Lisa', lastName: 'Holm' }, async (uid) => {
+    await writeDb(page, 'set', `usersPurchaseHistory_v2/${uid}`, {
+      a: { order: order(1_766_400_000_000), receipt: receipt(3001, 1_766_400_000) },
+      b: { order: order(1_766_500_000_000), receipt: receipt(3002, 1_766_500_000) },
+    });
+  });
+  await openHistory(page);
+  const rows = page.locator('ion-item.purchase');
+  await expect(rows.locator('.receipt-no')).toHaveText(['#3002', '#3001']);
+
+  await page.reload();
+  await expect(rows.locator('.receipt-no')).toHaveText(['#3002', '#3001']);
+  await expect(page.locator('app-purchase-history-list ion-spinner')).toHaveCount(0);
+  await expect(page.locator('#history-signed-out')).toHaveCount(0);
+
+  // Signed out, nothing to read: a message, not an empty screen or a spinner.
+  await page.goto('/account');
+  await page.locator('#account-sign-out').click();
+  await expect(page.locator('#account-login')).toBeVisible();
+  await page.goto('/history');
+  await expect(page.locator('#history-signed-out')).toHaveText('Logga in för att se din historik.');
+  await expect(page.locator('app-purchase-history-list ion-spinner')).toHaveCount(0);
+  await expect(rows).toHaveCount(0);
+});

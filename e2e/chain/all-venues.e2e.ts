@@ -36,3 +36,19 @@ test('the list of every venue is the first screen, and no venue opens until one 
   expect(paths).toContain('/Clients/tollmere-linne/AppInfo');
   expect(paths.filter((p) => p.startsWith('/Clients/') && !p.startsWith('/Clients/tollmere-linne/'))).toEqual([]);
 });
+
+test('a reload on the chosen venue opens it again; one on a venue screen that names none opens the list', async ({ page }) => {
+  await page.goto('/');
+  await chooseUnit(page, 'Tollmere Linné');
+  await expect(page.locator('#home-title')).toHaveText('Tollmere Linné');
+  await page.reload();
+  await expect(page).toHaveURL(/\/venue\/tollmere-linne\/\d+\/cart$/);
+  await expect(page.locator('#home-title')).toHaveText('Tollmere Linné');
+  await page.getByRole('tab', { name: 'Mat' }).click();
+  await expect(page.locator('app-menu-page:not(.ion-page-hidden) article.menu-card[data-name="Linnés fisksoppa"]')).toBeVisible();
+
+  await page.goto('/tabs/cart');
+  await expect(page).toHaveURL(/\/units$/);
+  await expect(unitNames(page)).toHaveCount(6);
+  await expect(page.locator('app-tabs')).toHaveCount(0);
+});

@@ -134,3 +134,50 @@ test.describe('with the position refused', () => {
     await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
   });
 });
+
+test.describe('after a reload', () => {
+  test.use({ geolocation: BY_VASASTAN, permissions: ['geolocation'] });
+
+  test('a reload on a chosen venue opens the same venue again, on the home screen and on its menus', async ({ page }) => {
+    await page.goto('/');
+    await chooseCity(page, 'Stockholm');
+    await chooseUnit(page, 'Tollmere Östermalm');
+    await expect(page).toHaveURL(/\/venue\/tollmere-ostermalm\/\d+\/cart$/);
+    await expect(page.locator('#home-title')).toHaveText('Tollmere Östermalm');
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/venue\/tollmere-ostermalm\/\d+\/cart$/);
+    await expect(page.locator('#home-title')).toHaveText('Tollmere Östermalm');
+
+    await page.getByRole('tab', { name: 'Mat' }).click();
+    await expect(page).toHaveURL(/\/venue\/tollmere-ostermalm\/\d+\/food$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/venue\/tollmere-ostermalm\/\d+\/food$/);
+    const food = page.locator('app-menu-page:not(.ion-page-hidden)');
+    await expect(food.locator('article.menu-card[data-name="Östermalms löjromstoast"]')).toBeVisible();
+    await expect(food.locator('.closed-notice')).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Hem' }).click();
+    await expect(page.locator('#home-title')).toHaveText('Tollmere Östermalm');
+
+    // "Hem" from the side menu keeps the venue in the address as well.
+    await page.locator('app-cart-page:not(.ion-page-hidden) app-menu-button').click();
+    await page.locator('#side-menu #menu-home').click();
+    await page.reload();
+    await expect(page.locator('#home-title')).toHaveText('Tollmere Östermalm');
+  });
+
+  for (const [what, address] of [
+    ['the tabs screen, which names no venue', '/tabs/cart'],
+    ['an older home address', '/hem/3/cart'],
+    ['a venue screen pushed over the tabs', '/customer-tab-key'],
+    ['a venue the chain does not have', '/venue/tollmere-nowhere/5/cart'],
+    ['a route name that is not one database key', '/venue/tollmere.$x/5/cart'],
+  ]) {
+    test(`a reload on ${what} opens the city list, never a venue screen without a venue`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/cities$/);
+      await expect(cityNames(page)).toHaveText(['Stockholm', 'Göteborg', 'Malmö']);
+      await expect(page.locator('app-tabs')).toHaveCount(0);
+    });
+  }
+});

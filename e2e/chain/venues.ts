@@ -13,6 +13,9 @@ export const cityDistances = (page: Page) => shown(page, 'app-cities-page').loca
 export const unitNames = (page: Page) => shown(page, 'app-units-page').locator('.unit-name');
 export const unitDistances = (page: Page) => shown(page, 'app-units-page').locator('.unit-distance');
 
+/** A chosen venue's home screen: its route name is in the address. */
+export const VENUE_HOME = /\/venue\/[a-z0-9-]+\/\d+\/cart$/;
+
 export async function chooseCity(page: Page, name: string) {
   await shown(page, 'app-cities-page').locator('ion-card.city-card', { hasText: name }).click();
   await page.waitForURL(/\/units$/);
@@ -20,5 +23,5 @@ export async function chooseCity(page: Page, name: string) {
 
 export async function chooseUnit(page: Page, name: string) {
   await shown(page, 'app-units-page').locator('ion-card.unit-card', { hasText: name }).click();
-  await page.waitForURL(/\/hem\/\d+\/cart$/);
+  await page.waitForURL(VENUE_HOME);
 }

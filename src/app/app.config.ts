@@ -9,6 +9,7 @@ import { registerIcons } from './shell/icons';
 import { IdlePreloading } from './shell/idle-preloading';
 import { CardRegistration } from './account/card-registration';
 import { nameOverlays } from './shell/overlay-names';
+import { releaseStackAfterOverlays } from './shell/overlay-release';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -34,6 +35,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       registerIcons();
       nameOverlays(document);
+      releaseStackAfterOverlays(document);
       return inject(StartUp).run();
     }),
   ],

@@ -1,11 +1,22 @@
-import { inject } from '@angular/core';
-import { ActivatedRouteSnapshot, Route, Routes, UrlSegment } from '@angular/router';
+import { Injector, inject } from '@angular/core';
+import { ActivatedRouteSnapshot, Route, Router, Routes, UrlSegment, UrlTree } from '@angular/router';
 import { AppConfiguration } from './core/app-configuration';
 import { ContextProvider } from './core/context.provider';
 import { isSafeKey } from './core/safe-key';
+import { NavController } from '@ionic/angular/nav-controller';
+import { VENUE_SEGMENT } from './venues/venue-address';
 import { TabsPage } from './shell/tabs.page';
 import { CartPage } from './cart/cart.page';
 import { codeScreenHasCredential } from './account/login/phone/code-screen.guard';
+
+/**
+ * A venue's screens need a venue. In a build with venue selection none is open after a reload on an
+ * address that does not name one: such a screen gives way to the build's root list.
+ */
+export function venueIsOpen(): boolean | UrlTree {
+  if (!AppConfiguration.hasUnitSelection || inject(ContextProvider).getClient()) return true;
+  return inject(Router).parseUrl(rootScreen(AppConfiguration));
+}
 
 /** The route segments of the screens; each is loaded on demand and preloaded after start. */
 export const screenRoutes: Routes = [
@@ -17,26 +28,26 @@ export const screenRoutes: Routes = [
     loadComponent: () => import('./account/login/phone/verify-phone.page').then((m) => m.VerifyPhonePage),
   },
   {
-    path: 'customer-tab-key',
+    path: 'customer-tab-key', canActivate: [venueIsOpen],
     loadComponent: () => import('./customer-tabs/customer-tab-key.page').then((m) => m.CustomerTabKeyPage),
   },
   { path: 'cities', loadComponent: () => import('./venues/cities.page').then((m) => m.CitiesPage) },
   {
-    path: 'custom-ticket',
+    path: 'custom-ticket', canActivate: [venueIsOpen],
     loadComponent: () => import('./customer-tabs/custom-ticket.page').then((m) => m.CustomTicketPage),
   },
-  { path: 'delivery-place', loadComponent: () => import('./cart/delivery-place.page').then((m) => m.DeliveryPlacePage) },
+  { path: 'delivery-place', canActivate: [venueIsOpen], loadComponent: () => import('./cart/delivery-place.page').then((m) => m.DeliveryPlacePage) },
   {
-    path: 'customer-tabs-list',
+    path: 'customer-tabs-list', canActivate: [venueIsOpen],
     loadComponent: () => import('./customer-tabs/customer-tabs-list.page').then((m) => m.CustomerTabsListPage),
   },
-  { path: 'book-slot', loadComponent: () => import('./booking/book-slot.page').then((m) => m.BookSlotPage) },
-  { path: 'payment', loadComponent: () => import('./payments/payment.page').then((m) => m.PaymentPage) },
+  { path: 'book-slot', canActivate: [venueIsOpen], loadComponent: () => import('./booking/book-slot.page').then((m) => m.BookSlotPage) },
+  { path: 'payment', canActivate: [venueIsOpen], loadComponent: () => import('./payments/payment.page').then((m) => m.PaymentPage) },
   { path: 'units', loadComponent: () => import('./venues/units.page').then((m) => m.UnitsPage) },
   { path: 'login', loadComponent: () => import('./account/login/login.page').then((m) => m.LoginPage) },
-  { path: 'table-booking', loadComponent: () => import('./booking/table-booking.page').then((m) => m.TableBookingPage) },
-  { path: 'menu', loadComponent: () => import('./menu/menu.page').then((m) => m.MenuPage) },
-  { path: 'cart', loadComponent: () => import('./cart/cart.page').then((m) => m.CartPage) },
+  { path: 'table-booking', canActivate: [venueIsOpen], loadComponent: () => import('./booking/table-booking.page').then((m) => m.TableBookingPage) },
+  { path: 'menu', canActivate: [venueIsOpen], loadComponent: () => import('./menu/menu.page').then((m) => m.MenuPage) },
+  { path: 'cart', canActivate: [venueIsOpen], loadComponent: () => import('./cart/cart.page').then((m) => m.CartPage) },
 ];
 
 /** Each tab keeps its own stack, named by its first segment. The home tab is in the start bundle. */
@@ -77,11 +88,51 @@ export function openLinkedVenue(route: ActivatedRouteSnapshot): boolean {
   return true;
 }
 
+/** A chosen venue's address matches only with a route name that is one single database key. */
+export function venueAddressMatches(_route: Route, segments: UrlSegment[]): boolean {
+  return segments.length >= 3 && isSafeKey(segments[1].path);
+}
+
+/**
+ * The venue the address names, opened at once by its route name when it is not the open one (after
+ * a reload), so its records are read while its own record is looked up in the chain's list; a
+ * venue the chain does not have gives way to the root list.
+ */
+export function openAddressedVenue(route: ActivatedRouteSnapshot): boolean {
+  const context = inject(ContextProvider);
+  const routeName = route.paramMap.get('routeName')!;
+  if (context.getClient()?.routeName === routeName) return true;
+  context.init({ name: '', routeName, momsRegName: AppConfiguration.clientMomsRegName, address: '' });
+  const injector = inject(Injector);
+  const nav = inject(NavController);
+  void import('./venues/unit.provider')
+    .then(({ UnitProvider }) => injector.get(UnitProvider).findUnit(routeName))
+    .then(
+      (unit) => {
+        // The guest may have chosen another venue meanwhile.
+        if (context.getClient()?.routeName !== routeName) return;
+        if (unit) context.describeClient(unit);
+        else void nav.navigateRoot(rootScreen(AppConfiguration), { replaceUrl: true });
+      },
+      // Without the list the venue stays open by its route name.
+      (error) => console.log('Venue lookup failed', error),
+    );
+  return true;
+}
+
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: () => rootScreen(AppConfiguration) },
-  { path: 'tabs', component: TabsPage, children: tabRoutes },
+  { path: 'tabs', component: TabsPage, canActivate: [venueIsOpen], children: tabRoutes },
   // "Hem" pushes a further tabs screen on top of the stack.
-  { path: 'hem/:stack', component: TabsPage, children: tabRoutes },
+  { path: 'hem/:stack', component: TabsPage, canActivate: [venueIsOpen], children: tabRoutes },
+  // A chosen venue's tabs screen, with the venue in its address (builds with venue selection).
+  {
+    path: `${VENUE_SEGMENT}/:routeName/:stack`,
+    component: TabsPage,
+    canMatch: [venueAddressMatches],
+    resolve: { venue: openAddressedVenue },
+    children: tabRoutes,
+  },
   {
     path: 'swish/:routeName/:swishId',
     component: TabsPage,

@@ -6,7 +6,7 @@ import { FirebaseAuthentication } from '../platform/firebase-authentication';
 import { Authentication } from '../platform/authentication';
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { AppStorage, NativeStore } from '../platform/key-value-store';
-import { PushMessaging } from '../platform/push-messaging';
+import { PushMessaging, WebPushMessaging } from '../platform/push-messaging';
 import { Device } from '../platform/device';
 import { ContextProvider } from '../core/context.provider';
 import type { ClientInfo } from '../core/venue-records';
@@ -41,7 +41,7 @@ const injector = Injector.create({
     { provide: ContextProvider, useValue: { clientContext: { currentClient } } },
     { provide: NativeStore, useValue: emptyStore },
     { provide: AppStorage, useValue: emptyStore },
-    { provide: PushMessaging, useValue: { register: async () => null } },
+    { provide: PushMessaging, useClass: WebPushMessaging },
     { provide: Device, useValue: { platform: 'web', isNative: false } },
     { provide: PAYMENT_PROVIDER, useValue: 'worldnet' },
   ],

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, ReplaySubject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, Subject, firstValueFrom } from 'rxjs';
 import { Authentication, AuthUser } from '../platform/authentication';
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { MemoryDatabase } from '../platform/testing/memory-database';
@@ -41,12 +41,36 @@ class FakeAuth {
   }
 }
 
+/** The push service: hands out a first token, later reports renewed ones; a fetch may fail. */
+class FakePush extends PushMessaging {
+  readonly renewed = new Subject<void>();
+  readonly renewals = this.renewed.asObservable();
+  current: string | null;
+  fetchFails = false;
+  constructor(first: string | null) {
+    super();
+    this.current = first;
+  }
+  async register() {
+    return this.current;
+  }
+  async token() {
+    if (this.fetchFails) throw new Error('no connection');
+    return this.current;
+  }
+  renew(token: string) {
+    this.current = token;
+    this.renewed.next();
+  }
+}
+
 function setUp(options: { seed?: Record<string, unknown>; provider?: string; native?: boolean; token?: string | null } = {}) {
   const db = new MemoryDatabase(options.seed ?? {});
   const auth = new FakeAuth();
   const currentClient = new BehaviorSubject<ClientInfo | null>(null);
   const nativeStore = new MemoryStore();
   const appStorage = new MemoryStore();
+  const push = new FakePush(options.token ?? null);
   TestBed.configureTestingModule({
     providers: [
       { provide: RealtimeDatabase, useValue: db },
@@ -54,14 +78,14 @@ function setUp(options: { seed?: Record<string, unknown>; provider?: string; nat
       { provide: ContextProvider, useValue: { clientContext: { currentClient } } },
       { provide: NativeStore, useValue: nativeStore },
       { provide: AppStorage, useValue: appStorage },
-      { provide: PushMessaging, useValue: { register: async () => options.token ?? null } },
+      { provide: PushMessaging, useValue: push },
       { provide: Device, useValue: { platform: options.native ? 'ios' : 'web', isNative: !!options.native } },
       { provide: PAYMENT_PROVIDER, useValue: options.provider ?? 'worldnet' },
     ],
   });
   const users = TestBed.inject(UserProvider);
   users.start();
-  return { db, auth, currentClient, nativeStore, appStorage, users };
+  return { db, auth, currentClient, nativeStore, appStorage, users, push };
 }
 
 const anna = { firstName: 'Anna', lastName: 'Lind' };
@@ -106,6 +130,20 @@ describe('UserProvider: the signed-in guest', () => {
     expect(users.currentUser.value).toBeNull();
   });
 
+  it.each([
+    ['signed out', null, {}, [null]],
+    ['signed in with both names', 'u1', { Users: { u1: anna } }, [{ ...anna, id: 'u1' }]],
+    ['signed in, the name form not filled in yet', 'u1', { Users: { u1: { firstName: 'Anna' } } }, [null]],
+  ])('the guest is known only once the sign-in state and the record are read: %s', (_case, uid, seed, known) => {
+    const { auth, users } = setUp({ seed });
+    const seen: unknown[] = [];
+    users.knownUser.subscribe((user) => seen.push(user));
+    // At start nothing is known yet: not even that nobody is signed in.
+    expect(seen).toEqual([]);
+    auth.state.next(uid ? account(uid) : null);
+    expect(seen).toEqual(known);
+  });
+
   it('has a push token only on a device; "NOT_SET" otherwise', async () => {
     const web = setUp({ token: 'tok-1' }).users;
     await settle();
@@ -114,6 +152,25 @@ describe('UserProvider: the signed-in guest', () => {
     const phone = setUp({ native: true, token: 'tok-1' }).users;
     await settle();
     expect(phone.getDeviceToken()).toBe('tok-1');
+  });
+
+  it('keeps every renewed push token for as long as the app runs; a failed fetch keeps the one it had', async () => {
+    const { users, push } = setUp({ native: true, token: null });
+    await settle();
+    expect(users.getDeviceToken()).toBe('NOT_SET');
+    const seen: string[] = [];
+    for (const [token, fails] of [
+      ['tok-2', false],
+      ['tok-3', false],
+      ['tok-4', true],
+      ['tok-5', false],
+    ] as const) {
+      push.fetchFails = fails;
+      push.renew(token);
+      await settle();
+      seen.push(users.getDeviceToken());
+    }
+    expect(seen).toEqual(['tok-2', 'tok-3', 'tok-3', 'tok-5']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subscription, defer, from, map } from 'rxjs';
+import { BehaviorSubject, Observable, Subscription, combineLatest, defer, distinctUntilChanged, filter, from, map } from 'rxjs';
 import { Authentication, AuthUser } from '../platform/authentication';
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { AppStorage, NativeStore } from '../platform/key-value-store';
@@ -67,6 +67,16 @@ export class UserProvider {
   readonly activeOrders = new BehaviorSubject<ActiveOrder[] | null>(null);
   /** The guest's booking at the current venue; null when none (or cancelled). */
   readonly activeTableBooking = new BehaviorSubject<BookingValue | null>(null);
+  /** Whether the sign-in state, and for an account its record, has been read since the start. */
+  private readonly userKnown = new BehaviorSubject(false);
+  /**
+   * `currentUser` once it is known whether someone is signed in: nothing before that (at start the
+   * sign-in state and the record take a moment), then null or the guest, and every change after.
+   */
+  readonly knownUser: Observable<User | null> = combineLatest([this.userKnown.pipe(filter(Boolean)), this.currentUser]).pipe(
+    map(([, user]) => user),
+    distinctUntilChanged(),
+  );
 
   // At most one live reading of each kind: starting one ends the one before.
   private userRead?: Subscription;
@@ -102,27 +112,36 @@ export class UserProvider {
       this.endOrdersRead();
       this.currentUser.next(null);
       this.activeOrders.next(null);
+      this.userKnown.next(true);
       return;
     }
     this.userRead = this.getUser(account.uid).subscribe({
       next: (user) => {
         // Without both names the guest is not signed in yet: the name form completes the record.
-        if (!hasBothNames(user)) return;
+        if (!hasBothNames(user)) {
+          this.userKnown.next(true);
+          return;
+        }
         this.currentUser.next(user);
+        this.userKnown.next(true);
         this.setupActiveOrders();
         void this.setupTableBooking();
       },
-      error: (error) => console.log('User record read refused', error),
+      error: (error) => {
+        console.log('User record read refused', error);
+        this.userKnown.next(true);
+      },
     });
   }
 
   private registerForPush(): void {
-    this.push.register().then(
-      (token) => {
-        if (token) this.deviceToken = token;
-      },
-      (error) => console.log('Push token request failed', error),
-    );
+    const keep = (token: string | null) => {
+      if (token) this.deviceToken = token;
+    };
+    const failed = (error: unknown) => console.log('Push token request failed', error);
+    // For the app's lifetime: the service renews the token whenever it likes, and orders carry the latest.
+    this.push.renewals.subscribe(() => this.push.token().then(keep, failed));
+    this.push.register().then(keep, failed);
   }
 
   getDeviceToken(): string {

@@ -96,6 +96,18 @@ describe('ContextProvider', () => {
     expect(context.clientContext.currentClient.value?.routeName).toBe('b');
   });
 
+  it.each([
+    ['the open venue', 'a', { ...venue('a'), name: 'Tollmere Östermalm', phoneNumber: '08-1' }],
+    ['another venue', 'b', venue('a')],
+  ])('takes the full record of %s, found after it was opened by its route name, without reading again', (_case, route, published) => {
+    context.init({ ...venue('a'), name: '' });
+    const reads = [...db.activeReads];
+    context.describeClient({ ...venue(route), name: 'Tollmere Östermalm', phoneNumber: '08-1' });
+    expect(context.clientContext.currentClient.value).toEqual(route === 'a' ? published : { ...venue('a'), name: '' });
+    expect(context.getClient()).toEqual(context.clientContext.currentClient.value);
+    expect(db.activeReads).toEqual(reads);
+  });
+
   it('opens Swish and other apps by their address', () => {
     context.openSwish('payment?token=1');
     context.launchExternalApp('https://example.invalid/page', '');

@@ -86,6 +86,16 @@ export class ContextProvider {
     ctx.currentClient.next(client);
   }
 
+  /**
+   * The open venue's full record, found after it was opened by its route name alone (after a reload):
+   * its reads go on as they are. A record of another venue than the open one changes nothing.
+   */
+  describeClient(client: ClientInfo): void {
+    if (!this.client || this.client.routeName !== client.routeName) return;
+    this.client = client;
+    this.clientContext.currentClient.next(client);
+  }
+
   getClient(): ClientInfo | undefined {
     return this.client;
   }

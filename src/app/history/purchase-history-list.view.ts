@@ -12,7 +12,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, Subscription } from 'rxjs';
+import { Observable, Subscription, timeout } from 'rxjs';
 import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
 import { PageParams } from '../shell/page-params';
@@ -20,6 +20,9 @@ import { DateGoblin } from '../payments/date-goblin';
 import { newestFirst, type UserPurchaseHistoryV2 } from './purchase';
 import { plain } from './receipt-format';
 import { amount } from '../menu/item-functions';
+
+/** How long the list may take before the screen says it could not be read. */
+export const HISTORY_WAIT_MS = 30_000;
 
 /** "Historik": the guest's last purchases, newest first. */
 @Component({
@@ -38,6 +41,8 @@ import { amount } from '../menu/item-functions';
         <div class="loading"><ion-spinner name="crescent" aria-label="Laddar"></ion-spinner></div>
       } @else if (failed()) {
         <p class="empty">Historiken kunde inte läsas just nu.</p>
+      } @else if (signedOut()) {
+        <p class="empty" id="history-signed-out">Logga in för att se din historik.</p>
       }
       <ion-list>
         @for (purchase of purchases(); track purchase.key; let i = $index) {
@@ -80,41 +85,65 @@ export class PurchaseHistoryListView implements OnInit, OnDestroy {
   readonly purchases = signal<UserPurchaseHistoryV2[]>([]);
   readonly loading = signal(true);
   readonly failed = signal(false);
+  readonly signedOut = signal(false);
   private user: User | null = null;
-  private subscription?: Subscription;
+  private readonly given: Observable<UserPurchaseHistoryV2[]> | undefined;
+  private readonly subscriptions = new Subscription();
 
   constructor() {
     const path = inject(Router).url;
     const given = this.params.get(path);
-    this.user = (given['user'] as User | undefined) ?? this.users.currentUser.value;
-    this.stream =
-      (given['purchaseHistory'] as Observable<UserPurchaseHistoryV2[]> | undefined) ??
-      (this.user ? (this.users.getPurchaseHistory(this.user) as Observable<UserPurchaseHistoryV2[]>) : undefined);
+    this.user = (given['user'] as User | undefined) ?? null;
+    this.given = given['purchaseHistory'] as Observable<UserPurchaseHistoryV2[]> | undefined;
   }
 
-  private readonly stream: Observable<UserPurchaseHistoryV2[]> | undefined;
-
   ngOnInit(): void {
-    if (!this.stream) {
-      this.loading.set(false);
+    if (this.given) {
+      this.follow(this.given);
       return;
     }
-    // Started once; each list it delivers is sorted anew.
-    this.subscription = this.stream.subscribe({
-      next: (list) => {
-        this.purchases.set(newestFirst(Array.isArray(list) ? list : []));
-        this.loading.set(false);
-      },
-      error: (error) => {
-        console.log('Purchase history read failed', error);
-        this.loading.set(false);
-        this.failed.set(true);
-      },
-    });
+    // Opened by its address (a reload, say): the guest is known only once the sign-in state and the
+    // record have been read, and the list is read for them then.
+    this.subscriptions.add(
+      this.users.knownUser.pipe(timeout({ first: HISTORY_WAIT_MS })).subscribe({
+        next: (user) => {
+          if (!user) {
+            this.signedOut.set(!this.user);
+            if (!this.user) this.loading.set(false);
+            return;
+          }
+          if (this.user) return;
+          this.user = user;
+          this.signedOut.set(false);
+          this.loading.set(true);
+          this.follow(this.users.getPurchaseHistory(user) as Observable<UserPurchaseHistoryV2[]>);
+        },
+        error: () => this.fail('The guest could not be known'),
+      }),
+    );
+  }
+
+  private follow(stream: Observable<UserPurchaseHistoryV2[]>): void {
+    // Started once; each list it delivers is sorted anew. A read that never answers ends in the message.
+    this.subscriptions.add(
+      stream.pipe(timeout({ first: HISTORY_WAIT_MS })).subscribe({
+        next: (list) => {
+          this.purchases.set(newestFirst(Array.isArray(list) ? list : []));
+          this.loading.set(false);
+        },
+        error: (error) => this.fail('Purchase history read failed', error),
+      }),
+    );
+  }
+
+  private fail(what: string, error?: unknown): void {
+    console.log(what, error ?? '');
+    this.loading.set(false);
+    this.failed.set(true);
   }
 
   ngOnDestroy(): void {
-    this.subscription?.unsubscribe();
+    this.subscriptions.unsubscribe();
   }
 
   when(purchase: UserPurchaseHistoryV2): string {

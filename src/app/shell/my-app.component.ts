@@ -9,6 +9,8 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { AppConfiguration } from '../core/app-configuration';
+import { ContextProvider } from '../core/context.provider';
+import { nextStack, venueHome } from '../venues/venue-address';
 import { UserProvider } from '../account/user.provider';
 import { NativeStore } from '../platform/key-value-store';
 import { SystemUi } from '../platform/system-ui';
@@ -86,6 +88,7 @@ export class MyApp implements AfterViewInit {
   private readonly nativeStore = inject(NativeStore);
   private readonly systemUi = inject(SystemUi);
   private readonly params = inject(PageParams);
+  private readonly context = inject(ContextProvider);
 
   readonly hasCitySelection = AppConfiguration.hasCitySelection;
   readonly hasUnitSelection = AppConfiguration.hasUnitSelection;
@@ -126,7 +129,9 @@ export class MyApp implements AfterViewInit {
   }
 
   openHome(): void {
-    void this.nav.navigateForward(['/hem', String(++this.homeCount)]);
+    // With venue selection the open venue goes into the address, so that a reload finds it again.
+    const venue = this.hasUnitSelection ? this.context.getClient()?.routeName : undefined;
+    void this.nav.navigateForward(venue ? venueHome(venue, nextStack()) : ['/hem', String(++this.homeCount)]);
     void this.menu.close();
   }
 

@@ -1,12 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, take } from 'rxjs';
+import { Observable, ReplaySubject, firstValueFrom, map, take, timeout } from 'rxjs';
 import { AppConfiguration } from '../core/app-configuration';
 import { isSafeKey } from '../core/safe-key';
 import { RealtimeDatabase, values } from '../platform/realtime-database';
 import { Position } from '../platform/position';
 import { LocationSorter } from './location-sorter';
 import { nearestFirst } from './nearest-first';
-import { recordsOf, type Unit } from './venue-list';
+import { ALL_CITIES, recordsOf, type Unit } from './venue-list';
+
+/** How long the lookup of a venue by its route name may take. */
+export const UNIT_LOOKUP_MS = 15_000;
 
 type UnitStream = ReplaySubject<Unit[]>;
 
@@ -45,6 +48,20 @@ export class UnitProvider {
         },
       });
     return stream.asObservable();
+  }
+
+  /**
+   * The chain's venue with this route name, from the list of every venue; null when the chain has
+   * none by that name. Fails when the list cannot be read, or not within `UNIT_LOOKUP_MS`.
+   */
+  findUnit(routeName: string): Promise<Unit | null> {
+    return firstValueFrom(
+      this.db.list<unknown>(`clientUnits/${AppConfiguration.clientRoute}/${ALL_CITIES}`).pipe(
+        take(1),
+        timeout({ first: UNIT_LOOKUP_MS }),
+        map((entries) => recordsOf<Unit>(values(entries)).find((unit) => unit.routeName === routeName) ?? null),
+      ),
+    );
   }
 
   /** Sorts the list by the guest's position and sends it again on its city's stream. */

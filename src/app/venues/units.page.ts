@@ -25,14 +25,12 @@ import { UnitProvider } from './unit.provider';
 import { hasUnitDistance, unitDistanceText } from './distance';
 import { LOADING_STYLE, loadPicture } from './unit-picture';
 import { ALL_CITIES, type Unit } from './venue-list';
+import { nextStack, venueHome } from './venue-address';
 import { MenuButton } from '../shell/side-menu';
 import { registerScreenIcons } from '../shell/screen-icons';
 
 const PATH = '/units';
 
-// A tabs screen pushed for a venue needs an address of its own, apart from those "Hem" pushes.
-let lastStack = Date.now();
-const nextStack = () => String(++lastStack);
 
 /** The venues of one city, or of all cities; choosing one opens it. */
 @Component({
@@ -221,6 +219,6 @@ export class UnitsPage implements ViewWillEnter, ViewWillLeave {
       return;
     }
     this.context.init(unit);
-    void this.nav.navigateForward(['/hem', nextStack()]);
+    void this.nav.navigateForward(venueHome(unit.routeName, nextStack()));
   }
 }

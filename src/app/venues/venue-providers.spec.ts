@@ -182,5 +182,20 @@ describe('venue lists', () => {
       units.getUnits('uppsala').subscribe((l) => lists.push(l));
       expect(lists).toEqual([[], []]);
     });
+
+    it.each([
+      ['a venue of the chain', 'vasastan', 'vasastan'],
+      ['a name the chain does not have', 'uppsala', null],
+    ])('finds %s by its route name in the list of every venue', async (_case, route, found) => {
+      db = new MemoryDatabase({ clientUnits: { tollmere: { all: [unit('ostermalm', 59.3, 18.0), 'not a record', unit('vasastan', 59.3, 18.0)] } } });
+      TestBed.overrideProvider(RealtimeDatabase, { useValue: db });
+      const record = await TestBed.inject(UnitProvider).findUnit(route);
+      expect(record?.routeName ?? null).toBe(found);
+    });
+
+    it('a refused list fails the lookup, so that the venue is not taken for missing', async () => {
+      db.refuse('clientUnits/tollmere/all');
+      await expect(TestBed.inject(UnitProvider).findUnit('vasastan')).rejects.toBeDefined();
+    });
   });
 });
