@@ -31,10 +31,14 @@ interface Call {
 }
 
 /** Each request waits until the test answers it. */
+/** Answers when the test says; a call with `timeoutMs` gives up then, as the real client does. */
 class PendingHttp {
   readonly calls: Call[] = [];
-  post(base: string, path: string, body: Record<string, unknown>): Promise<unknown> {
-    return new Promise((resolve, reject) => this.calls.push({ path: base + path, body, resolve, reject }));
+  post(base: string, path: string, body: Record<string, unknown>, options: { timeoutMs?: number } = {}): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      this.calls.push({ path: base + path, body, resolve, reject });
+      if (options.timeoutMs) setTimeout(() => reject(new BackendError(0, null, `${path} timed out`)), options.timeoutMs);
+    });
   }
 }
 
@@ -344,6 +348,25 @@ describe('TableBookingPage', () => {
       const done = page.cancelBooking();
       await settle();
       http.calls[0].reject(new BackendError(500, null, 'answered 500'));
+      await done;
+      expect(page.loading()).toBe(false);
+      expect(alerts[1]).toMatchObject({ message: FAILED_TEXT });
+      expect(users.deleteLocallySavedBooking).not.toHaveBeenCalled();
+      expect(nav.pops).toBe(0);
+    });
+  });
+
+  describe('a cancellation that gets no answer', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('gives up after 30 s: the spinner goes, the failure shows, the booking stays', async () => {
+      vi.useFakeTimers();
+      const booking = { bookingId: 'b1', startTimeUTC: 1_800_000_000, endTimeUTC: 1_800_007_200, peopleCount: 2 };
+      const { page, alerts, users, nav } = setUp({ booking, confirm: 'confirm' });
+      const done = page.cancelBooking();
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(page.loading()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1_000);
       await done;
       expect(page.loading()).toBe(false);
       expect(alerts[1]).toMatchObject({ message: FAILED_TEXT });

@@ -52,7 +52,7 @@ import {
 } from './booking-rules';
 import { registerScreenIcons } from '../shell/screen-icons';
 
-/** The free-slot query only reads, so it may give up; the guest then taps the day again. */
+/** The free-slot query only reads, and a cancellation may be repeated, so both may give up; the guest then taps again. */
 export const SLOT_QUERY_TIMEOUT_MS = 30_000;
 export const CLOSED_DAY_TEXT = 'Stängt denna dag';
 export const FAILED_TEXT = 'Något gick fel, försök igen';
@@ -556,7 +556,8 @@ export class TableBookingPage implements ViewWillEnter, ViewWillLeave {
     this.loading.set(true);
     try {
       const body = { unitRouteName: this.routeName, bookingId: booking.bookingId };
-      await this.http.post(this.tavo.latestConfig()?.primeApiUrl, '/canceltimeslot', body, { idempotencyKey: newIdempotencyKey() });
+      // Cancelling twice changes nothing, so a stalled call may give up like a read: the guest can tap again.
+      await this.http.post(this.tavo.latestConfig()?.primeApiUrl, '/canceltimeslot', body, { idempotencyKey: newIdempotencyKey(), timeoutMs: SLOT_QUERY_TIMEOUT_MS });
     } catch (error) {
       console.log('Cancellation failed', error);
       this.loading.set(false);
