@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { ContextProvider } from '../core/context.provider';
 import { whenIdle } from '../platform/first-paint';
 import type { AppInfo, NewsItem } from '../core/venue-records';
+import { isWebAddress } from '../core/web-address';
 
 /** A news record as the slider shows it, with its picture once loaded. */
 export interface NewsSlide extends NewsItem {
@@ -112,6 +113,6 @@ export class CartWelcome {
   }
 
   open(url: string | undefined): void {
-    if (url) this.context.launchExternalApp(url, '');
+    if (isWebAddress(url)) this.context.launchExternalApp(url.trim(), '');
   }
 }
