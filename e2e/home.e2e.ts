@@ -19,6 +19,20 @@ test('the home screen shows the shortcuts, the waiting time, the news and the so
   await expect(alert).toHaveCount(0);
 });
 
+test('a social link opens its web page outside the app; a link to anything but a web page is not offered', async ({ page }) => {
+  await writeDb(page, 'update', 'Clients/tollmere/AppInfo/style', {
+    facebookLink: { shown: true, url: 'http://127.0.0.1:8100/sandbox/' },
+    instagramLink: { shown: true, url: 'javascript:window.opener.socialLinkRan=true' },
+  });
+  await page.goto('/tabs/cart');
+  const facebook = page.waitForEvent('popup');
+  await page.locator('#facebook-link').click();
+  expect((await facebook).url()).toBe('http://127.0.0.1:8100/sandbox/');
+
+  await expect(page.locator('#instagram-link')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { socialLinkRan?: boolean }).socialLinkRan)).toBeUndefined();
+});
+
 test('twelve news records: the slider shows eight, the last first', async ({ page }) => {
   const news = Object.fromEntries(
     Array.from({ length: 12 }, (_, i) => [`n${String(i + 1).padStart(2, '0')}`, { title: `Nyhet ${i + 1}`, text: 'Text', imageUrl: '' }]),

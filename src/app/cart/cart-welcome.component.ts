@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { ContextProvider } from '../core/context.provider';
 import { whenIdle } from '../platform/first-paint';
 import type { AppInfo, LinkButton, NewsItem } from '../core/venue-records';
+import { isWebAddress } from '../core/web-address';
 
 /** A news record as the slider shows it, with its picture once loaded. */
 export interface NewsSlide extends NewsItem {
@@ -29,14 +30,8 @@ export function socialSettings(value: AppInfo | null, kept: AppInfo | null): App
  * The venue's record is data typed into an admin tool, not code that may run in the app.
  */
 export function socialLinkUrl(link: LinkButton | null | undefined): string | null {
-  if (!link?.shown || typeof link.url !== 'string') return null;
-  let address: URL;
-  try {
-    address = new URL(link.url);
-  } catch {
-    return null;
-  }
-  return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : null;
+  if (!link?.shown || !isWebAddress(link.url)) return null;
+  return new URL(link.url.trim()).href;
 }
 
 /** How long the first slide's picture loads alone before the others start. */

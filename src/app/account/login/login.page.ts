@@ -30,6 +30,7 @@ import { EmailForm } from './email-form.component';
 import { AdditionalAccountInfoForm } from './additional-account-info-form.component';
 import { PhoneFormPage, PendingPhoneSignIn } from './phone/phone-form.page';
 import { VerifyPhonePage, VerifyPhoneParams } from './phone/verify-phone.page';
+import { isWebAddress } from '../../core/web-address';
 
 const DEFAULT_SIGN_IN_METHODS: SignInMethods = { phone: true, apple: false, facebook: true, email: true };
 
@@ -284,7 +285,7 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
   }
 
   openPolicy(): void {
-    if (this.policyUrl) this.externalApps.open(this.policyUrl);
+    if (isWebAddress(this.policyUrl)) this.externalApps.open(this.policyUrl.trim());
   }
 
   async showError(error: unknown): Promise<void> {
