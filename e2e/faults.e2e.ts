@@ -298,9 +298,10 @@ async function bookSlot(page: Page, mode: Mode, guest: Guest): Promise<void> {
   await expect.poll(() => text).not.toBe('');
   expect(text).toContain(`"status":${STATUS[mode]}`);
   if (mode === 'custom') expect(text).toContain(CUSTOM_TEXT);
-  // The form comes back with what was typed.
-  await expect(form.locator('#book-slot-submit')).toBeVisible();
-  await expect(form.locator('#book-phone input')).toHaveValue('0736651243');
+  // The form stays away, with no spinner left: the guest goes back and picks a time again.
+  await expect(form.locator('#book-slot-refused')).toHaveText('Bokningen gick inte igenom. Gå tillbaka och välj en tid igen.');
+  await expect(form.locator('#book-slot-submit')).toHaveCount(0);
+  await expect(form.locator('#book-slot-spinner')).toHaveCount(0);
   await expect(busy(page)).toHaveCount(0);
   expect(await entries(page, 'tablebookings/tollmere'), 'bookings').toBe(before);
 }

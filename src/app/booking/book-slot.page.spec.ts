@@ -122,17 +122,20 @@ describe('BookSlotPage', () => {
   it.each([
     ['an error status', new BackendError(409, { code: 'custom', message: 'Tiden är inte längre ledig' }, 'answered 409'), '{"status":409,"error":{"code":"custom","message":"Tiden är inte längre ledig"}}'],
     ['a reply without a booking', undefined, expect.stringContaining('without a booking')],
-  ])('shows %s as JSON and gives the form back with what was typed', async (_name, fails, text) => {
-    const { page, reports } = setUp(fails ? { fails } : { reply: { data: {} } });
+  ])('shows %s as JSON in a plain alert, then keeps the form away, with no spinner left', async (_name, fails, text) => {
+    const { page, reports, posted } = setUp(fails ? { fails } : { reply: { data: {} } });
     const alert = vi.fn();
     vi.stubGlobal('alert', alert);
     fill(page, { name: 'Anna', phone: '736651243' });
     await page.bookTimeSlot();
     vi.unstubAllGlobals();
     expect(alert).toHaveBeenCalledWith(text);
+    expect(alert.mock.calls[0][0]).not.toContain('at ');
     expect(reports).toEqual([]);
-    expect(page.loading()).toBe(false);
-    expect(page.name()).toBe('Anna');
+    expect([page.loading(), page.refused()]).toEqual([false, true]);
+    // Another tap books nothing: the guest goes back and picks a time again.
+    await page.bookTimeSlot();
+    expect(posted).toHaveLength(1);
   });
 
   it('fills in the signed-in user’s name while shown', async () => {
@@ -188,7 +191,7 @@ describe('BookSlotPage', () => {
       expect(reports).toEqual([{ data: { bookingId: 'b1' } }]);
     });
 
-    it('gives the form back when a resend is refused', async () => {
+    it('keeps the form away when a resend is refused', async () => {
       const refused = { fails: new BackendError(409, { code: 'custom', message: 'Tiden är inte längre ledig' }, 'answered 409') };
       const { page, reports } = setUp({ answers: [lost(), refused], alertRoles: ['resend'] });
       const alert = vi.fn();
@@ -197,7 +200,7 @@ describe('BookSlotPage', () => {
       await page.bookTimeSlot();
       vi.unstubAllGlobals();
       expect(alert).toHaveBeenCalledWith(expect.stringContaining('"status":409'));
-      expect([page.loading(), page.unresolved(), reports]).toEqual([false, null, []]);
+      expect([page.loading(), page.unresolved(), page.refused(), reports]).toEqual([false, null, true, []]);
     });
 
     it('a new booking after an answered one gets a key of its own', async () => {

@@ -33,6 +33,7 @@ export const FOCUS_DELAY_MS = 700;
 
 /** What a booking whose reply was lost tells the guest: it may have been made. */
 export const BOOKING_OUTCOME_UNKNOWN = 'Vi vet inte om bokningen gick igenom. Kontrollera din anslutning innan du försöker igen.';
+export const BOOKING_REFUSED = 'Bokningen gick inte igenom. Gå tillbaka och välj en tid igen.';
 
 type Field = 'name' | 'prefix' | 'phone' | 'comment' | 'submit';
 const NEXT_FIELD: Record<Exclude<Field, 'submit'>, Field> = { name: 'prefix', prefix: 'phone', phone: 'comment', comment: 'submit' };
@@ -64,6 +65,8 @@ export function bookingErrorJson(error: unknown): string {
       } @else if (unresolved()) {
         <p id="book-slot-unknown">{{ outcomeUnknownText }}</p>
         <ion-button id="book-slot-resend" expand="full" (click)="resendBooking()">{{ resendText }}</ion-button>
+      } @else if (refused()) {
+        <p id="book-slot-refused" role="status">{{ refusedText }}</p>
       } @else {
         <h3>Fyll i kontaktinformation</h3>
         <div class="field">
@@ -188,6 +191,9 @@ export class BookSlotPage implements ViewWillEnter, ViewWillLeave {
   readonly loading = signal(false);
   /** A booking whose reply was lost: only it may be sent again, never a fresh form's. */
   readonly unresolved = signal<BackendAttempt | null>(null);
+  /** A refused booking keeps the form away: the guest goes back and picks a time again. */
+  readonly refused = signal(false);
+  readonly refusedText = BOOKING_REFUSED;
   protected readonly outcomeUnknownText = BOOKING_OUTCOME_UNKNOWN;
   protected readonly resendText = RESEND_BUTTON;
   readonly valid = computed(() => [this.name(), this.phoneNumberPrefix(), this.phoneNumber()].every((value) => value.trim() !== ''));
@@ -257,7 +263,7 @@ export class BookSlotPage implements ViewWillEnter, ViewWillLeave {
   }
 
   async bookTimeSlot(): Promise<void> {
-    if (!this.valid() || this.loading() || this.unresolved() || !this.timeMoment || !this.callback) return;
+    if (!this.valid() || this.loading() || this.unresolved() || this.refused() || !this.timeMoment || !this.callback) return;
     const { firstName, lastName } = splitName(this.name());
     const body = {
       unitRouteName: this.context.clientContext.currentClient.value?.routeName,
@@ -301,7 +307,8 @@ export class BookSlotPage implements ViewWillEnter, ViewWillLeave {
         }
         this.unresolved.set(null);
         systemAlert(bookingErrorJson(error));
-        // The form comes back with what was typed, so the guest can try again.
+        // The form stays away (the time is likely gone); no spinner is left turning either.
+        this.refused.set(true);
         this.loading.set(false);
         return;
       }
