@@ -186,12 +186,17 @@ async function payShare(page: Page, mode: Mode, guest: Guest): Promise<void> {
   const tab = page.locator('ion-card.customer-tab[data-code="7301"]');
   await tab.locator('.tab-bar').click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Betala i appen' }).click();
+  // A plain system alert with the failure as JSON.
+  let shown = '';
+  page.once('dialog', (dialog) => {
+    shown = dialog.message();
+    void dialog.accept();
+  });
   await page.locator('ion-item.stored-card').first().click();
-  const shown = page.locator('ion-alert').filter({ hasText: `"status":${STATUS[mode]}` });
-  await expect(shown).toBeVisible();
-  if (mode === 'custom') await expect(shown).toContainText(CUSTOM_TEXT);
-  if (mode === 'maintenance') await expect(shown).toContainText('"tavomaintenance":true');
-  await expect(shown).not.toContainText('stack');
+  await expect.poll(() => shown).toContain(`"status":${STATUS[mode]}`);
+  if (mode === 'custom') expect(shown).toContain(CUSTOM_TEXT);
+  if (mode === 'maintenance') expect(shown).toContain('"tavomaintenance":true');
+  expect(shown).not.toContain('stack');
   await page.clock.runFor(SELF_CLOSING_MS);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('ion-toast').filter({ hasText: 'Din nota är betald' })).toHaveCount(0);

@@ -20,7 +20,7 @@ import { LazyModals } from '../shell/lazy-overlays';
 import { Subscription } from 'rxjs';
 import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
-import { failureJson } from '../account/error-text';
+import { failureJson, systemAlert } from '../account/error-text';
 import { ContextProvider } from '../core/context.provider';
 import { isSafeKey } from '../core/safe-key';
 import { RealtimeDatabase } from '../platform/realtime-database';
@@ -212,7 +212,7 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
         break;
       } catch (error) {
         if (!outcomeUnknown(error)) {
-          await this.plainAlert(failureJson(error));
+          systemAlert(failureJson(error));
           return;
         }
         if (!(await this.askToResend())) return;
