@@ -1,6 +1,7 @@
 import { BackendError } from '../platform/backend-http';
 import {
   MAINTENANCE_TEXT,
+  createOrder,
   couponFitsPlace,
   couponPlacesText,
   kronorWithDecimals,
@@ -81,3 +82,19 @@ describe('amounts and serving time', () => {
     expect(servingTimeSeconds(value)).toBeUndefined();
   });
 });
+
+describe('the order record', () => {
+  const event = (customerComment: string) =>
+    ({ coupon: null, customerComment, selectedDate: undefined, items: [], totalCost: 100, totalItems: 1, totalDrinkItems: 0, totalFoodItems: 1, totalDrinksCost: 0, totalFoodCost: 100 }) as unknown as Parameters<typeof createOrder>[0];
+  const client = { name: 'Tollmere', routeName: 'tollmere', momsRegName: 'Kavelund', address: '' };
+
+  it.each([
+    ['', false],
+    ['Utan lök', true],
+  ])('the comment %j is %s in the order', (comment, present) => {
+    const order = createOrder(event(comment), client as Parameters<typeof createOrder>[1], 'SE1', { food: [], drinks: [] }, 1);
+    expect('customerComment' in order).toBe(present);
+    expect(JSON.parse(JSON.stringify(order)).customerComment).toBe(present ? comment : undefined);
+  });
+});
+

@@ -39,7 +39,8 @@ export function createOrder(
     date: now,
     deliveryDate: event.selectedDate,
     coupon: event.coupon ?? undefined,
-    customerComment: event.customerComment,
+    // Absent when the guest wrote none, not an empty text.
+    ...(event.customerComment ? { customerComment: event.customerComment } : {}),
     momsRegNr,
     totalCost: event.totalCost,
     totalFoodItems: event.totalFoodItems,
