@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { clearReliabilityFigures, printReliabilityReport } from './reliability-report.mjs';
 import { RELIABILITY_SUITES } from './reliability-suites.mjs';
-import { BUILD_ENV, startSandbox } from './sandbox-lib.mjs';
+import { startSandbox } from './sandbox-lib.mjs';
 
 const args = new Set(process.argv.slice(2));
 
@@ -18,7 +18,8 @@ function run(command, commandArgs, env = {}) {
 
 if (!args.has('--report')) {
   clearReliabilityFigures();
-  if (!args.has('--no-build') && !(await run('npx', ['ng', 'build', '--configuration', 'sandbox'], BUILD_ENV))) process.exit(1);
+  // The build as npm test makes it: its policy, its compressed files.
+  if (!args.has('--no-build') && !(await run('node', ['scripts/build.mjs', 'sandbox']))) process.exit(1);
   const sandbox = await startSandbox({ quiet: true });
   try {
     for (const suite of RELIABILITY_SUITES) await run(suite.command, suite.args);
