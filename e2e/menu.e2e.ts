@@ -120,11 +120,11 @@ test('a burger built without a meal never offers the side order, and is named by
   await expect(page.locator('#cart-badge')).toHaveText('1');
   await expect(cartSum(page)).toHaveText('159:-');
 
-  // The cart line carries the guest's name for the creation.
+  // The cart line carries the guest's name for the creation, and nothing of the side order never offered.
   await page.getByRole('tab', { name: 'Hem' }).click();
   const cartLine = page.locator('cart-items .cart-line').first();
   await expect(cartLine.locator('.line-title')).toHaveText('1 x Kvällens bästa');
-  await expect(cartLine.locator('.line-option')).toContainText(['Storlek: Enkel 150 g 149kr', 'Bearnaise 10kr', 'Dryck: Ingen dryck']);
+  await expect(cartLine.locator('.line-option')).toHaveText(['Storlek: Enkel 150 g 149kr', 'Bearnaise 10kr', 'Dryck: Ingen dryck']);
   await expect(cartLine.locator('.line-sum')).toHaveText('Summa:\u00a0159kr');
 });
 
@@ -337,4 +337,40 @@ test('a menu opened at start asks for all the files it needs together, and each 
   // The menu's files below the first level are asked for with it, not one level after another.
   expect(preloaded.length).toBeGreaterThan(0);
   for (const url of preloaded) expect(answers.get(url), url).toBe(200);
+});
+
+test('each step of a build shows its heading and options as its screen arrives', async ({ page }) => {
+  await openFood(page);
+  // What each step screen shows at the moment it has finished arriving.
+  await page.evaluate(() => {
+    const w = window as unknown as { arrived: { header: string; opacity: string; longestFadeMs: number }[] };
+    w.arrived = [];
+    const ms = (list: string) => Math.max(...list.split(',').map((t) => (t.trim().endsWith('ms') ? parseFloat(t) : parseFloat(t) * 1000)));
+    document.addEventListener('ionModalDidPresent', (event) => {
+      const step = (event.target as HTMLElement).querySelector<HTMLElement>('app-burger-step .step');
+      if (!step) return;
+      const style = getComputedStyle(step);
+      w.arrived.push({
+        header: step.querySelector('.step-header')?.textContent?.trim() ?? '',
+        opacity: style.opacity,
+        longestFadeMs: Math.max(ms(style.animationDuration), ms(style.transitionDuration)),
+      });
+    });
+  });
+  await page.locator('button.category-button', { hasText: 'BURGARE' }).click();
+  await card(page, 'Bygg din bowl').locator('.add-button').click();
+  const step = page.locator('app-burger-step').last();
+  for (const header of ['Välj bas', 'Välj protein', 'Toppings']) {
+    await expect(step.locator('.step-header')).toHaveText(header);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { arrived: { header: string }[] }).arrived.at(-1)?.header)).toBe(header);
+    await step.locator('#step-forward').click();
+  }
+  await expect(step.locator('.step-header')).toHaveText('Vad ska din rätt heta?');
+  const arrivals = () => page.evaluate(() => (window as unknown as { arrived: unknown[] }).arrived);
+  await expect.poll(async () => (await arrivals()).length).toBe(4);
+  const arrived = await arrivals();
+  for (const shown of arrived as { header: string; opacity: string; longestFadeMs: number }[]) {
+    expect(shown.opacity, shown.header).toBe('1');
+    expect(shown.longestFadeMs, shown.header).toBeLessThan(150);
+  }
 });

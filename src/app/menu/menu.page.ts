@@ -32,7 +32,7 @@ import { MENU_TYPE_NAME, MenuType, categoriesOf, inView, itemsOf, kronor, sectio
 import { PictureRequest } from './picture-request';
 import { NearCards } from './near-cards';
 import { CardPictureDirective } from './card-picture.directive';
-import { BURGER_OPTION_ORDER, BurgerFunctions, stepsOfItem } from './burger/build-step';
+import { stepsOfItem } from './burger/build-step';
 import { MenuButton } from '../shell/side-menu';
 import { registerScreenIcons } from '../shell/screen-icons';
 import { addCardIconSprite, cardIcon } from './card-icons';
@@ -303,7 +303,7 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       const { BurgerFlow } = await import('./burger/burger-flow');
       void new BurgerFlow(this.modals, stepsOfItem(item)).start(
         item,
-        (built) => void this.add(BurgerFunctions.sortOptions(built, BURGER_OPTION_ORDER)),
+        (built) => void this.add(built),
         () => undefined,
       );
       return;
