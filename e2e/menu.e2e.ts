@@ -339,6 +339,49 @@ test('a menu opened at start asks for all the files it needs together, and each 
   for (const url of preloaded) expect(answers.get(url), url).toBe(200);
 });
 
+test.describe('while the venue’s records are on their way', () => {
+  /** Holds what the database sends the page until `release` is called. */
+  async function holdDatabase(page: Page): Promise<() => void> {
+    let held: (string | Buffer)[] | null = [];
+    const pages: { send(message: string | Buffer): void }[] = [];
+    await page.routeWebSocket(/127\.0\.0\.1:9000/, (ws) => {
+      const server = ws.connectToServer();
+      pages.push(ws);
+      ws.onMessage((message) => server.send(message));
+      server.onMessage((message) => (held ? held.push(message) : ws.send(message)));
+    });
+    return () => {
+      const queued = held ?? [];
+      held = null;
+      for (const message of queued) pages.at(-1)?.send(message);
+    };
+  }
+
+  for (const isOpen of [true, false]) {
+    test(`the food menu says it is loading, never closed, then ${isOpen ? 'shows its cards' : 'says the kitchen is closed'}`, async ({ page }) => {
+      if (!isOpen) await writeDb(page, 'set', 'Clients/tollmere/AppInfo/Context/food/isOpen', false);
+      const release = await holdDatabase(page);
+      await page.goto('/tabs/food');
+      await expect(page.locator('app-menu-page .menu-background')).toBeAttached();
+      // Long enough for the database to have answered had it not been held.
+      await page.waitForTimeout(1500);
+      await expect(page.locator('.closed-notice')).toHaveCount(0);
+      const loading = page.getByRole('status', { name: 'Laddar menyn' });
+      await expect(loading).toBeVisible();
+      await expectAccessible(page, 'the food menu loading');
+
+      release();
+      await expect(loading).toHaveCount(0);
+      if (isOpen) {
+        await expect(card(page, 'Bruschetta')).toBeVisible();
+        await expect(page.locator('.closed-notice')).toHaveCount(0);
+      } else {
+        await expect(page.locator('.closed-notice')).toContainText('Matserveringen är tyvärr stängd för tillfället');
+      }
+    });
+  }
+});
+
 test('each step of a build shows its heading and options as its screen arrives', async ({ page }) => {
   await openFood(page);
   // What each step screen shows at the moment it has finished arriving.

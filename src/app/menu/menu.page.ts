@@ -28,7 +28,7 @@ import { AppStorage } from '../platform/key-value-store';
 import { noteActivity, whenIdle } from '../platform/first-paint';
 import { CartProvider } from '../cart/cart.provider';
 import { amount, optionsOf } from './item-functions';
-import { MENU_TYPE_NAME, MenuType, categoriesOf, inView, itemsOf, kronor, sectionOf } from './menu-view';
+import { MENU_TYPE_NAME, MenuType, categoriesOf, inView, itemsOf, kronor, menuViewOf, sectionOf } from './menu-view';
 import { PictureRequest } from './picture-request';
 import { NearCards } from './near-cards';
 import { CardPictureDirective } from './card-picture.directive';
@@ -81,15 +81,19 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   readonly shownMenuItems = signal<ShownCategory[]>([]);
   readonly shownCategoryName = signal('');
   readonly slideIndex = signal(0);
-  readonly isLoading = signal(false);
   /** Whether the venue's menu has come at least once. */
   readonly menuArrived = signal(false);
+  /** Whether the read of the venue's settings has answered, with a record or without. */
+  readonly appInfoAnswered = signal(false);
   readonly shouldShowAllergies = signal(false);
   readonly openHours = signal(true);
   readonly toggleItemIndex = signal<string | null>(null);
 
   readonly section = computed(() => sectionOf(this.appInfo(), this.menuType));
-  readonly isOpen = computed(() => this.section().isOpen);
+  readonly view = computed(() =>
+    menuViewOf(this.appInfo(), this.menuType, { appInfoAnswered: this.appInfoAnswered(), menuArrived: this.menuArrived() }),
+  );
+  readonly isOpen = computed(() => this.view().open);
   readonly menuCards = computed(() => this.appInfo()?.style?.menuCards === true);
   readonly counts = computed(() => (this.cart.version(), this.cart.cartItemCountIndex));
   protected readonly kronor = kronor;
@@ -142,18 +146,24 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   };
 
   ionViewWillEnter(): void {
-    this.isLoading.set(true);
     this.streams.unsubscribe();
     this.streams = new Subscription();
     const ctx = this.context.clientContext;
-    this.streams.add(ctx.appInfo.subscribe((info) => this.appInfo.set(info)));
+    // The stream hands over what it holds at once; any later value is the read's answer.
+    let subscribing = true;
+    this.streams.add(
+      ctx.appInfo.subscribe((info) => {
+        this.appInfo.set(info);
+        if (info !== null || !subscribing) this.appInfoAnswered.set(true);
+      }),
+    );
+    subscribing = false;
     this.streams.add(
       ctx.menu.subscribe((menu) => {
         if (menu) {
           this.show(menu);
           this.menuArrived.set(true);
         }
-        this.isLoading.set(false);
       }),
     );
     this.storage.get(ALLERGY_KEY).then(
