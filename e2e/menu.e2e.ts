@@ -382,6 +382,34 @@ test.describe('while the venue’s records are on their way', () => {
   }
 });
 
+test('on a long menu a category button scrolls to its heading while the cards are still being drawn', async ({ page }) => {
+  // Every food category forty items long: drawing them all takes many tasks.
+  const categories = (await readDb(page, 'Clients/tollmere/activeMenu/categories')) as { name: string; type: string; items?: { Name: string }[] }[];
+  const long = categories.map((c) =>
+    c.type !== 'Mat' || !c.items?.length ? c : { ...c, items: Array.from({ length: 40 }, (_, i) => ({ ...c.items![i % c.items!.length], Name: `${c.items![i % c.items!.length].Name} ${i + 1}` })) },
+  );
+  await writeDb(page, 'set', 'Clients/tollmere/activeMenu/categories', long);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  await page.goto('/tabs/food');
+  await expect(page.locator('app-menu-page article.menu-card').first()).toBeVisible();
+  const last = long.filter((c) => c.type === 'Mat').at(-1)!.name;
+  const button = page.locator('button.category-button', { hasText: last.toUpperCase() });
+  const drawnAtTap = await button.evaluate((b) => {
+    const drawn = document.querySelectorAll('app-menu-page article.menu-card').length;
+    (b as HTMLButtonElement).click();
+    return drawn;
+  });
+  const foodItems = long.filter((c) => c.type === 'Mat').reduce((n, c) => n + (c.items?.length ?? 0), 0);
+  expect(drawnAtTap, 'the tap came while cards were still being drawn').toBeLessThan(foodItems);
+  await expect.poll(async () => Math.abs((await headingTop(page, last)).top - 140)).toBeLessThanOrEqual(2);
+  await expect(page.locator('app-menu-page button.category-button.active')).toHaveText(last.toUpperCase());
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // The rest is still drawn in the background.
+  await expect(page.locator('app-menu-page article.menu-card')).toHaveCount(foodItems, { timeout: 30_000 });
+});
+
 test('each step of a build shows its heading and options as its screen arrives', async ({ page }) => {
   await openFood(page);
   // What each step screen shows at the moment it has finished arriving.
