@@ -410,6 +410,21 @@ test('on a long menu a category button scrolls to its heading while the cards ar
   await expect(page.locator('app-menu-page article.menu-card')).toHaveCount(foodItems, { timeout: 30_000 });
 });
 
+test('a card’s text wraps clear of its buttons, with and without a count', async ({ page }) => {
+  await openFood(page);
+  const toast = card(page, 'Toast Skagen');
+  const clear = () =>
+    toast.evaluate((el) => {
+      const text = el.querySelector('.card-text')!.getBoundingClientRect();
+      const buttons = el.querySelector('.card-buttons')!.getBoundingClientRect();
+      return text.right <= buttons.left || text.bottom <= buttons.top;
+    });
+  expect(await clear()).toBe(true);
+  await toast.locator('.add-button').click();
+  await expect(toast.locator('.remove-button')).toBeVisible();
+  expect(await clear()).toBe(true);
+});
+
 test('each step of a build shows its heading and options as its screen arrives', async ({ page }) => {
   await openFood(page);
   // What each step screen shows at the moment it has finished arriving.
