@@ -120,11 +120,11 @@ test('a burger built without a meal never offers the side order, and is named by
   await expect(page.locator('#cart-badge')).toHaveText('1');
   await expect(cartSum(page)).toHaveText('159:-');
 
-  // The cart line carries the guest's name for the creation.
+  // The cart line carries the guest's name for the creation, and nothing of the side order never offered.
   await page.getByRole('tab', { name: 'Hem' }).click();
   const cartLine = page.locator('cart-items .cart-line').first();
   await expect(cartLine.locator('.line-title')).toHaveText('1 x Kvällens bästa');
-  await expect(cartLine.locator('.line-option')).toContainText(['Storlek: Enkel 150 g 149kr', 'Bearnaise 10kr', 'Dryck: Ingen dryck']);
+  await expect(cartLine.locator('.line-option')).toHaveText(['Storlek: Enkel 150 g 149kr', 'Bearnaise 10kr', 'Dryck: Ingen dryck']);
   await expect(cartLine.locator('.line-sum')).toHaveText('Summa:\u00a0159kr');
 });
 
@@ -337,4 +337,126 @@ test('a menu opened at start asks for all the files it needs together, and each 
   // The menu's files below the first level are asked for with it, not one level after another.
   expect(preloaded.length).toBeGreaterThan(0);
   for (const url of preloaded) expect(answers.get(url), url).toBe(200);
+});
+
+test.describe('while the venue’s records are on their way', () => {
+  /** Holds what the database sends the page until `release` is called. */
+  async function holdDatabase(page: Page): Promise<() => void> {
+    let held: (string | Buffer)[] | null = [];
+    const pages: { send(message: string | Buffer): void }[] = [];
+    await page.routeWebSocket(/127\.0\.0\.1:9000/, (ws) => {
+      const server = ws.connectToServer();
+      pages.push(ws);
+      ws.onMessage((message) => server.send(message));
+      server.onMessage((message) => (held ? held.push(message) : ws.send(message)));
+    });
+    return () => {
+      const queued = held ?? [];
+      held = null;
+      for (const message of queued) pages.at(-1)?.send(message);
+    };
+  }
+
+  for (const isOpen of [true, false]) {
+    test(`the food menu says it is loading, never closed, then ${isOpen ? 'shows its cards' : 'says the kitchen is closed'}`, async ({ page }) => {
+      if (!isOpen) await writeDb(page, 'set', 'Clients/tollmere/AppInfo/Context/food/isOpen', false);
+      const release = await holdDatabase(page);
+      await page.goto('/tabs/food');
+      await expect(page.locator('app-menu-page .menu-background')).toBeAttached();
+      // Long enough for the database to have answered had it not been held.
+      await page.waitForTimeout(1500);
+      await expect(page.locator('.closed-notice')).toHaveCount(0);
+      const loading = page.getByRole('status', { name: 'Laddar menyn' });
+      await expect(loading).toBeVisible();
+      await expectAccessible(page, 'the food menu loading');
+
+      release();
+      await expect(loading).toHaveCount(0);
+      if (isOpen) {
+        await expect(card(page, 'Bruschetta')).toBeVisible();
+        await expect(page.locator('.closed-notice')).toHaveCount(0);
+      } else {
+        await expect(page.locator('.closed-notice')).toContainText('Matserveringen är tyvärr stängd för tillfället');
+      }
+    });
+  }
+});
+
+test('on a long menu a category button scrolls to its heading while the cards are still being drawn', async ({ page }) => {
+  // Every food category forty items long: drawing them all takes many tasks.
+  const categories = (await readDb(page, 'Clients/tollmere/activeMenu/categories')) as { name: string; type: string; items?: { Name: string }[] }[];
+  const long = categories.map((c) =>
+    c.type !== 'Mat' || !c.items?.length ? c : { ...c, items: Array.from({ length: 40 }, (_, i) => ({ ...c.items![i % c.items!.length], Name: `${c.items![i % c.items!.length].Name} ${i + 1}` })) },
+  );
+  await writeDb(page, 'set', 'Clients/tollmere/activeMenu/categories', long);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  await page.goto('/tabs/food');
+  await expect(page.locator('app-menu-page article.menu-card').first()).toBeVisible();
+  const last = long.filter((c) => c.type === 'Mat').at(-1)!.name;
+  const button = page.locator('button.category-button', { hasText: last.toUpperCase() });
+  const drawnAtTap = await button.evaluate((b) => {
+    const drawn = document.querySelectorAll('app-menu-page article.menu-card').length;
+    (b as HTMLButtonElement).click();
+    return drawn;
+  });
+  const foodItems = long.filter((c) => c.type === 'Mat').reduce((n, c) => n + (c.items?.length ?? 0), 0);
+  expect(drawnAtTap, 'the tap came while cards were still being drawn').toBeLessThan(foodItems);
+  await expect.poll(async () => Math.abs((await headingTop(page, last)).top - 140)).toBeLessThanOrEqual(2);
+  await expect(page.locator('app-menu-page button.category-button.active')).toHaveText(last.toUpperCase());
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // The rest is still drawn in the background.
+  await expect(page.locator('app-menu-page article.menu-card')).toHaveCount(foodItems, { timeout: 30_000 });
+});
+
+test('a card’s text wraps clear of its buttons, with and without a count', async ({ page }) => {
+  await openFood(page);
+  const toast = card(page, 'Toast Skagen');
+  const clear = () =>
+    toast.evaluate((el) => {
+      const text = el.querySelector('.card-text')!.getBoundingClientRect();
+      const buttons = el.querySelector('.card-buttons')!.getBoundingClientRect();
+      return text.right <= buttons.left || text.bottom <= buttons.top;
+    });
+  expect(await clear()).toBe(true);
+  await toast.locator('.add-button').click();
+  await expect(toast.locator('.remove-button')).toBeVisible();
+  expect(await clear()).toBe(true);
+});
+
+test('each step of a build shows its heading and options as its screen arrives', async ({ page }) => {
+  await openFood(page);
+  // What each step screen shows at the moment it has finished arriving.
+  await page.evaluate(() => {
+    const w = window as unknown as { arrived: { header: string; opacity: string; longestFadeMs: number }[] };
+    w.arrived = [];
+    const ms = (list: string) => Math.max(...list.split(',').map((t) => (t.trim().endsWith('ms') ? parseFloat(t) : parseFloat(t) * 1000)));
+    document.addEventListener('ionModalDidPresent', (event) => {
+      const step = (event.target as HTMLElement).querySelector<HTMLElement>('app-burger-step .step');
+      if (!step) return;
+      const style = getComputedStyle(step);
+      w.arrived.push({
+        header: step.querySelector('.step-header')?.textContent?.trim() ?? '',
+        opacity: style.opacity,
+        longestFadeMs: Math.max(ms(style.animationDuration), ms(style.transitionDuration)),
+      });
+    });
+  });
+  await page.locator('button.category-button', { hasText: 'BURGARE' }).click();
+  await card(page, 'Bygg din bowl').locator('.add-button').click();
+  const step = page.locator('app-burger-step').last();
+  for (const header of ['Välj bas', 'Välj protein', 'Toppings']) {
+    await expect(step.locator('.step-header')).toHaveText(header);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { arrived: { header: string }[] }).arrived.at(-1)?.header)).toBe(header);
+    await step.locator('#step-forward').click();
+  }
+  await expect(step.locator('.step-header')).toHaveText('Vad ska din rätt heta?');
+  const arrivals = () => page.evaluate(() => (window as unknown as { arrived: unknown[] }).arrived);
+  await expect.poll(async () => (await arrivals()).length).toBe(4);
+  const arrived = await arrivals();
+  for (const shown of arrived as { header: string; opacity: string; longestFadeMs: number }[]) {
+    expect(shown.opacity, shown.header).toBe('1');
+    expect(shown.longestFadeMs, shown.header).toBeLessThan(150);
+  }
 });

@@ -1,6 +1,6 @@
 import type { MenuCategory, MenuItem } from '../core/venue-records';
 import { ItemFunctions } from './item-functions';
-import { categoriesOf, inView, itemsOf, nearView, sectionOf } from './menu-view';
+import { categoriesOf, inView, itemsOf, menuViewOf, nearView, sectionOf } from './menu-view';
 import { detailCopy } from './menu-item-description.component';
 
 describe('menu cut from the venue menu', () => {
@@ -26,6 +26,20 @@ describe('menu cut from the venue menu', () => {
     [{}, 'drinks', false, ''],
   ] as const)('open state of %j for %s', (appInfo, type, isOpen, closedComment) => {
     expect(sectionOf(appInfo, type)).toEqual({ isOpen, closedComment });
+  });
+});
+
+describe('what the menu says while the venue’s records come', () => {
+  const open = { Context: { food: { isOpen: true }, drinks: { isOpen: false } } };
+  it.each([
+    ['nothing has come', null, false, false, { loading: true, closed: false, open: false }],
+    ['the settings say open, the menu is on its way', open, true, false, { loading: true, closed: false, open: true }],
+    ['both have come, open', open, true, true, { loading: false, closed: false, open: true }],
+    ['the settings say closed', { Context: { food: { isOpen: false } } }, true, true, { loading: false, closed: true, open: false }],
+    ['the settings were answered with no record', null, true, false, { loading: true, closed: true, open: false }],
+    ['the menu has come, the settings are missing', null, false, true, { loading: false, closed: true, open: false }],
+  ] as const)('%s', (_name, appInfo, appInfoAnswered, menuArrived, view) => {
+    expect(menuViewOf(appInfo, 'food', { appInfoAnswered, menuArrived })).toEqual(view);
   });
 });
 

@@ -20,6 +20,27 @@ export function sectionOf(appInfo: AppInfo | null, type: MenuType) {
   return { isOpen: section?.isOpen === true, closedComment: section?.closedComment ?? '' };
 }
 
+export interface MenuView {
+  /** The venue's records are still on their way: a loading state, neither open nor closed. */
+  loading: boolean;
+  /** The closed notice: only once the venue's settings say so. */
+  closed: boolean;
+  /** Items may be added. */
+  open: boolean;
+}
+
+/**
+ * What the menu shows. Until the venue's settings have come the menu is not open (nothing can be
+ * ordered), but neither does it say the kitchen is closed: nothing is known yet. The settings count
+ * as come once they are a record, once their read has answered (a missing record says closed), or
+ * once the menu, read with them, has come.
+ */
+export function menuViewOf(appInfo: AppInfo | null, type: MenuType, records: { appInfoAnswered: boolean; menuArrived: boolean }): MenuView {
+  const known = appInfo !== null || records.appInfoAnswered || records.menuArrived;
+  const open = sectionOf(appInfo, type).isOpen;
+  return { loading: !known || !records.menuArrived, closed: known && !open, open };
+}
+
 export interface Box {
   top: number;
   left: number;

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   OnDestroy,
@@ -28,11 +29,11 @@ import { AppStorage } from '../platform/key-value-store';
 import { noteActivity, whenIdle } from '../platform/first-paint';
 import { CartProvider } from '../cart/cart.provider';
 import { amount, optionsOf } from './item-functions';
-import { MENU_TYPE_NAME, MenuType, categoriesOf, inView, itemsOf, kronor, sectionOf } from './menu-view';
+import { MENU_TYPE_NAME, MenuType, categoriesOf, inView, itemsOf, kronor, menuViewOf, sectionOf } from './menu-view';
 import { PictureRequest } from './picture-request';
 import { NearCards } from './near-cards';
 import { CardPictureDirective } from './card-picture.directive';
-import { BURGER_OPTION_ORDER, BurgerFunctions, stepsOfItem } from './burger/build-step';
+import { stepsOfItem } from './burger/build-step';
 import { MenuButton } from '../shell/side-menu';
 import { registerScreenIcons } from '../shell/screen-icons';
 import { addCardIconSprite, cardIcon } from './card-icons';
@@ -51,6 +52,8 @@ interface ShownCategory {
   items: MenuItem[];
 }
 
+const cardCount = (shown: ShownCategory[]) => shown.reduce((sum, { items }) => sum + items.length, 0);
+
 /** One of the venue's two menus as headed sections of picture cards. */
 @Component({
   selector: 'app-menu-page',
@@ -67,6 +70,7 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly tabs = inject(IonTabs, { optional: true });
   private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly changes = inject(ChangeDetectorRef);
   protected readonly cart = inject(CartProvider);
 
   @ViewChild(IonContent) content?: IonContent;
@@ -81,15 +85,19 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   readonly shownMenuItems = signal<ShownCategory[]>([]);
   readonly shownCategoryName = signal('');
   readonly slideIndex = signal(0);
-  readonly isLoading = signal(false);
   /** Whether the venue's menu has come at least once. */
   readonly menuArrived = signal(false);
+  /** Whether the read of the venue's settings has answered, with a record or without. */
+  readonly appInfoAnswered = signal(false);
   readonly shouldShowAllergies = signal(false);
   readonly openHours = signal(true);
   readonly toggleItemIndex = signal<string | null>(null);
 
   readonly section = computed(() => sectionOf(this.appInfo(), this.menuType));
-  readonly isOpen = computed(() => this.section().isOpen);
+  readonly view = computed(() =>
+    menuViewOf(this.appInfo(), this.menuType, { appInfoAnswered: this.appInfoAnswered(), menuArrived: this.menuArrived() }),
+  );
+  readonly isOpen = computed(() => this.view().open);
   readonly menuCards = computed(() => this.appInfo()?.style?.menuCards === true);
   readonly counts = computed(() => (this.cart.version(), this.cart.cartItemCountIndex));
   protected readonly kronor = kronor;
@@ -114,6 +122,11 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   });
   private headingTimer?: ReturnType<typeof setTimeout>;
   private headings: HTMLElement[] = [];
+  /** The headings drawn have changed since they were last looked up. */
+  private headingsStale = true;
+  /** The whole menu being drawn, and how many of its cards are drawn so far. */
+  private drawing: ShownCategory[] = [];
+  private drawnCards = 0;
   private scroller: HTMLElement | null = null;
   private scrollFrame = 0;
   private addedTimer?: ReturnType<typeof setTimeout>;
@@ -142,18 +155,24 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   };
 
   ionViewWillEnter(): void {
-    this.isLoading.set(true);
     this.streams.unsubscribe();
     this.streams = new Subscription();
     const ctx = this.context.clientContext;
-    this.streams.add(ctx.appInfo.subscribe((info) => this.appInfo.set(info)));
+    // The stream hands over what it holds at once; any later value is the read's answer.
+    let subscribing = true;
+    this.streams.add(
+      ctx.appInfo.subscribe((info) => {
+        this.appInfo.set(info);
+        if (info !== null || !subscribing) this.appInfoAnswered.set(true);
+      }),
+    );
+    subscribing = false;
     this.streams.add(
       ctx.menu.subscribe((menu) => {
         if (menu) {
           this.show(menu);
           this.menuArrived.set(true);
         }
-        this.isLoading.set(false);
       }),
     );
     this.storage.get(ALLERGY_KEY).then(
@@ -191,15 +210,21 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     clearTimeout(this.headingTimer);
     clearTimeout(this.revealTimer);
     // A menu that changes while it is shown keeps the cards already drawn, and so the guest's place.
-    const drawn = this.shownMenuItems().reduce((sum, { items }) => sum + items.length, 0);
-    this.reveal(shown, Math.max(FIRST_CARDS, drawn));
+    const drawn = cardCount(this.shownMenuItems());
+    this.drawing = shown;
+    this.reveal(Math.max(FIRST_CARDS, drawn));
   }
 
   /** Draws the first `count` cards, then the next batch in a later task, until all are drawn. */
-  private reveal(shown: ShownCategory[], count: number): void {
-    const total = shown.reduce((sum, { items }) => sum + items.length, 0);
+  private reveal(count: number): void {
+    clearTimeout(this.revealTimer);
+    const shown = this.drawing;
+    const total = cardCount(shown);
+    this.headingsStale = true;
     if (count >= total) {
+      this.drawnCards = total;
       this.shownMenuItems.set(shown);
+      clearTimeout(this.headingTimer);
       this.headingTimer = setTimeout(() => this.watchCards(), 100);
       return;
     }
@@ -210,8 +235,18 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       part.push({ category, items: items.slice(0, left) });
       left -= items.length;
     }
+    this.drawnCards = count;
     this.shownMenuItems.set(part);
-    this.revealTimer = setTimeout(() => this.reveal(shown, count + CARDS_PER_TASK), 0);
+    this.revealTimer = setTimeout(() => this.reveal(count + CARDS_PER_TASK), 0);
+  }
+
+  /** The category headings on screen, looked up again only after the cards drawn have changed. */
+  private headingElements(): HTMLElement[] {
+    if (this.headingsStale) {
+      this.headings = Array.from((this.host.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.category-heading'));
+      this.headingsStale = false;
+    }
+    return this.headings;
   }
 
   /**
@@ -220,7 +255,7 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
    */
   private async watchCards(): Promise<void> {
     const root = this.host.nativeElement as HTMLElement;
-    this.headings = Array.from(root.querySelectorAll<HTMLElement>('.category-heading'));
+    this.headingsStale = true;
     this.observer?.disconnect();
     this.nearCards.stop();
     this.requests = new WeakMap();
@@ -257,8 +292,9 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     const width = window.innerWidth;
     const height = window.innerHeight;
     let shown = -1;
-    for (let index = 0; index < this.headings.length; index++) {
-      const box = this.headings[index].getBoundingClientRect();
+    const headings = this.headingElements();
+    for (let index = 0; index < headings.length; index++) {
+      const box = headings[index].getBoundingClientRect();
       if (inView(box, width, height)) shown = index;
       else if (box.top >= height) break;
     }
@@ -268,8 +304,17 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   async chooseCategory(index: number): Promise<void> {
-    const heading = this.headings[index];
-    if (!heading || !this.content) return;
+    if (!this.content) return;
+    // On a menu still being drawn, the cards up to the category and a screenful after it are drawn
+    // now; the rest follow in the background as before.
+    if (this.drawnCards < cardCount(this.drawing)) {
+      const needed = cardCount(this.drawing.slice(0, index)) + FIRST_CARDS;
+      if (needed > this.drawnCards) this.reveal(needed);
+      this.changes.detectChanges();
+    }
+    this.headingsStale = true;
+    const heading = this.headingElements()[index];
+    if (!heading) return;
     const scroller = await this.content.getScrollElement();
     const top = heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     await this.content.scrollToPoint(0, top - 140, 300);
@@ -303,7 +348,7 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       const { BurgerFlow } = await import('./burger/burger-flow');
       void new BurgerFlow(this.modals, stepsOfItem(item)).start(
         item,
-        (built) => void this.add(BurgerFunctions.sortOptions(built, BURGER_OPTION_ORDER)),
+        (built) => void this.add(built),
         () => undefined,
       );
       return;

@@ -1,5 +1,11 @@
-import type { Order, OrderLine } from '../order';
-import { allAccepted, chosenOptions, confirmationText, finishTime, readyLines, startsExpanded, ticketMessage, ticketTitle } from './active-order-view';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { BehaviorSubject } from 'rxjs';
+import { UserProvider } from '../../account/user.provider';
+import { LazyAlerts, LazyModals } from '../../shell/lazy-overlays';
+import { ActiveOrderComponent } from './active-order.component';
+import type { ActiveOrder, Order, OrderLine } from '../order';
+import { allAccepted, chosenOptions, confirmationText, finishTime, readyLines, shownLines, startsExpanded, ticketMessage, ticketTitle } from './active-order-view';
 
 const line = (completed?: OrderLine['completed']): OrderLine => ({ Name: 'X', Cost: 1, NrOfItems: 1, cartIndex: 1, completed });
 const order = (fields: Partial<Order>): Order => fields as Order;
@@ -56,5 +62,67 @@ describe('active order display', () => {
       ],
     };
     expect(chosenOptions(l)).toEqual(['Ost', 'Tillbehör: Pommes']);
+  });
+
+  it('shows every line with its chosen options, drinks as well as food', () => {
+    const latte: OrderLine = {
+      ...line(),
+      Name: 'Caffè latte',
+      options: [
+        { text: 'Mjölk', type: 'multiple', cost: 0, choices: [{ text: 'Mellanmjölk', cost: 0 }, { text: 'Havredryck', cost: 500 }], selected: { text: 'Havredryck', cost: 500 } },
+        { text: 'Vaniljsirap', type: 'boolean', cost: 500, selected: false },
+      ],
+    };
+    const nachos: OrderLine = { ...line(), Name: 'Nachos', NrOfItems: 2, options: [{ text: 'Extra jalapeños', type: 'boolean', cost: 1000, selected: true }] };
+    expect(shownLines(order({ order: { food: [nachos], drinks: [latte, { ...line(), Name: 'Cola' }] } })).map((l) => [l.title, l.options])).toEqual([
+      ['2 Nachos', ['Extra jalapeños']],
+      ['1 Caffè latte', ['Mjölk: Havredryck']],
+      ['1 Cola', []],
+    ]);
+  });
+});
+
+const FINISH = Date.parse('2026-12-22T18:30:00Z');
+const entry = (): ActiveOrder => ({
+  key: '-order1',
+  order: { estimatedFinishTime: FINISH, order: { food: [], drinks: [] } } as unknown as ActiveOrder['order'],
+});
+
+describe('an active order’s card', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(FINISH - 10 * 60_000);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UserProvider, useValue: { currentUser: new BehaviorSubject(null) } },
+        { provide: LazyModals, useValue: {} },
+        { provide: LazyAlerts, useValue: {} },
+        { provide: LoadingController, useValue: {} },
+      ],
+    });
+  });
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+  });
+
+  const card = () => {
+    const c = TestBed.runInInjectionContext(() => new ActiveOrderComponent());
+    c.activeOrder = entry();
+    c.ngOnInit();
+    return c;
+  };
+
+  it('rebuilt, keeps showing the countdown it showed until its own first tick', () => {
+    const first = card();
+    vi.advanceTimersByTime(3000);
+    expect(first.display()).toBe('09:57');
+    first.ngOnDestroy();
+
+    const rebuilt = card();
+    expect(rebuilt.display()).toBe('09:57');
+    vi.advanceTimersByTime(1000);
+    expect(rebuilt.display()).toBe('09:56');
+    rebuilt.ngOnDestroy();
   });
 });

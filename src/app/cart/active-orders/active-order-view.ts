@@ -49,11 +49,29 @@ export function ticketMessage(order: Order | undefined): string {
   return table !== null && table > 0 ? 'Den levereras strax till ditt bord' : 'Visa detta i baren';
 }
 
-/** A food line's chosen options, without prices. */
+/** A line's chosen options, without prices. */
 export function chosenOptions(line: OrderLine): string[] {
   return optionsOf(line)
     .map((o: Option) => (o.type === 'boolean' ? (o.selected === true ? o.text : null) : isChoice(o.selected) ? `${o.text ?? ''}: ${o.selected.text ?? ''}` : null))
     .filter((t): t is string => t !== null);
+}
+
+export interface ShownLine {
+  title: string;
+  image: string;
+  options: string[];
+}
+
+/**
+ * The order's lines as its card shows them, food first: every line with what the guest chose, so
+ * that a drink's milk is there as a dish's side is.
+ */
+export function shownLines(order: Order | undefined): ShownLine[] {
+  return [...linesOf(order, 'food'), ...linesOf(order, 'drinks')].map((line) => ({
+    title: `${line.NrOfItems} ${line.Name}`,
+    image: line.ImageUrl || 'assets/imgs/square-placeholder.svg',
+    options: chosenOptions(line),
+  }));
 }
 
 export function allAccepted(order: Order | undefined): boolean {

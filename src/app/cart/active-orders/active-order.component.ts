@@ -7,8 +7,9 @@ import { UserProvider } from '../../account/user.provider';
 import { CountdownTimer } from '../countdown-timer';
 import type { ActiveOrder, OrderLine } from '../order';
 import { ModaloverseerProvider } from './modaloverseer.provider';
+import { LastCountdowns } from './last-countdowns';
 import { OrderTicketComponent } from './order-ticket.component';
-import { allAccepted, chosenOptions, confirmationText, finishTime, linesOf, readyLines, tableNumberOf } from './active-order-view';
+import { allAccepted, confirmationText, finishTime, readyLines, shownLines, tableNumberOf, type ShownLine } from './active-order-view';
 import { registerScreenIcons } from '../../shell/screen-icons';
 
 /** One active order: its countdown, its lines, and the ready ticket once lines are ready. */
@@ -25,6 +26,7 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
   private readonly loading = inject(LoadingController);
   private readonly alerts = inject(LazyAlerts);
   private readonly users = inject(UserProvider);
+  private readonly lastCountdowns = inject(LastCountdowns);
 
   @Input({ required: true, alias: 'order' }) activeOrder!: ActiveOrder;
   @Input() set expanded(value: boolean) {
@@ -35,10 +37,9 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
   readonly display = signal('');
   timer?: CountdownTimer;
   modalIsCurrentlyOpenForThisOrder = false;
+  private destroyed = false;
 
-  protected readonly chosenOptions = chosenOptions;
-  protected food: OrderLine[] = [];
-  protected drinks: OrderLine[] = [];
+  protected lines: ShownLine[] = [];
   protected table: number | null = null;
   protected confirmation = '';
   protected hasFinishTime = false;
@@ -49,8 +50,7 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     const order = this.activeOrder.order;
-    this.food = linesOf(order, 'food');
-    this.drinks = linesOf(order, 'drinks');
+    this.lines = shownLines(order);
     this.table = tableNumberOf(order);
     this.confirmation = confirmationText(order);
     const key = this.activeOrder.key;
@@ -59,7 +59,13 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
     const finish = finishTime(order);
     this.hasFinishTime = finish !== null;
     if (finish) {
-      this.timer = new CountdownTimer(finish, () => this.display.set(this.timer!.display));
+      this.display.set(this.lastCountdowns.get(key));
+      this.timer = new CountdownTimer(finish, () => {
+        // A card taken down stops its timer: that "00:00" was never shown.
+        if (this.destroyed) return;
+        this.display.set(this.timer!.display);
+        this.lastCountdowns.set(key, this.timer!.display);
+      });
       this.timer.start();
     }
     if (this.modalIsCurrentlyOpenForThisOrder) return;
@@ -73,6 +79,7 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.timer?.stop();
   }
 

@@ -1,5 +1,5 @@
 import type { BuildStepRecord, MenuItem, Option } from '../../core/venue-records';
-import { amount, isChoice, optionsOf, plainCopy } from '../item-functions';
+import { ItemFunctions, amount, isChoice, optionsOf, plainCopy } from '../item-functions';
 
 export class BuildStep {
   constructor(
@@ -58,14 +58,43 @@ export function nextStepIndex(steps: readonly BuildStep[], index: number, direct
   return candidate;
 }
 
-/** What the selections of every step add, without the item's own price. */
-export function stepTotal(item: MenuItem): number {
-  let total = 0;
-  for (const option of optionsOf(item)) {
-    if (option.type === 'boolean' && option.selected === true) total += amount(option.cost);
-    else if (isChoice(option.selected)) total += amount(option.selected.cost);
-  }
-  return total;
+/**
+ * The option groups the guest has been offered: those of the steps shown so far, the side order
+ * only while a meal is still chosen (without one it is skipped, whatever was shown before).
+ */
+export function offeredGroups(shown: Iterable<string>, item: MenuItem): Set<string> {
+  const groups = new Set([...shown].filter((g) => g !== ''));
+  if (!hasMealChosen(item)) groups.delete('sideorder');
+  return groups;
+}
+
+/** The options of the offered groups, in list order. */
+function offeredOptions(item: MenuItem, shown: Iterable<string>): Option[] {
+  const groups = offeredGroups(shown, item);
+  return optionsOf(item).filter((o) => typeof o.step === 'string' && groups.has(o.step));
+}
+
+/**
+ * The price of the line the creation becomes, as far as the guest has come: the item's own price and
+ * what is selected on the steps shown, as the cart prices it.
+ */
+export function stepTotal(item: MenuItem, shown: Iterable<string>): number {
+  return amount(item.Cost) + ItemFunctions.costOfItemOptions({ options: offeredOptions(item, shown) });
+}
+
+/** The order of a finished creation's options: the fixed one, or that of the item's own steps. */
+export function optionOrderOf(steps: readonly BuildStep[] | undefined): string[] {
+  return steps ? steps.map((s) => s.optionsGroupName) : [...BURGER_OPTION_ORDER];
+}
+
+/**
+ * The creation as it goes to the cart: the options of the groups the guest was offered, in
+ * `order`, and nothing of a step the flow never showed.
+ */
+export function finishedCreation(item: MenuItem, order: readonly string[], shown: Iterable<string>): MenuItem {
+  const groups = offeredGroups(shown, item);
+  const finished = BurgerFunctions.sortOptions(item, [...new Set(order)].filter((g) => groups.has(g)));
+  return { ...finished, NameInternal: `BaB: ${item.Name}` };
 }
 
 /** The item at the start of a flow: a copy without a name, each multiple option on its first choice. */

@@ -13,7 +13,6 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewDidEnter } from '@ionic/angular';
 import { LazyModals } from '../../shell/lazy-overlays';
 import type { Choice, MenuItem, Option } from '../../core/venue-records';
 import { amount, optionsOf } from '../item-functions';
@@ -50,15 +49,16 @@ export interface StepResult {
   templateUrl: './burger-step.component.html',
   styleUrl: './burger-step.component.scss',
 })
-export class BurgerStepComponent implements OnInit, ViewDidEnter {
+export class BurgerStepComponent implements OnInit {
   private readonly modals = inject(LazyModals);
 
   @Input({ required: true }) item!: MenuItem;
   @Input({ required: true }) step!: BuildStep;
+  /** The option groups of the steps shown so far, this one included: what the total counts. */
+  @Input() shown: ReadonlySet<string> = new Set();
 
   stepName = '';
   visibleOptions: Option[] = [];
-  readonly showContent = signal(false);
   readonly total = signal(0);
   readonly name = signal('');
   protected readonly kronor = kronor;
@@ -72,11 +72,7 @@ export class BurgerStepComponent implements OnInit, ViewDidEnter {
     this.stepName = this.step.optionsGroupName;
     this.visibleOptions = this.stepName ? optionsOf(this.item).filter((o) => o.step === this.stepName) : [];
     this.name.set(this.item.Name ?? '');
-    this.total.set(stepTotal(this.item));
-  }
-
-  ionViewDidEnter(): void {
-    setTimeout(() => this.showContent.set(true), 100);
+    this.total.set(stepTotal(this.item, this.shown));
   }
 
   choiceIndex(option: Option): number {
@@ -87,12 +83,12 @@ export class BurgerStepComponent implements OnInit, ViewDidEnter {
 
   choose(option: Option, index: number): void {
     option.selected = Array.isArray(option.choices) ? (option.choices[index] ?? null) : null;
-    this.total.set(stepTotal(this.item));
+    this.total.set(stepTotal(this.item, this.shown));
   }
 
   toggle(option: Option, on: boolean): void {
     option.selected = on;
-    this.total.set(stepTotal(this.item));
+    this.total.set(stepTotal(this.item, this.shown));
   }
 
   setName(value: string | null | undefined): void {
