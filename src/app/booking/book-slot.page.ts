@@ -22,7 +22,7 @@ import { isSafeKey } from '../core/safe-key';
 import { UserProvider } from '../account/user.provider';
 import { errorJson, systemAlert } from '../account/error-text';
 import { BackendError, BackendHttp, outcomeUnknown } from '../platform/backend-http';
-import { type BackendAttempt, NOT_NOW_BUTTON, RESEND_BUTTON, newAttempt } from '../core/backend-attempt';
+import { type BackendAttempt, RESEND_BUTTON, newAttempt, unknownOutcomeAlert, RESEND_ROLE } from '../core/backend-attempt';
 import { PageParams } from '../shell/page-params';
 import { clock } from './free-slots';
 import { prettyDay, splitName, unixSeconds } from './booking-rules';
@@ -320,15 +320,8 @@ export class BookSlotPage implements ViewWillEnter, ViewWillLeave {
 
   /** Says the booking's outcome is unknown; true when the guest asks to send it again. */
   private async askToResend(): Promise<boolean> {
-    const alert = await this.alerts.create({
-      subHeader: BOOKING_OUTCOME_UNKNOWN,
-      backdropDismiss: false,
-      buttons: [
-        { text: NOT_NOW_BUTTON, role: 'cancel' },
-        { text: RESEND_BUTTON, role: 'resend' },
-      ],
-    });
+    const alert = await this.alerts.create(unknownOutcomeAlert(BOOKING_OUTCOME_UNKNOWN));
     await alert.present();
-    return (await alert.onDidDismiss()).role === 'resend';
+    return (await alert.onDidDismiss()).role === RESEND_ROLE;
   }
 }

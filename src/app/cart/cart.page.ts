@@ -29,7 +29,7 @@ import {
   type UserPaymentSource,
 } from '../payments/payment-source';
 import { outcomeUnknown } from '../platform/backend-http';
-import { NOT_NOW_BUTTON, RESEND_BUTTON, newAttempt } from '../core/backend-attempt';
+import { newAttempt, unknownOutcomeAlert, RESEND_ROLE } from '../core/backend-attempt';
 import type { TabKeyReport } from '../customer-tabs/customer-tab-key.page';
 import { CartProvider } from './cart.provider';
 import { CartItemsComponent } from './cart-items.component';
@@ -438,14 +438,7 @@ export class CartPage implements ViewDidEnter {
    */
   private async askToResend(entry: UnresolvedOrder): Promise<boolean> {
     if (this.unresolved.current !== entry) return false;
-    const alert = await this.alerts.create({
-      subHeader: PAYMENT_OUTCOME_UNKNOWN,
-      backdropDismiss: false,
-      buttons: [
-        { text: NOT_NOW_BUTTON, role: 'cancel' },
-        { text: RESEND_BUTTON, role: 'resend' },
-      ],
-    });
+    const alert = await this.alerts.create(unknownOutcomeAlert(PAYMENT_OUTCOME_UNKNOWN));
     // Stored while the alert was being made.
     if (this.unresolved.current !== entry) return false;
     this.unknownAlert = alert;
@@ -453,7 +446,7 @@ export class CartPage implements ViewDidEnter {
     if (this.unresolved.current !== entry) void alert.dismiss(undefined, 'stored');
     const { role } = await alert.onDidDismiss();
     if (this.unknownAlert === alert) this.unknownAlert = undefined;
-    return role === 'resend' && this.unresolved.current === entry;
+    return role === RESEND_ROLE && this.unresolved.current === entry;
   }
 
   async chargeSwishCustomer(user: User, recurringDetail: UserPaymentSource, order: Order): Promise<void> {

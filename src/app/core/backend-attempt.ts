@@ -20,3 +20,22 @@ export function newAttempt(path: string, body: unknown, key: string = newIdempot
 /** The buttons of an unknown-outcome alert: the same attempt again, or not now. */
 export const RESEND_BUTTON = 'Försök igen';
 export const NOT_NOW_BUTTON = 'Avbryt';
+
+/** The role of "Försök igen" in an unknown-outcome alert. */
+export const RESEND_ROLE = 'resend';
+
+/**
+ * The options of the alert that says an outcome is unknown: "Avbryt" or "Försök igen". A tap beside
+ * it does not close it, so the guest answers the question.
+ */
+export function unknownOutcomeAlert(message: string) {
+  return {
+    subHeader: message,
+    backdropDismiss: false,
+    buttons: [
+      { text: NOT_NOW_BUTTON, role: 'cancel' },
+      { text: RESEND_BUTTON, role: RESEND_ROLE },
+    ],
+  };
+}
+

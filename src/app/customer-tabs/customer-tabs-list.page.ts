@@ -28,7 +28,7 @@ import { PaymentProvider } from '../payments/payment.provider';
 import { PaymentPage } from '../payments/payment.page';
 import { MoneyFlows } from '../payments/once-at-a-time';
 import { PAYMENT_OUTCOME_UNKNOWN, type UserPaymentSource } from '../payments/payment-source';
-import { NOT_NOW_BUTTON, RESEND_BUTTON } from '../core/backend-attempt';
+import { unknownOutcomeAlert, RESEND_ROLE } from '../core/backend-attempt';
 import { outcomeUnknown } from '../platform/backend-http';
 import { UserIdFilterPipe } from './user-id-filter.pipe';
 import { chosenTabOptions, ownUnpaid, shareAmount, tabItems, type CustomerTab, type TabItem } from './customer-tab';
@@ -234,16 +234,9 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
    * after "Avbryt" cannot pay twice: the backend pays only items still unpaid.
    */
   private async askToResend(): Promise<boolean> {
-    const alert = await this.alerts.create({
-      subHeader: PAYMENT_OUTCOME_UNKNOWN,
-      backdropDismiss: false,
-      buttons: [
-        { text: NOT_NOW_BUTTON, role: 'cancel' },
-        { text: RESEND_BUTTON, role: 'resend' },
-      ],
-    });
+    const alert = await this.alerts.create(unknownOutcomeAlert(PAYMENT_OUTCOME_UNKNOWN));
     await alert.present();
-    return (await alert.onDidDismiss()).role === 'resend';
+    return (await alert.onDidDismiss()).role === RESEND_ROLE;
   }
 
   private async plainAlert(message: string): Promise<void> {
