@@ -2,8 +2,9 @@ import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject, s
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { LazyAlerts, LazyModals } from '../../shell/lazy-overlays';
+import { LazyModals } from '../../shell/lazy-overlays';
 import { UserProvider } from '../../account/user.provider';
+import { errorJson, systemAlert } from '../../account/error-text';
 import { CountdownTimer } from '../countdown-timer';
 import type { ActiveOrder, OrderLine } from '../order';
 import { ModaloverseerProvider } from './modaloverseer.provider';
@@ -24,7 +25,6 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
   private readonly registry = inject(ModaloverseerProvider);
   private readonly modals = inject(LazyModals);
   private readonly loading = inject(LoadingController);
-  private readonly alerts = inject(LazyAlerts);
   private readonly users = inject(UserProvider);
   private readonly lastCountdowns = inject(LastCountdowns);
 
@@ -112,8 +112,8 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
       try {
         await this.users.removeActiveOrder(user, this.activeOrder);
       } catch (error) {
-        const alert = await this.alerts.create({ message: JSON.stringify(error, Object.getOwnPropertyNames(error ?? {})), buttons: ['OK'] });
-        await alert.present();
+        // The failure as JSON in the platform's own alert; its code and message, never a stack.
+        systemAlert(errorJson(error));
       }
     } catch (error) {
       console.log('Accepting the order failed', error);
