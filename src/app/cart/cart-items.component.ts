@@ -39,6 +39,9 @@ const REFUSED: CouponIconStyle = { name: 'alert', color: 'danger' };
  * The cart block of the home screen: the lines with −/+ and their comments, the order comment, the
  * coupon, the serving time and the order button, which emits the checkout request.
  */
+/** A row's slide open or shut takes Ionic about 300 ms. */
+const ROW_SETTLE_MS = 350;
+
 @Component({
   selector: 'cart-items',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -76,6 +79,8 @@ export class CartItemsComponent {
   /** The cart's own lines, redrawn on every change of the cart. */
   readonly items = computed(() => (this.cart.version(), [...this.cart.cart.items]));
   readonly customerComment = signal('');
+  /** The lines whose row is slid open, by `cartIndex`: their comment button is highlighted too. */
+  readonly openRows = signal<ReadonlySet<number>>(new Set());
   readonly couponCode = signal('');
   readonly validCoupon = signal<Coupon | null>(null);
   readonly couponCodeIconStyle = signal<CouponIconStyle>(NOTHING_CHECKED);
@@ -187,8 +192,24 @@ export class CartItemsComponent {
     await alert.present();
   }
 
-  toggleRow(row: IonItemSliding): void {
-    void row.getOpenAmount().then((open) => (open > 0 ? row.close() : row.open('end')));
+  private markRow(line: CartItem, open: boolean): void {
+    if (this.openRows().has(line.cartIndex) === open) return;
+    const rows = new Set(this.openRows());
+    if (open) rows.add(line.cartIndex);
+    else rows.delete(line.cartIndex);
+    this.openRows.set(rows);
+  }
+
+  /** A row moved by hand: where it comes to rest, once its slide has ended. */
+  rowMoved(line: CartItem, row: IonItemSliding): void {
+    setTimeout(() => void row.getOpenAmount().then((amount) => this.markRow(line, amount !== 0)), ROW_SETTLE_MS);
+  }
+
+  toggleRow(row: IonItemSliding, line?: CartItem): void {
+    void row.getOpenAmount().then((open) => {
+      if (line) this.markRow(line, open <= 0);
+      return open > 0 ? row.close() : row.open('end');
+    });
   }
 
   openServingTimePicker(): void {
