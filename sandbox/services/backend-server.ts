@@ -4,6 +4,7 @@
 import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { verifiedCaller } from './backend/caller';
 import { BACKEND_PATHS, type BackendContext, type BackendEndpoint } from './backend/endpoint';
 import { Faults, faultRoutes } from './backend/faults';
 import { IDEMPOTENCY_HEADER, IdempotencyStore, MAX_KEY_LENGTH, REPLAYED_HEADER } from './backend/idempotency';
@@ -16,9 +17,6 @@ export function notBuiltMessage(path: string): string {
 }
 
 export const OPENAPI_PATH = '/sandbox/openapi.json';
-
-/** How long a checked ID token is taken for its user without asking the sign-in service again. */
-const CALLER_CACHE_MS = 30_000;
 
 export async function startBackend(options: {
   host: string;
@@ -76,19 +74,8 @@ export async function startBackend(options: {
   app.get(OPENAPI_PATH, async () => app.swagger());
   faultRoutes(app, faults);
 
-  const callers = new Map<string, { uid: string | null; at: number }>();
   /** Whose keys these are: the verified caller, or nobody for a call without a valid token. */
-  const callerOf = async (request: FastifyRequest): Promise<string> => {
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-    if (!match || !options.context.verifyIdToken) return '';
-    const now = Date.now();
-    const cached = callers.get(match[1]);
-    if (cached && now - cached.at < CALLER_CACHE_MS) return cached.uid ?? '';
-    const uid = await options.context.verifyIdToken(match[1]).catch(() => null);
-    if (callers.size > 1000) callers.clear();
-    callers.set(match[1], { uid, at: now });
-    return uid ?? '';
-  };
+  const callerOf = (request: FastifyRequest) => verifiedCaller(request, options.context).then((uid) => uid ?? '', () => '');
 
   for (const path of BACKEND_PATHS) {
     const endpoint = endpoints.get(path);

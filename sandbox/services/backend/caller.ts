@@ -16,16 +16,31 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+const verified = new WeakMap<FastifyRequest, { by: IdTokenVerifier | undefined; uid: Promise<string | null> }>();
+
+/**
+ * The uid of the request's token, checked once per request however many steps ask (the retry store
+ * and the endpoint); null without a token, a verifier or a valid token. Fails when the check cannot
+ * be made.
+ */
+export function verifiedCaller(request: FastifyRequest, context: BackendContext): Promise<string | null> {
+  const earlier = verified.get(request);
+  if (earlier && earlier.by === context.verifyIdToken) return earlier.uid;
+  const token = bearerToken(request);
+  const uid = token && context.verifyIdToken ? context.verifyIdToken(token) : Promise.resolve(null);
+  verified.set(request, { by: context.verifyIdToken, uid });
+  return uid;
+}
+
 /**
  * The caller's uid, once every user the body names is that caller; refuses with 401 otherwise.
  * Without a verifier in the context nobody is known: refused, never let through.
  */
 export async function requireCaller(request: FastifyRequest, context: BackendContext, ...named: unknown[]): Promise<string> {
-  const token = bearerToken(request);
-  if (!token) throw unauthorized('Anropet saknar inloggning (Authorization: Bearer <ID-token>)');
+  if (!bearerToken(request)) throw unauthorized('Anropet saknar inloggning (Authorization: Bearer <ID-token>)');
   let uid: string | null;
   try {
-    uid = context.verifyIdToken ? await context.verifyIdToken(token) : null;
+    uid = await verifiedCaller(request, context);
   } catch {
     throw new Refusal(503, { code: 'unavailable', message: 'Inloggningen kunde inte kontrolleras just nu' });
   }

@@ -72,5 +72,3 @@ export function checkUser(userId: unknown, order: Order): void {
 export async function checkVenue(db: BackendDb, routeName: string): Promise<void> {
   if ((await db.read(`Clients/${routeName}/AppInfo`)) === null) throw custom(404, 'Restaurangen finns inte');
 }
-
-export { linesOf };

@@ -5,7 +5,7 @@ import { CARD_PROVIDER, requireOwnCard } from './chargecustomer';
 import { defineEndpoint } from './endpoint';
 import { paymentsState } from './payments-state';
 import { totalOf, type PricedLine } from './pricing';
-import { isAlcohol, isFood, isRecord, isSafeKey, wholeOre, type Order, type OrderLine } from './records';
+import { isAlcohol, isFood, isRecord, isSafeKey, lineDescription, wholeOre, type Order, type OrderLine } from './records';
 import { writePurchase, optionsCost } from './receipts';
 import { custom, invalid, respond } from './replies';
 import { chargesDeclined } from './test-cards';
@@ -29,11 +29,9 @@ const quantityOf = (item: TabItem) => wholeOre(item.quantity) ?? 0;
 function pricedItem(item: TabItem): PricedLine {
   const type = isRecord(item['type']) ? (item['type'] as OrderLine['type']) : undefined;
   const typed = { Category: item['Category'], type };
-  const internal = item['NameInternal'];
-  const name = String(item['Name'] ?? '');
   return {
     quantity: quantityOf(item),
-    description: typeof internal === 'string' && internal.startsWith('BaB') ? `Bygg din burgare: ${name}` : name,
+    description: lineDescription(item),
     base: Number(item['Cost']) || 0,
     options: optionsCost(item['options']),
     alcoholType: type?.containsAlcohol === true,

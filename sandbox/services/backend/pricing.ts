@@ -3,7 +3,7 @@
 // backend's coupon records. Nothing the client posts about prices is believed.
 import type { BackendDb } from '../backend-db';
 import { findCoupon } from './coupons';
-import { isAlcohol, isFood, isRecord, linesOf, listOf, wholeOre, type Coupon, type Json, type MenuItem, type MenuOption, type Order, type OrderLine } from './records';
+import { isAlcohol, isBuiltLine, isFood, isRecord, lineDescription, listOf, wholeOre, type Coupon, type Json, type MenuItem, type MenuOption, type Order, type OrderLine } from './records';
 import { custom, invalid } from './replies';
 
 /** The categories the guest's menus are cut from; any other type is on neither menu. */
@@ -117,11 +117,6 @@ function priceOptions(line: OrderLine, item: MenuItem): { cost: number; options:
   return { cost, options };
 }
 
-const isBuiltItem = (line: OrderLine) => typeof line.NameInternal === 'string' && line.NameInternal.startsWith('BaB');
-
-function describe(line: OrderLine): string {
-  return isBuiltItem(line) ? `Bygg din burgare: ${line.Name}` : line.Name;
-}
 
 /** A posted amount must be a whole number of öre, at least 0: anything else is not a price. */
 function checkPostedPrices(line: OrderLine, where: string): void {
@@ -142,7 +137,7 @@ function checkPostedPrices(line: OrderLine, where: string): void {
  */
 function priceLine(line: OrderLine, venue: Venue, where: string): { priced: PricedLine; stored: OrderLine } {
   checkPostedPrices(line, where);
-  const candidates = isBuiltItem(line) ? venue.items.filter((i) => i.isUsingBuildABurger === true) : venue.items.filter((i) => i.Name === line.Name);
+  const candidates = isBuiltLine(line) ? venue.items.filter((i) => i.isUsingBuildABurger === true) : venue.items.filter((i) => i.Name === line.Name);
   if (candidates.length === 0) throw custom(400, `${line.Name} finns inte på menyn. Töm varukorgen och försök igen.`);
   for (const item of candidates) {
     const options = priceOptions(line, item);
@@ -160,7 +155,7 @@ function priceLine(line: OrderLine, venue: Venue, where: string): { priced: Pric
       stored,
       priced: {
         quantity: line.NrOfItems,
-        description: describe(line),
+        description: lineDescription(line),
         base,
         options: options.cost,
         alcoholType: type?.containsAlcohol === true,
@@ -231,4 +226,3 @@ export function checkCharged(charged: unknown, order: Order, priced: PricedOrder
   }
 }
 
-export { linesOf };

@@ -67,6 +67,15 @@ export interface Order extends Json {
   userId: string;
 }
 
+/** A line the guest put together in the build-a-burger flow, named by the guest. */
+export const isBuiltLine = (line: Json) => typeof line['NameInternal'] === 'string' && line['NameInternal'].startsWith('BaB');
+
+/** A line's name on a receipt: a built one as "Bygg din burgare: {name}". */
+export function lineDescription(line: Json): string {
+  const name = typeof line['Name'] === 'string' ? line['Name'] : '';
+  return isBuiltLine(line) ? `Bygg din burgare: ${name}` : name;
+}
+
 export function linesOf(order: Pick<Order, 'order'>): OrderLine[] {
   return [...(order.order.food ?? []), ...(order.order.drinks ?? [])];
 }

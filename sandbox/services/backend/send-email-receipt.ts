@@ -2,7 +2,7 @@
 // from markup in the request, and lands in the sandbox outbox. A few mails per purchase an hour.
 import { requireCaller, unauthorized } from './caller';
 import { defineEndpoint } from './endpoint';
-import { isRecord, isSafeKey, listOf, type Json } from './records';
+import { isRecord, isSafeKey, lineDescription, listOf, type Json } from './records';
 import { optionsCost } from './receipts';
 import { Refusal, invalid, respond } from './replies';
 import { addMail } from '../outbox';
@@ -38,8 +38,7 @@ export function itemRows(order: Json): string {
   const items = [...listOf(lists['food']), ...listOf(lists['drinks'])].filter(isRecord);
   for (const item of items) {
     const units = Number(item['NrOfItems']) || 0;
-    const internal = item['NameInternal'];
-    const name = typeof internal === 'string' && internal.startsWith('BaB') ? `Bygg din burgare: ${text(item['Name'])}` : text(item['Name']);
+    const name = lineDescription(item);
     const options = optionsCost(item['options']);
     const extra = Array.isArray(item['options']) && options > 0;
     rows.push(
