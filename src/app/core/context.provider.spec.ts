@@ -59,6 +59,13 @@ describe('ContextProvider', () => {
     expect(c.paymentGateway.value).toEqual({ terminalId: 'A' });
   });
 
+  it('says when the settings read has answered, also for a venue without settings', () => {
+    const c = context.clientContext;
+    expect(c.appInfoAnswered.value).toBe(false);
+    context.init(venue('none'));
+    expect([c.appInfo.value, c.appInfoAnswered.value]).toEqual([null, true]);
+  });
+
   it('follows the gateway settings for 2000 ms after their first value, then stops', async () => {
     context.init(venue('a'));
     await vi.advanceTimersByTimeAsync(GATEWAY_READ_MS - 1);

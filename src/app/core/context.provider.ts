@@ -15,6 +15,8 @@ function timed<T>(name: string, work: () => T): T {
 
 export interface ClientContext {
   appInfo: BehaviorSubject<AppInfo | null>;
+  /** Whether the read of a venue's settings has answered, with a record or without: until then nothing is known. */
+  appInfoAnswered: BehaviorSubject<boolean>;
   menu: BehaviorSubject<MenuCategory[] | null>;
   news: BehaviorSubject<NewsItem[]>;
   paymentGateway: BehaviorSubject<PaymentGatewaySettings | null>;
@@ -32,6 +34,7 @@ export class ContextProvider {
 
   readonly clientContext: ClientContext = {
     appInfo: new BehaviorSubject<AppInfo | null>(null),
+    appInfoAnswered: new BehaviorSubject(false),
     menu: new BehaviorSubject<MenuCategory[] | null>(null),
     news: new BehaviorSubject<NewsItem[]>([]),
     paymentGateway: new BehaviorSubject<PaymentGatewaySettings | null>(null),
@@ -52,7 +55,10 @@ export class ContextProvider {
 
     this.reads.add(
       this.db.value<unknown>(`Clients/${route}/AppInfo`).subscribe({
-        next: (v) => ctx.appInfo.next(readAppInfo(v)),
+        next: (v) => {
+          ctx.appInfo.next(readAppInfo(v));
+          if (!ctx.appInfoAnswered.value) ctx.appInfoAnswered.next(true);
+        },
         error: refused('AppInfo'),
       }),
     );

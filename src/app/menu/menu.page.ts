@@ -158,15 +158,8 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.streams.unsubscribe();
     this.streams = new Subscription();
     const ctx = this.context.clientContext;
-    // The stream hands over what it holds at once; any later value is the read's answer.
-    let subscribing = true;
-    this.streams.add(
-      ctx.appInfo.subscribe((info) => {
-        this.appInfo.set(info);
-        if (info !== null || !subscribing) this.appInfoAnswered.set(true);
-      }),
-    );
-    subscribing = false;
+    this.streams.add(ctx.appInfo.subscribe((info) => this.appInfo.set(info)));
+    this.streams.add(ctx.appInfoAnswered.subscribe((answered) => this.appInfoAnswered.set(answered)));
     this.streams.add(
       ctx.menu.subscribe((menu) => {
         if (menu) {
