@@ -109,7 +109,10 @@ export class CartItemsComponent {
       }
       this.showDeliveryDate.set(context?.showDeliveryDate === true);
     });
-    inject(DestroyRef).onDestroy(() => settings.unsubscribe());
+    inject(DestroyRef).onDestroy(() => {
+      settings.unsubscribe();
+      for (const look of this.settling.values()) clearTimeout(look);
+    });
   }
 
   /** Öre after the coupon, rounded to two decimals. */
@@ -200,9 +203,16 @@ export class CartItemsComponent {
     this.openRows.set(rows);
   }
 
-  /** A row moved by hand: where it comes to rest, once its slide has ended. */
+  private readonly settling = new Map<number, ReturnType<typeof setTimeout>>();
+
+  /** A row moved by hand: where it comes to rest, once its slide has ended (one look per slide, not per frame). */
   rowMoved(line: CartItem, row: IonItemSliding): void {
-    setTimeout(() => void row.getOpenAmount().then((amount) => this.markRow(line, amount !== 0)), ROW_SETTLE_MS);
+    clearTimeout(this.settling.get(line.cartIndex));
+    const look = setTimeout(() => {
+      this.settling.delete(line.cartIndex);
+      void row.getOpenAmount().then((amount) => this.markRow(line, amount !== 0));
+    }, ROW_SETTLE_MS);
+    this.settling.set(line.cartIndex, look);
   }
 
   toggleRow(row: IonItemSliding, line?: CartItem): void {
