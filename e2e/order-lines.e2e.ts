@@ -133,30 +133,30 @@ test('an order’s countdown keeps showing while its card is rebuilt', async ({ 
   await expect(countdown).toHaveText(/^\d\d:\d\d$/);
 
   // Watched every frame from here until the new finish time shows: each card seen, and any frame
-  // whose countdown was blank.
-  const watching = page.evaluate(
-    () =>
-      new Promise<{ cards: number; blank: number; last: string }>((resolve) => {
-        const cards = new Set<Element>();
-        let blank = 0;
-        let last = '';
-        const end = performance.now() + 30_000;
-        const frame = () => {
-          const shown = document.querySelector('active-order .countdown');
-          if (shown) {
-            cards.add(shown.closest('article')!);
-            last = shown.textContent!.trim();
-            if (last === '') blank++;
-          }
-          if (performance.now() < end && !/^(19|20):/.test(last)) requestAnimationFrame(frame);
-          else resolve({ cards: cards.size, blank, last });
-        };
-        frame();
-      }),
-  );
+  // whose countdown was blank. The watch runs before the order changes: started here, read below.
+  type Seen = { cards: number; blank: number; last: string };
+  await page.evaluate(() => {
+    (window as unknown as { seen: Promise<Seen> }).seen = new Promise<Seen>((resolve) => {
+      const cards = new Set<Element>();
+      let blank = 0;
+      let last = '';
+      const end = performance.now() + 30_000;
+      const frame = () => {
+        const shown = document.querySelector('active-order .countdown');
+        if (shown) {
+          cards.add(shown.closest('article')!);
+          last = shown.textContent!.trim();
+          if (last === '') blank++;
+        }
+        if (performance.now() < end && !/^(19|20):/.test(last)) requestAnimationFrame(frame);
+        else resolve({ cards: cards.size, blank, last });
+      };
+      frame();
+    });
+  });
   // Any change to the order gives a new list of active orders, and so a new card.
   await finishIn(20);
-  const seen = await watching;
+  const seen = await page.evaluate(() => (window as unknown as { seen: Promise<Seen> }).seen);
   expect(seen.last).toMatch(/^(19|20):/);
   expect(seen.cards, 'the card was rebuilt').toBeGreaterThan(1);
   expect(seen.blank, 'frames with a blank countdown').toBe(0);
