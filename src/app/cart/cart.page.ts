@@ -310,8 +310,8 @@ export class CartPage implements ViewDidEnter {
     }
     this.resetOrderFlow();
     // The wait for the sign-in holds no lock: a guest who comes back without signing in can tap
-    // again. The payment step after a sign-in takes it anew.
-    this.signInForOrder((signedIn) => void this.orderFlow.run(() => this.selectPayment(signedIn, this.setUserForOrder(order, signedIn))));
+    // again. The payment step after a sign-in takes it anew, once it is free: the guest waits for it.
+    this.signInForOrder((signedIn) => void this.orderFlow.runWhenFree(() => this.selectPayment(signedIn, this.setUserForOrder(order, signedIn))));
   }
 
   /** For the table-code path: the order with its user, or nothing when the guest did not sign in. */
@@ -490,7 +490,8 @@ export class CartPage implements ViewDidEnter {
     this.lastUsedCustomerTabKey = key;
     const order = await this.AddUserToOrder(draft);
     if (!order) return;
-    await this.orderFlow.run(async () => {
+    // The guest has given the code and waits for the charge: it waits for a flow still running.
+    await this.orderFlow.runWhenFree(async () => {
       const user = this.users.currentUser.value;
       if (!user) return;
       const busy = { spinner: 'crescent' as const, message: 'Beställer åt dig, ett ögonblick.' };
