@@ -55,15 +55,19 @@ test('a Swish return link pushes a new tabs screen for the venue it names', asyn
   await page.goto('/tabs/cart');
   await expect(page.locator('#home-title')).toHaveText('Tollmere');
   await openAppLink(page, 'jotollmere:///swish/tollmere/1234');
-  await expect(page).toHaveURL(/\/swish\/tollmere\/1234\/cart$/);
+  await expect(page).toHaveURL(/\/swish\/tollmere\/1234\/\d+\/cart$/);
   // The first tabs screen stays beneath the new one.
   await expect(page.locator('app-tabs')).toHaveCount(2);
   await expect(page.locator('app-tabs').last().locator('#home-title')).toHaveText('Tollmere');
+  // The same link again still makes a new one.
+  await openAppLink(page, 'jotollmere:///swish/tollmere/1234');
+  await expect(page.locator('app-tabs')).toHaveCount(3);
 
-  // Opened cold, the link is the first screen.
+  // Opened cold, the link's tabs screen goes on top of the build's own.
   await page.goto('/swish/tollmere/1234');
-  await expect(page).toHaveURL(/\/swish\/tollmere\/1234\/cart$/);
-  await expect(page.locator('#home-title')).toHaveText('Tollmere');
+  await expect(page).toHaveURL(/\/swish\/tollmere\/1234\/\d+\/cart$/);
+  await expect(page.locator('app-tabs')).toHaveCount(2);
+  await expect(page.locator('#home-title:visible')).toHaveText('Tollmere');
 });
 
 test('a return link with an unsafe venue name opens nothing', async ({ page }) => {

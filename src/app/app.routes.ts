@@ -1,11 +1,24 @@
 import { Injector, inject } from '@angular/core';
-import { ActivatedRouteSnapshot, Route, Router, Routes, UrlSegment, UrlTree } from '@angular/router';
+import {
+  ActivatedRouteSnapshot,
+  NavigationCancel,
+  NavigationCancellationCode,
+  NavigationEnd,
+  NavigationError,
+  Route,
+  Router,
+  Routes,
+  UrlSegment,
+  UrlTree,
+} from '@angular/router';
+import { filter, take } from 'rxjs';
 import { AppConfiguration } from './core/app-configuration';
 import { ContextProvider } from './core/context.provider';
 import { isSafeKey } from './core/safe-key';
 import { NavController } from '@ionic/angular/nav-controller';
-import { VENUE_SEGMENT } from './venues/venue-address';
+import { VENUE_SEGMENT, nextStack } from './venues/venue-address';
 import { TabsPage } from './shell/tabs.page';
+import { isStackNumber, swishReturnAddress } from './shell/swish-link';
 import { CartPage } from './cart/cart.page';
 import { codeScreenHasCredential } from './account/login/phone/code-screen.guard';
 
@@ -77,6 +90,34 @@ export function swishLinkMatches(_route: Route, segments: UrlSegment[]): boolean
   return segments.length >= 3 && isSafeKey(segments[1].path);
 }
 
+/** The tabs screen of one return, under its stack number. */
+export function swishStackMatches(route: Route, segments: UrlSegment[]): boolean {
+  return swishLinkMatches(route, segments) && isStackNumber(segments[3]?.path);
+}
+
+/**
+ * A return link's own address gives way to a stack of its own, so an identical second link still
+ * makes a new home screen. When the app is started by the link (or reloaded on a return's screen),
+ * the build's root screen goes beneath it first, so that going back leads home.
+ */
+export function swishReturnOverHome(route: ActivatedRouteSnapshot): boolean | UrlTree {
+  const router = inject(Router);
+  const stack = route.paramMap.get('stack');
+  if (router.navigated && isStackNumber(stack)) return true;
+  const link = { routeName: route.paramMap.get('routeName')!, swishId: route.paramMap.get('swishId')! };
+  const address = swishReturnAddress(link, nextStack());
+  if (router.navigated) return router.createUrlTree(address);
+  const nav = inject(NavController);
+  router.events
+    .pipe(
+      // The root screen's navigation, not the cancelled one that redirects to it.
+      filter((e) => e instanceof NavigationEnd || e instanceof NavigationError || (e instanceof NavigationCancel && e.code !== NavigationCancellationCode.Redirect)),
+      take(1),
+    )
+    .subscribe(() => void nav.navigateForward(address));
+  return router.parseUrl(rootScreen(AppConfiguration));
+}
+
 /** The link takes the app to the venue it names, with the build's own names. */
 export function openLinkedVenue(route: ActivatedRouteSnapshot): boolean {
   inject(ContextProvider).init({
@@ -134,10 +175,19 @@ export const routes: Routes = [
     children: tabRoutes,
   },
   {
+    path: 'swish/:routeName/:swishId/:stack',
+    component: TabsPage,
+    canMatch: [swishStackMatches],
+    canActivate: [swishReturnOverHome],
+    resolve: { venue: openLinkedVenue },
+    children: tabRoutes,
+  },
+  // The return link as the Swish app is given it: never shown itself, it makes a stack of its own.
+  {
     path: 'swish/:routeName/:swishId',
     component: TabsPage,
     canMatch: [swishLinkMatches],
-    resolve: { venue: openLinkedVenue },
+    canActivate: [swishReturnOverHome],
     children: tabRoutes,
   },
   {

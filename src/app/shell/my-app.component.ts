@@ -16,7 +16,7 @@ import { NativeStore } from '../platform/key-value-store';
 import { SystemUi } from '../platform/system-ui';
 import { DeepLinks } from '../platform/deep-links';
 import type { User } from '../account/user';
-import { parseSwishReturnLink } from './swish-link';
+import { parseSwishReturnLink, swishReturnAddress } from './swish-link';
 import { PageParams } from './page-params';
 import { IonRouterOutlet } from './ion-router-outlet';
 import { SideMenu } from './side-menu';
@@ -101,7 +101,7 @@ export class MyApp implements AfterViewInit {
     this.platform.ready().then(() => {
       deepLinks.opened.subscribe((url) => {
         const link = parseSwishReturnLink(url, AppConfiguration.customUrlProtocol);
-        if (link) void this.nav.navigateForward(['/swish', link.routeName, link.swishId]);
+        if (link) void this.nav.navigateForward(swishReturnAddress(link, nextStack()));
       });
     });
   }

@@ -1,8 +1,9 @@
 import { isSafeKey } from '../core/safe-key';
 import { mergeClientConfiguration } from '../core/app-configuration';
 import { buildSettings } from '../../settings/settings';
-import { rootScreen } from '../app.routes';
-import { parseSwishReturnLink } from './swish-link';
+import { UrlSegment } from '@angular/router';
+import { rootScreen, swishLinkMatches, swishStackMatches } from '../app.routes';
+import { parseSwishReturnLink, swishReturnAddress } from './swish-link';
 import { tabFlags } from './tabs.page';
 
 describe('Swish return link', () => {
@@ -22,6 +23,26 @@ describe('Swish return link', () => {
     ['jotollmere:///swish/%E0%A4%A/1', null],
   ])('%s', (url, expected) => {
     expect(parseSwishReturnLink(url, 'jotollmere://')).toEqual(expected);
+  });
+});
+
+describe('a Swish return’s own stack', () => {
+  const segments = (path: string) => path.split('/').map((p) => new UrlSegment(p, {}));
+  // Which route an address reaches: the return's stack, the bare link (made into a stack), or neither.
+  it.each([
+    ['swish/tollmere/1234/1766000000001/cart', 'stack'],
+    ['swish/tollmere/1234/1766000000001', 'stack'],
+    ['swish/tollmere/1234/cart', 'link'],
+    ['swish/tollmere/1234', 'link'],
+    ['swish/tollmere/1234/12a/cart', 'link'],
+    ['swish/toll.mere/1234/17/cart', 'neither'],
+  ])('%s → %s', (path, expected) => {
+    const reached = swishStackMatches({}, segments(path)) ? 'stack' : swishLinkMatches({}, segments(path)) ? 'link' : 'neither';
+    expect(reached).toBe(expected);
+  });
+
+  it('keeps the link’s route name and id, and adds the stack number', () => {
+    expect(swishReturnAddress({ routeName: 'tollmere', swishId: '1234' }, '17')).toEqual(['/swish', 'tollmere', '1234', '17']);
   });
 });
 

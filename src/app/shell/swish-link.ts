@@ -25,3 +25,14 @@ export function parseSwishReturnLink(url: string, customUrlProtocol: string): Sw
   }
   return isSafeKey(routeName) ? { routeName, swishId } : null;
 }
+
+/** A stack number: digits only, so it cannot be taken for a tab's own segment. */
+export const isStackNumber = (segment: string | null | undefined): segment is string => !!segment && /^\d{1,20}$/.test(segment);
+
+/**
+ * Where a return shows its tabs screen. Every return link is the same address, so each return gets
+ * a stack number of its own: a second payment's return must still make a new home screen.
+ */
+export function swishReturnAddress(link: SwishReturn, stack: string): string[] {
+  return ['/swish', link.routeName, link.swishId, stack];
+}
