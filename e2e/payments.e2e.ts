@@ -48,8 +48,18 @@ test.describe('card', () => {
 
     await expect(paymentScreen(page).locator('#payment-amount')).toHaveText('323 kr');
     await expect(paymentScreen(page).locator('.stored-card')).toHaveCount(0);
+    await page.evaluate(() => {
+      const shown = new Promise<void>((resolve) => document.addEventListener('ionToastDidPresent', () => resolve(), { once: true }));
+      (window as unknown as { toastShown: Promise<void> }).toastShown = shown;
+    });
     await registerCard(page, '4111 1111 1111 1111');
     await expect(page.locator('ion-toast')).toContainText('Ditt kort är tillagt!');
+    // At the top, below the screen's header: its title is not covered while the toast shows.
+    await page.evaluate(() => (window as unknown as { toastShown: Promise<void> }).toastShown);
+    const toastBox = (await page.locator('ion-toast .toast-wrapper').boundingBox())!;
+    const titleBox = (await paymentScreen(page).locator('ion-title').boundingBox())!;
+    expect(toastBox.y).toBeGreaterThanOrEqual(titleBox.y + titleBox.height);
+    expect(toastBox.y + toastBox.height).toBeLessThan(page.viewportSize()!.height / 2);
     const stored = paymentScreen(page).locator('.stored-card');
     await expect(stored).toHaveText(['VISA 411111******1111']);
     const cards = (await readDb(page, `Users/${guest.uid}/billingInfo/paymentSources/worldnet`)) as Record<string, Record<string, string>>;

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -45,6 +45,15 @@ function failureText(failure: unknown): string {
   return errorMessage(failure);
 }
 
+/**
+ * The header of the screen the guest sees on top: the last one drawn, as an open modal comes after
+ * the screens beneath it and hidden screens are not drawn. None when no screen has one.
+ */
+export function shownHeader(doc: Document): HTMLElement | undefined {
+  const headers = Array.from(doc.querySelectorAll<HTMLElement>('ion-header'));
+  return headers.reverse().find((header) => header.getClientRects().length > 0);
+}
+
 /** The longest a charge waits for the app version. */
 const VERSION_WAIT_MS = 1000;
 
@@ -63,6 +72,7 @@ export class PaymentProvider {
   private readonly users = inject(UserProvider);
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
+  private readonly document = inject(DOCUMENT);
 
   readonly paymentProvider = inject(PAYMENT_PROVIDER);
   readonly customUrlProtocol = AppConfiguration.customUrlProtocol;
@@ -154,7 +164,13 @@ export class PaymentProvider {
       } finally {
         await busy.dismiss();
       }
-      const toast = await this.toasts.create({ message: '\u{1F4B2} Ditt kort är tillagt!', duration: 3000, position: 'top' });
+      // At the top, yet below the screen's header, so that its title stays readable.
+      const toast = await this.toasts.create({
+        message: '\u{1F4B2} Ditt kort är tillagt!',
+        duration: 3000,
+        position: 'top',
+        positionAnchor: shownHeader(this.document),
+      });
       await toast.present();
       return key;
     } catch (failure) {
