@@ -33,7 +33,7 @@ async function addFromShownMenu(page: Page, name: string): Promise<void> {
   await expect(shown(page, 'cart-items')).toHaveCount(1);
 }
 
-/** "BESTÄLL", picked up at the bar, paid with Swish and approved there; gives the Swish window. */
+/** "BESTÄLL", picked up at the bar, paid with Swish and approved there. */
 async function payWithSwish(page: Page, amount: string, inItsOwnWindow = true): Promise<void> {
   await shown(page, '#order-button').click();
   await page.locator('#delivery-bar').click();
