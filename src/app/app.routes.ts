@@ -8,6 +8,7 @@ import { VENUE_SEGMENT } from './venues/venue-address';
 import { TabsPage } from './shell/tabs.page';
 import { CartPage } from './cart/cart.page';
 import { codeScreenHasCredential } from './account/login/phone/code-screen.guard';
+import { TABLE_SEGMENT, openTableLink, tableLinkMatches } from './shell/table-link';
 
 /**
  * A venue's screens need a venue. In a build with venue selection none is open after a reload on an
@@ -139,6 +140,13 @@ export const routes: Routes = [
     canMatch: [swishLinkMatches],
     resolve: { venue: openLinkedVenue },
     children: tabRoutes,
+  },
+  // A table's QR link: the table is remembered, then the venue's home opens.
+  { path: `${TABLE_SEGMENT}/:tableNumber`, canMatch: [tableLinkMatches], redirectTo: ({ url }) => openTableLink(url.map((s) => s.path)) },
+  {
+    path: `:routeName/${TABLE_SEGMENT}/:tableNumber`,
+    canMatch: [tableLinkMatches],
+    redirectTo: ({ url }) => openTableLink(url.map((s) => s.path)),
   },
   {
     path: 'history',
