@@ -4,11 +4,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// @ts-expect-error plain Node module without type declarations
 import { hostingConfig, hostingText, productionPolicy, workerPolicy } from './firebase-hosting.mjs';
 
-const repoRoot = join(import.meta.dirname, '..');
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const requireCjs = createRequire(import.meta.url);
 const PORT = 5055;
 const origin = `http://127.0.0.1:${PORT}`;
