@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import type { Route, UrlSegment } from '@angular/router';
 import { Router, type UrlTree } from '@angular/router';
 import { AppConfiguration } from '../core/app-configuration';
@@ -45,7 +45,19 @@ export function openTableLink(segments: readonly string[]): UrlTree {
   const router = inject(Router);
   const link = parseTableLink(segments, AppConfiguration.hasUnitSelection);
   if (!link) return router.parseUrl('/');
-  const routeName = link.routeName ?? AppConfiguration.clientRoute;
-  void inject(DeliveryPlaceProvider).linkTable(routeName, link.tableNumber);
-  return link.routeName ? router.createUrlTree(venueHome(link.routeName, nextStack())) : router.parseUrl('/tabs');
+  const places = inject(DeliveryPlaceProvider);
+  if (!link.routeName) {
+    void places.linkTable(AppConfiguration.clientRoute, link.tableNumber);
+    return router.parseUrl('/tabs');
+  }
+  // Only a venue the chain lists keeps the table; the others open the root list.
+  const { routeName, tableNumber } = link;
+  const injector = inject(Injector);
+  void import('../venues/unit.provider')
+    .then(({ UnitProvider }) => injector.get(UnitProvider).findUnit(routeName))
+    .then(
+      (unit) => (unit ? places.linkTable(routeName, tableNumber) : undefined),
+      (error) => console.log('Venue lookup failed', error),
+    );
+  return router.createUrlTree(venueHome(routeName, nextStack()));
 }

@@ -4,39 +4,49 @@ import { MoneyFlows } from '../payments/once-at-a-time';
 
 export const UPDATE_TEXT = 'En ny version finns';
 export const UPDATE_BUTTON = 'Uppdatera';
+const UPDATE_ROLE = 'update';
 
 /**
  * Offers a new version of the web app with a toast; only the guest's tap reloads, and never while an
- * order or a tab payment is under way: the reload waits until that has ended.
+ * order or a tab payment is under way: the offer, and a tap, wait until that has ended.
  */
 @Injectable({ providedIn: 'root' })
 export class UpdateToast {
   private readonly updates = inject(AppUpdates);
   private readonly flows = inject(MoneyFlows);
   private readonly injector = inject(Injector);
-  private shown?: HTMLIonToastElement;
+  private offering = false;
 
   start(): void {
     this.updates.ready.subscribe(() => void this.offer());
   }
 
-  private async offer(): Promise<void> {
-    if (this.shown) return;
-    await this.whenNoFlow();
+  async offer(): Promise<void> {
+    // One toast for any number of versions: the reload takes the newest.
+    if (this.offering) return;
+    this.offering = true;
+    try {
+      await this.whenNoFlow();
+      if ((await this.present()) !== UPDATE_ROLE) return;
+      await this.whenNoFlow();
+      await this.updates.reloadOntoNew();
+    } finally {
+      this.offering = false;
+    }
+  }
+
+  /** Shows the toast until the guest taps it or swipes it away; resolves with the role. */
+  protected async present(): Promise<string | undefined> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await this.injector.get(ToastController).create({
       message: UPDATE_TEXT,
       position: 'bottom',
       cssClass: 'update-toast',
-      buttons: [{ text: UPDATE_BUTTON, role: 'update' }],
+      swipeGesture: 'vertical',
+      buttons: [{ text: UPDATE_BUTTON, role: UPDATE_ROLE }],
     });
-    this.shown = toast;
     await toast.present();
-    const { role } = await toast.onDidDismiss();
-    this.shown = undefined;
-    if (role !== 'update') return;
-    await this.whenNoFlow();
-    await this.updates.reloadOntoNew();
+    return (await toast.onDidDismiss()).role;
   }
 
   private async whenNoFlow(): Promise<void> {
