@@ -20,6 +20,8 @@ async function controlledByWorker(page: Page): Promise<void> {
   await page.reload();
   await expect(page.locator('#home-title')).toHaveText('Tollmere');
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/ngsw-worker\.js$/);
+  // The screens the app loads ahead once it is idle are in the worker's cache once they have come.
+  await page.waitForLoadState('networkidle');
 }
 
 test('the manifest is valid and the service worker controls the page after the first visit', async ({ page }) => {

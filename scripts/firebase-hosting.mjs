@@ -4,6 +4,7 @@
 // database rules. The policy comes from the production settings, which the deployment fills in
 // (deployment.production.json): run this after writing them, before `firebase deploy`.
 // Usage: node scripts/firebase-hosting.mjs
+//        node scripts/firebase-hosting.mjs --build <dir> --out <file>   (a build served from <dir>, for tests)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -76,8 +77,21 @@ export async function productionPolicy(repoRoot) {
 
 export const hostingText = (config) => `${JSON.stringify(config, null, 2)}\n`;
 
+/** The policy a build's index.html carries (written by content-security-policy.mjs). */
+export function policyOfBuild(dir) {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'));
+  if (!meta) throw new Error(`firebase-hosting: ${dir}/index.html has no policy`);
+  return meta[1].replace(/&lt;/g, '<').replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const repoRoot = join(fileURLToPath(import.meta.url), '..', '..');
-  writeFileSync(join(repoRoot, 'firebase.json'), hostingText(hostingConfig(await productionPolicy(repoRoot))));
-  console.log('firebase.json: written with the production build’s policy');
+  const [, , flag, dir, outFlag, out] = process.argv;
+  if (flag === '--build' && dir && outFlag === '--out' && out) {
+    // For the tests: the settings for another build, served from its folder, written elsewhere.
+    writeFileSync(out, hostingText(hostingConfig(policyOfBuild(dir), { publicDir: dir })));
+  } else {
+    writeFileSync(join(repoRoot, 'firebase.json'), hostingText(hostingConfig(await productionPolicy(repoRoot))));
+    console.log('firebase.json: written with the production build’s policy');
+  }
 }
