@@ -133,7 +133,7 @@ export function appBuildIsStale(appDir = join(repoRoot, 'www-sandbox')) {
   if (!existsSync(index)) return true;
   const sources = Math.max(
     newestIn(join(repoRoot, 'src')),
-    ...['angular.json', 'tsconfig.json', 'tsconfig.app.json'].map((name) => {
+    ...['angular.json', 'tsconfig.json', 'tsconfig.app.json', 'ngsw-config.json'].map((name) => {
       const file = join(repoRoot, name);
       return existsSync(file) ? statSync(file).mtimeMs : 0;
     }),
