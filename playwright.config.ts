@@ -33,6 +33,9 @@ export default defineConfig({
     locale: 'sv-SE',
     timezoneId: 'Europe/Stockholm',
     trace: 'retain-on-failure',
+    // The web build's service worker would answer requests that a journey routes or counts, and
+    // Playwright does not see what a worker fetches; the journeys of the worker itself allow it.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

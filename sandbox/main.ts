@@ -146,7 +146,9 @@ async function start() {
   for (const build of builds) {
     const appDir = resolve(build.dir);
     const files = build === builds[0] ? defaultBuildFiles : undefined;
-    const appHost = await startAppHost({ ...shared, host: HOST, port: build.port, appDir, files });
+    // The single-venue build's table links name no venue; the others' name it.
+    const tableLinks = { appOrigin: build.origin, withVenue: build.name !== 'sandbox' };
+    const appHost = await startAppHost({ ...shared, host: HOST, port: build.port, appDir, files, tableLinks });
     started.push({ name: build.piece, stop: () => appHost.close() });
     const built = existsSync(`${appDir}/index.html`) ? show(appDir) : `${show(appDir)} is not built: run ng build --configuration ${build.name}`;
     status(build.piece, build.origin, `${built}; ${build.note}`);

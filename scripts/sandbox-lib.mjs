@@ -9,6 +9,7 @@ import { hintStartFile } from './compile-hint.mjs';
 import { writePolicy } from './content-security-policy.mjs';
 import { precompress } from './precompress.mjs';
 import { preloadImports } from './preload-imports.mjs';
+import { writeWebApp } from './web-app.mjs';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const requireHere = createRequire(import.meta.url);
@@ -132,7 +133,7 @@ export function appBuildIsStale(appDir = join(repoRoot, 'www-sandbox')) {
   if (!existsSync(index)) return true;
   const sources = Math.max(
     newestIn(join(repoRoot, 'src')),
-    ...['angular.json', 'tsconfig.json', 'tsconfig.app.json'].map((name) => {
+    ...['angular.json', 'tsconfig.json', 'tsconfig.app.json', 'ngsw-config.json'].map((name) => {
       const file = join(repoRoot, name);
       return existsSync(file) ? statSync(file).mtimeMs : 0;
     }),
@@ -179,6 +180,9 @@ export async function buildApp(configuration = 'sandbox', { stdio = 'inherit', o
     hintStartFile(dir);
     const policy = await writePolicy(repoRoot, configuration, dir);
     if (stdio !== 'pipe') console.log(`content-security-policy: ${relative(repoRoot, dir)}/index.html: ${policy}`);
+    // After every step that rewrites a file: the worker's manifest holds each file's hash.
+    const web = await writeWebApp(repoRoot, configuration, dir);
+    if (stdio !== 'pipe') console.log(`web-app: ${relative(repoRoot, dir)}/: manifest (theme ${web.theme}), icons, ngsw.json of ${web.files} files`);
     // Only what the sandbox serves: the native apps carry the plain files.
     if (configuration in BUILDS) {
       const { count, rawBytes, brBytes } = await precompress(dir);

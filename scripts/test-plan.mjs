@@ -21,7 +21,7 @@ const JOURNEYS_OF = {
   'src/app/customer-tabs/': ['tabs', 'payments', 'faults', 'double-charge', 'bad-records'],
   'src/app/history/': ['history', 'faults', 'bad-records', 'account'],
   'src/app/payments/': ['payments', 'double-charge', 'faults', 'tabs', 'account', 'bad-records'],
-  'src/app/venues/': ['chain/chain', 'chain/all-venues'],
+  'src/app/venues/': ['chain/chain', 'chain/all-venues', 'chain/table-link'],
   'src/settings/settings.chain.ts': ['chain/chain'],
   'src/settings/settings.units.ts': ['chain/all-venues'],
   'src/settings/settings.production.ts': [],
@@ -123,11 +123,14 @@ export function planFor(changed, journeys, deps) {
       ['sandbox', 'integration', 'journeys'].forEach((s) => suites.add(s));
       journeys.forEach((j) => chosen.add(j));
       reasons.push(`${file}: the sandbox (its tests, integration tests, every journey)`);
-    } else if (/^scripts\/(build|preload-imports|compile-hint|precompress)\.mjs$/.test(file)) {
+    } else if (/^scripts\/(build|preload-imports|compile-hint|precompress|web-app)\.mjs$/.test(file) || file === 'ngsw-config.json') {
       ['sandbox', 'journeys'].forEach((s) => suites.add(s));
       journeys.forEach((j) => chosen.add(j));
       rebuild = true;
       reasons.push(`${file}: the build (its tests, every journey on a fresh build)`);
+    } else if (file === 'firebase.json' || file === 'scripts/firebase-hosting.mjs') {
+      suites.add('sandbox');
+      journeysOf(file, ['hosting'], 'the hosting settings (their tests in the sandbox suite)');
     } else if (file === 'playwright.config.ts') {
       suites.add('journeys');
       journeys.forEach((j) => chosen.add(j));

@@ -9,6 +9,7 @@ import { requireJson } from './json-only';
 import { clearMails } from './outbox';
 import { resolveInside, StaticFiles } from './static-files';
 import { standInRoutes } from './stand-in-routes';
+import { tableCodeRoutes, type TableLinks } from './table-codes';
 
 export interface AppHostOptions {
   host: string;
@@ -21,6 +22,8 @@ export interface AppHostOptions {
   tls?: { key: string; cert: string };
   /** The compressed files kept in memory; hosts of the same build share one, so it is compressed once. */
   files?: StaticFiles;
+  /** Where the console's table QR codes point; without it, at this host with the single-venue build's addresses. */
+  tableLinks?: TableLinks;
   /** Puts the seed back into the database; with `accounts`, also deletes the guests' accounts. */
   reset(options: { accounts: boolean }): Promise<void>;
 }
@@ -116,6 +119,9 @@ export async function startAppHost(options: AppHostOptions): Promise<FastifyInst
 
   // The venue console's JSON routes and GET /sandbox/outbox; its page is a stand-in under /sandbox/console/.
   app.register(consoleRoutes, { db: options.db });
+  // Its sheet of QR codes for the tables, at /sandbox/console/qr.
+  const scheme = options.tls ? 'https' : 'http';
+  app.register(tableCodeRoutes, { db: options.db, links: options.tableLinks ?? { appOrigin: `${scheme}://${options.host}:${options.port}`, withVenue: false } });
 
   // The card page and Swish stand-ins' server side (POST /sandbox/worldnet/register, /sandbox/swish, ...).
   app.register(standInRoutes, { db: options.db, standInsDir: options.standInsDir });

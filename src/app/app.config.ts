@@ -4,6 +4,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './ui/provide-ionic';
 import { routes } from './app.routes';
 import { providePlatform } from './platform/provide-platform';
+import { provideAppUpdates } from './platform/app-updates';
+import { UpdateToast } from './shell/update-toast';
 import { StartUp } from './shell/start-up';
 import { registerIcons } from './ui/icons';
 import { IdlePreloading } from './shell/idle-preloading';
@@ -19,6 +21,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading)),
     providePlatform(),
+    provideAppUpdates(),
     // The account screen adds cards through the payment service, loaded only when it is needed.
     {
       provide: CardRegistration,
@@ -36,6 +39,7 @@ export const appConfig: ApplicationConfig = {
       registerIcons();
       nameOverlays(document);
       releaseStackAfterOverlays(document);
+      inject(UpdateToast).start();
       return inject(StartUp).run();
     }),
   ],

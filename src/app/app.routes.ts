@@ -21,6 +21,7 @@ import { TabsPage } from './shell/tabs.page';
 import { isStackNumber, swishReturnAddress } from './shell/swish-link';
 import { CartPage } from './cart/cart.page';
 import { codeScreenHasCredential } from './account/login/phone/code-screen.guard';
+import { TABLE_SEGMENT, openTableLink, tableLinkMatches } from './shell/table-link';
 
 /**
  * A venue's screens need a venue. In a build with venue selection none is open after a reload on an
@@ -189,6 +190,13 @@ export const routes: Routes = [
     canMatch: [swishLinkMatches],
     canActivate: [swishReturnOverHome],
     children: tabRoutes,
+  },
+  // A table's QR link: the table is remembered, then the venue's home opens.
+  { path: `${TABLE_SEGMENT}/:tableNumber`, canMatch: [tableLinkMatches], redirectTo: ({ url }) => openTableLink(url.map((s) => s.path)) },
+  {
+    path: `:routeName/${TABLE_SEGMENT}/:tableNumber`,
+    canMatch: [tableLinkMatches],
+    redirectTo: ({ url }) => openTableLink(url.map((s) => s.path)),
   },
   {
     path: 'history',

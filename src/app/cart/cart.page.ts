@@ -541,8 +541,10 @@ export class CartPage implements ViewDidEnter {
     await alert.present();
   }
 
+  /** After a charge: the order is done, and so is the table a QR link named for it. */
   clearCart(): void {
     this.cart.empty();
+    void this.places.forgetLinkedTable();
   }
 
   resetOrderFlow(): void {

@@ -9,7 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LazyModals } from '../ui/lazy-overlays';
 import { ContextProvider } from '../core/context.provider';
 import { DeliveryPlaceProvider } from './delivery-place.provider';
-import { DeliveryMethod, DeliveryPlace, offeredMethods, tableOptionOf } from './delivery-place';
+import { DeliveryMethod, DeliveryPlace, offeredMethods, tableNumberAccepted, tableOptionOf } from './delivery-place';
+import type { AppInfo } from '../core/venue-records';
 import { registerScreenIcons } from '../ui/screen-icons';
 
 /** How the order is served: take-away, pick-up at the bar, or at the guest's table. */
@@ -30,6 +31,12 @@ import { registerScreenIcons } from '../ui/screen-icons';
     </ion-header>
     <ion-content class="ion-padding">
       <h2 class="delivery-heading">Hur vill du få din beställning?</h2>
+      @if (linkedTable(); as table) {
+        <button type="button" class="delivery-method" id="delivery-linked-table" (click)="close({ tableNumber: String(table) })">
+          <ion-icon name="custom-icon-table" aria-hidden="true"></ion-icon>
+          <span>Till bord {{ table }}</span>
+        </button>
+      }
       @for (method of methods(); track method.id) {
         <button
           type="button"
@@ -85,18 +92,37 @@ export class DeliveryPlacePage {
 
   readonly methods = signal<DeliveryMethod[]>([]);
   readonly flipped = signal<string | null>(null);
+  /** The table of the guest's QR link, while the venue serves it at the table. */
+  readonly linkedTable = signal<number | null>(null);
+  protected readonly String = String;
   private closing?: ReturnType<typeof setTimeout>;
+  private linked: number | null = null;
+  private info: AppInfo | null | undefined;
 
   constructor() {
     registerScreenIcons();
-    const subscription = inject(ContextProvider).clientContext.appInfo.subscribe((info) => {
+    const context = inject(ContextProvider);
+    const subscription = context.clientContext.appInfo.subscribe((info) => {
+      this.info = info;
       this.places.tableOption = tableOptionOf(info?.Context);
       this.methods.set(offeredMethods(info?.Context));
+      this.offerLinkedTable();
+    });
+    void this.places.linkedTable(context.getClient()?.routeName).then((table) => {
+      this.linked = table;
+      this.offerLinkedTable();
     });
     inject(DestroyRef).onDestroy(() => {
       subscription.unsubscribe();
       clearTimeout(this.closing);
     });
+  }
+
+  /** Checked as a typed number is: a table outside the venue's range, or no table service, is not offered. */
+  private offerLinkedTable(): void {
+    const table = this.linked;
+    const served = this.methods().some((m) => m.id === 'table');
+    this.linkedTable.set(table !== null && served && tableNumberAccepted(table, tableOptionOf(this.info?.Context)) ? table : null);
   }
 
   async choose(method: DeliveryMethod): Promise<void> {

@@ -2,14 +2,45 @@ import { Injectable, inject } from '@angular/core';
 import { LazyAlerts } from '../ui/lazy-overlays';
 import { deliveryOption } from '../core/venue-records';
 import { DeliveryPlace, tableNumberAccepted } from './delivery-place';
+import { NativeStore } from '../platform/key-value-store';
+import { LINKED_TABLE_KEY, linkedTable, linkedTableFor } from './linked-table';
 
 /** Asks for a table number within the venue's range. */
 @Injectable({ providedIn: 'root' })
 export class DeliveryPlaceProvider {
   private readonly alerts = inject(LazyAlerts);
+  private readonly store = inject(NativeStore);
 
   /** The venue's table range, set by the delivery place screen and kept until it sets it again. */
   tableOption = deliveryOption({ name: 'Tables' });
+
+  /** Remembers the table of a QR link for the visit; a reload or a new tab keeps it. */
+  async linkTable(routeName: string, tableNumber: number, now = Date.now()): Promise<void> {
+    try {
+      await this.store.set(LINKED_TABLE_KEY, linkedTable(routeName, tableNumber, now));
+    } catch (error) {
+      // Storage switched off: the guest types the table instead.
+      console.log('Table link not kept', error);
+    }
+  }
+
+  /** The linked table for the venue, or null; whether the venue serves that table is the screen's to check. */
+  async linkedTable(routeName: string | undefined, now = Date.now()): Promise<number | null> {
+    try {
+      return linkedTableFor(await this.store.get(LINKED_TABLE_KEY), routeName, now);
+    } catch {
+      return null;
+    }
+  }
+
+  /** After a completed order: the next one asks afresh. */
+  async forgetLinkedTable(): Promise<void> {
+    try {
+      await this.store.remove(LINKED_TABLE_KEY);
+    } catch {
+      // Nothing kept that could be forgotten.
+    }
+  }
 
   /** Closes with the typed table number, or with nothing when cancelled. */
   async promptForTableNumber(): Promise<DeliveryPlace | null> {
