@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { Database, DataSnapshot, Query } from 'firebase/database';
 import { firebaseApp, emulators } from './firebase-app';
-import { ListEntry, RealtimeDatabase } from './realtime-database';
+import { ListEntry, NotConnectedError, RealtimeDatabase, WriteOptions } from './realtime-database';
 import { pushId } from './push-id';
 
 type DatabaseSdk = typeof import('firebase/database');
@@ -23,15 +23,15 @@ function entries<T>(snapshot: DataSnapshot): ListEntry<T>[] {
 /** The realtime database over the Firebase SDK. */
 @Injectable()
 export class FirebaseDatabase extends RealtimeDatabase {
-  private connected?: Promise<Connected>;
+  private started?: Promise<Connected>;
 
   private connect(): Promise<Connected> {
-    this.connected ??= firebaseApp().then((app) => Promise.all([app, import('firebase/database')])).then(([app, sdk]) => {
+    this.started ??= firebaseApp().then((app) => Promise.all([app, import('firebase/database')])).then(([app, sdk]) => {
       const db = sdk.getDatabase(app);
       if (emulators) sdk.connectDatabaseEmulator(db, emulators.databaseHost, emulators.databasePort);
       return { sdk, db };
     });
-    return this.connected;
+    return this.started;
   }
 
   private live<R>(path: string, read: (snapshot: DataSnapshot) => R, query?: (c: Connected) => Query): Observable<R> {
@@ -96,13 +96,25 @@ export class FirebaseDatabase extends RealtimeDatabase {
     await sdk.update(sdk.ref(db, path), fields);
   }
 
-  push(path: string, value: unknown): { key: string; written: Promise<void> } {
+  push(path: string, value: unknown, options?: WriteOptions): { key: string; written: Promise<void> } {
     const key = pushId();
-    return { key, written: this.set(`${path}/${key}`, value) };
+    const target = `${path}/${key}`;
+    if (!options?.whileConnected) return { key, written: this.set(target, value) };
+    // The SDK would keep a write made offline and send it on its own later: this one is not made.
+    const written = this.once('.info/connected', (s) => s.val() === true).then((up) => {
+      if (!up) throw new NotConnectedError(path);
+      return this.set(target, value);
+    });
+    return { key, written };
   }
 
   async remove(path: string): Promise<void> {
     const { sdk, db } = await this.connect();
     await sdk.remove(sdk.ref(db, path));
+  }
+
+  connected(): Observable<boolean> {
+    // The SDK keeps this path itself: it answers without the server and follows the socket.
+    return this.live('.info/connected', (s) => s.val() === true);
   }
 }

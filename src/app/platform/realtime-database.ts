@@ -5,6 +5,18 @@ export interface ListEntry<T> {
   value: T;
 }
 
+export interface WriteOptions {
+  whileConnected?: boolean;
+}
+
+/** A write refused because the client was not connected; nothing was kept to send later. */
+export class NotConnectedError extends Error {
+  constructor(path: string) {
+    super(`Not connected to the database: nothing written at ${path}`);
+    this.name = 'NotConnectedError';
+  }
+}
+
 /**
  * The realtime database, with exactly the operations the app relies on. Live reads are cold
  * observables: subscribing starts the read, unsubscribing stops it. A read the database refuses
@@ -23,9 +35,18 @@ export abstract class RealtimeDatabase {
   abstract set(path: string, value: unknown): Promise<void>;
   /** Merges the given fields; the others stay. */
   abstract update(path: string, fields: Record<string, unknown>): Promise<void>;
-  /** Adds a child under a generated key that sorts by creation; the key is known at once. */
-  abstract push(path: string, value: unknown): { key: string; written: Promise<void> };
+  /**
+   * Adds a child under a generated key that sorts by creation; the key is known at once. With
+   * `whileConnected`, a client that is not connected fails the write with `NotConnectedError`
+   * instead of keeping it to send later.
+   */
+  abstract push(path: string, value: unknown, options?: WriteOptions): { key: string; written: Promise<void> };
   abstract remove(path: string): Promise<void>;
+  /**
+   * Whether the client is connected to the database now, and after every change. Nothing is known
+   * before the client has started; it then says false until it has connected.
+   */
+  abstract connected(): Observable<boolean>;
 }
 
 export function values<T>(entries: ListEntry<T>[]): T[] {

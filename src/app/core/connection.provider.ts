@@ -1,0 +1,67 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Observable, catchError, combineLatest, distinctUntilChanged, map, of, startWith, switchMap, timer } from 'rxjs';
+import { RealtimeDatabase } from '../platform/realtime-database';
+import { NetworkState } from '../platform/network-state';
+import { LazyAlerts } from '../shell/lazy-overlays';
+
+/** Shown in the banner and in the alert of an action refused offline. */
+export const OFFLINE_TEXT = 'Ingen anslutning – du kan titta på menyn men inte beställa just nu.';
+export const OFFLINE_HEADER = 'Ingen anslutning';
+/** A connection down this long counts as lost; a shorter drop passes unnoticed. */
+export const OFFLINE_AFTER_MS = 3000;
+
+/**
+ * Offline once `up` has said false for longer than `afterMs` without a true between; online again
+ * at the first true. Online until told otherwise.
+ */
+export function offlineWhenDown(up: Observable<boolean>, afterMs = OFFLINE_AFTER_MS): Observable<boolean> {
+  return up.pipe(
+    distinctUntilChanged(),
+    switchMap((isUp) => (isUp ? of(false) : timer(afterMs + 1).pipe(map(() => true)))),
+    startWith(false),
+    distinctUntilChanged(),
+  );
+}
+
+/**
+ * Watches the database connection and the device's network. Actions that move money or send
+ * something ask `refuseWhileOffline()` first, so nothing is sent, or left to be sent later, while the
+ * guest is told it cannot be done.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConnectionProvider {
+  private readonly alerts = inject(LazyAlerts);
+  private readonly state = signal(false);
+  readonly offline = this.state.asReadonly();
+
+  constructor() {
+    // Until the database client has started there is nothing to say about it; a client that could not
+    // start at all reaches no database.
+    const database = inject(RealtimeDatabase)
+      .connected()
+      .pipe(
+        catchError(() => of(false)),
+        startWith(true),
+      );
+    const network = inject(NetworkState).online();
+    const up = combineLatest([database, network]).pipe(map(([db, net]) => db && net));
+    offlineWhenDown(up).subscribe((offline) => this.state.set(offline));
+  }
+
+  /** True, after telling the guest, when the app is offline and the action must not start. */
+  async refuseWhileOffline(): Promise<boolean> {
+    if (!this.state()) return false;
+    await this.tellOffline();
+    return true;
+  }
+
+  /** The alert of an action that cannot be done without a connection. */
+  async tellOffline(): Promise<void> {
+    try {
+      const alert = await this.alerts.create({ header: OFFLINE_HEADER, message: OFFLINE_TEXT, buttons: ['OK'] });
+      await alert.present();
+    } catch (error) {
+      console.log('Offline alert failed', error);
+    }
+  }
+}
