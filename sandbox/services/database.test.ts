@@ -124,6 +124,23 @@ describe('sandbox database', () => {
     expect(await readOnce(ref(client('carol').db, 'Users/carol'))).toEqual({ firstName: 'Carol' });
   });
 
+  it('cuts every client off while stopped, refuses them until started, and keeps the data', async () => {
+    const { db } = client();
+    const connected: boolean[] = [];
+    const stop = onValue(ref(db, '.info/connected'), (snapshot) => void connected.push(snapshot.val() === true));
+    await vi.waitFor(() => expect(connected.at(-1)).toBe(true), { timeout: 5000 });
+    server.stop();
+    expect(server.stopped).toBe(true);
+    await vi.waitFor(() => expect(connected.at(-1)).toBe(false), { timeout: 5000 });
+    // The client keeps trying meanwhile: none of its tries gets through.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect(connected.at(-1)).toBe(false);
+    server.start();
+    await vi.waitFor(() => expect(connected.at(-1)).toBe(true), { timeout: 10_000 });
+    expect(await readOnce(ref(db, 'Clients/tollmere/AppInfo/MaxArticles'))).toBe(20);
+    stop();
+  }, 20_000);
+
   it('carries values longer than one frame both ways', async () => {
     // Written as the backend: a guest's record takes no text this long.
     const long = 'ö'.repeat(70_000);

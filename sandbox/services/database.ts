@@ -151,6 +151,13 @@ export interface SandboxDatabase {
   setRules(rules: Rules): void;
   /** Live listeners held for connected clients; leaks show here. */
   listenerCount(): number;
+  /**
+   * As if the database went away: every client's socket is cut and new ones are refused until
+   * `start`. The data stays as it was.
+   */
+  stop(): void;
+  start(): void;
+  readonly stopped: boolean;
   close(): Promise<void>;
 }
 
@@ -176,6 +183,9 @@ export async function startDatabase(options: { host: string; port: number; rules
   server.tokenValidator = tokenValidator;
   server.setRules(options.rules);
   trackListenersOf(server.baseRef);
+  // While stopped, the socket handshake listeners are set aside and every upgrade is cut.
+  let setAside: ((...args: any[]) => void)[] | null = null;
+  const refuse = (_request: unknown, socket: { destroy(): void }) => socket.destroy();
 
   return {
     host: options.host,
@@ -191,6 +201,22 @@ export async function startDatabase(options: { host: string; port: number; rules
       let count = 0;
       for (const listeners of server.open) count += listeners.size;
       return count;
+    },
+    get stopped() {
+      return setAside !== null;
+    },
+    stop() {
+      if (setAside) return;
+      setAside = http.listeners('upgrade') as ((...args: any[]) => void)[];
+      http.removeAllListeners('upgrade');
+      http.on('upgrade', refuse);
+      for (const socket of server.wss.clients) socket.terminate();
+    },
+    start() {
+      if (!setAside) return;
+      http.removeAllListeners('upgrade');
+      for (const listener of setAside) http.on('upgrade', listener);
+      setAside = null;
     },
     async close() {
       await server.close();

@@ -1,6 +1,8 @@
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
 /** Whether the device has a network at all, as the platform reports it. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserNetworkState() })
 export abstract class NetworkState {
   /** The state now, then every change, until stopped. */
   abstract online(): Observable<boolean>;
