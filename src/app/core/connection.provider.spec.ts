@@ -4,7 +4,7 @@ import { RealtimeDatabase } from '../platform/realtime-database';
 import { NetworkState } from '../platform/network-state';
 import { MemoryDatabase } from '../platform/testing/memory-database';
 import { LazyAlerts } from '../shell/lazy-overlays';
-import { ConnectionProvider, OFFLINE_AFTER_MS, OFFLINE_TEXT, offlineWhenDown } from './connection.provider';
+import { ConnectionProvider, OFFLINE_AFTER_MS, OFFLINE_TEXT, RECONNECT_EVERY_MS, offlineWhenDown } from './connection.provider';
 
 describe('offlineWhenDown', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -90,10 +90,29 @@ describe('ConnectionProvider', () => {
   });
 
   it('counts a database client that cannot start as down', () => {
-    TestBed.overrideProvider(RealtimeDatabase, { useValue: { connected: () => throwError(() => new Error('no SDK')) } });
+    TestBed.overrideProvider(RealtimeDatabase, { useValue: { connected: () => throwError(() => new Error('no SDK')), reconnect: () => undefined } });
     const connection = TestBed.inject(ConnectionProvider);
     vi.advanceTimersByTime(OFFLINE_AFTER_MS + 1);
     expect(connection.offline()).toBe(true);
+  });
+
+  it('tries the database again every few seconds while only it is down, and stops once it is back', () => {
+    TestBed.inject(ConnectionProvider);
+    vi.advanceTimersByTime(10 * RECONNECT_EVERY_MS);
+    expect(db.reconnects).toBe(0);
+    db.setConnected(false);
+    vi.advanceTimersByTime(2 * RECONNECT_EVERY_MS);
+    expect(db.reconnects).toBe(2);
+    // Without a network there is nothing to try.
+    network.next(false);
+    vi.advanceTimersByTime(2 * RECONNECT_EVERY_MS);
+    expect(db.reconnects).toBe(2);
+    network.next(true);
+    vi.advanceTimersByTime(RECONNECT_EVERY_MS);
+    expect(db.reconnects).toBe(3);
+    db.setConnected(true);
+    vi.advanceTimersByTime(10 * RECONNECT_EVERY_MS);
+    expect(db.reconnects).toBe(3);
   });
 
   it('refuses with the banner’s text while offline, and lets the action go once back', async () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Observable, catchError, combineLatest, distinctUntilChanged, map, of, startWith, switchMap, timer } from 'rxjs';
+import { EMPTY, Observable, catchError, combineLatest, distinctUntilChanged, interval, map, of, shareReplay, startWith, switchMap, timer } from 'rxjs';
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { NetworkState } from '../platform/network-state';
 import { LazyAlerts } from '../shell/lazy-overlays';
@@ -9,6 +9,11 @@ export const OFFLINE_TEXT = 'Ingen anslutning – du kan titta på menyn men int
 export const OFFLINE_HEADER = 'Ingen anslutning';
 /** A connection down this long counts as lost; a shorter drop passes unnoticed. */
 export const OFFLINE_AFTER_MS = 3000;
+/**
+ * While the database is out of reach but the device has a network, it is tried this often: the
+ * client's own wait grows to minutes, and a database back after a long gap should be seen in seconds.
+ */
+export const RECONNECT_EVERY_MS = 3000;
 
 /**
  * Offline once `up` has said false for longer than `afterMs` without a true between; online again
@@ -37,15 +42,19 @@ export class ConnectionProvider {
   constructor() {
     // Until the database client has started there is nothing to say about it; a client that could not
     // start at all reaches no database.
-    const database = inject(RealtimeDatabase)
-      .connected()
-      .pipe(
-        catchError(() => of(false)),
-        startWith(true),
-      );
-    const network = inject(NetworkState).online();
-    const up = combineLatest([database, network]).pipe(map(([db, net]) => db && net));
-    offlineWhenDown(up).subscribe((offline) => this.state.set(offline));
+    const db = inject(RealtimeDatabase);
+    const database = db.connected().pipe(
+      catchError(() => of(false)),
+      startWith(true),
+      distinctUntilChanged(),
+      shareReplay({ bufferSize: 1, refCount: false }),
+    );
+    const network = inject(NetworkState).online().pipe(shareReplay({ bufferSize: 1, refCount: false }));
+    const both = combineLatest([database, network]);
+    offlineWhenDown(both.pipe(map(([dbUp, netUp]) => dbUp && netUp))).subscribe((offline) => this.state.set(offline));
+    both
+      .pipe(switchMap(([dbUp, netUp]) => (!dbUp && netUp ? interval(RECONNECT_EVERY_MS) : EMPTY)))
+      .subscribe(() => db.reconnect());
   }
 
   /** True, after telling the guest, when the app is offline and the action must not start. */

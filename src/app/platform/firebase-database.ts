@@ -113,6 +113,17 @@ export class FirebaseDatabase extends RealtimeDatabase {
     await sdk.remove(sdk.ref(db, path));
   }
 
+  reconnect(): void {
+    // Only a client that has started: this is no reason to load the SDK.
+    void this.started?.then(
+      ({ sdk, db }) => {
+        sdk.goOffline(db);
+        sdk.goOnline(db);
+      },
+      () => undefined,
+    );
+  }
+
   connected(): Observable<boolean> {
     // The SDK keeps this path itself: it answers without the server and follows the socket.
     return this.live('.info/connected', (s) => s.val() === true);

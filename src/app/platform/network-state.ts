@@ -9,24 +9,24 @@ export abstract class NetworkState {
 }
 
 /**
- * The browser's own view (`navigator.onLine` and its events); the native builds have no network
- * plugin, and their web view reports the same.
+ * The browser's own view, from its `online` and `offline` events. Its first answer is online whatever
+ * `navigator.onLine` says: a machine with no network but its own loopback reports false there while
+ * a database on that machine answers, and a device that truly has none is found out by the database
+ * connection within the same few seconds. The native builds have no network plugin; their web view
+ * sends the same events.
  */
 export class BrowserNetworkState extends NetworkState {
   online(): Observable<boolean> {
     return new Observable<boolean>((subscriber) => {
-      if (typeof window === 'undefined') {
-        subscriber.next(true);
-        return;
-      }
-      // Only a plain false counts: an engine that does not know says nothing.
-      const emit = () => subscriber.next(navigator.onLine !== false);
-      window.addEventListener('online', emit);
-      window.addEventListener('offline', emit);
-      emit();
+      subscriber.next(true);
+      if (typeof window === 'undefined') return;
+      const online = () => subscriber.next(true);
+      const offline = () => subscriber.next(false);
+      window.addEventListener('online', online);
+      window.addEventListener('offline', offline);
       return () => {
-        window.removeEventListener('online', emit);
-        window.removeEventListener('offline', emit);
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
       };
     });
   }

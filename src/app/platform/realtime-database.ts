@@ -47,6 +47,11 @@ export abstract class RealtimeDatabase {
    * before the client has started; it then says false until it has connected.
    */
   abstract connected(): Observable<boolean>;
+  /**
+   * Tries to connect now rather than after the client's own wait, which grows with every failed
+   * try. For a client that is not connected: it cuts a try under way, or a connection.
+   */
+  abstract reconnect(): void;
 }
 
 export function values<T>(entries: ListEntry<T>[]): T[] {

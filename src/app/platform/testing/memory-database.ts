@@ -61,6 +61,13 @@ export class MemoryDatabase extends RealtimeDatabase {
     return this.connection.pipe(distinctUntilChanged());
   }
 
+  /** How often the client was asked to connect again. */
+  reconnects = 0;
+
+  reconnect(): void {
+    this.reconnects++;
+  }
+
   refuse(path: string): void {
     this.refused.add(path);
   }
