@@ -137,9 +137,15 @@ test('adding a card offline opens no card page and sends nothing; back online it
   const sent = backendRequests(page);
   await context.setOffline(true);
   await expect(banner(page)).toHaveText(OFFLINE_TEXT, { timeout: 5000 });
+  // The styled alert, or the plain one when its code was not fetched before the connection went.
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => void (dialogs.push(dialog.message()), dialog.accept()));
   await page.locator('#account-add-card').click();
-  await expect(offlineAlert(page)).toBeVisible();
-  await offlineAlert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(async () => {
+    const styled = await offlineAlert(page).count();
+    expect(styled > 0 || dialogs.includes(OFFLINE_TEXT)).toBe(true);
+  }).toPass({ timeout: 5000 });
+  if (await offlineAlert(page).count()) await offlineAlert(page).getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('#in-app-browser-frame')).toHaveCount(0);
   expect(sent, 'requests to the backend').toEqual([]);
 

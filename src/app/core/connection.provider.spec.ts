@@ -96,6 +96,17 @@ describe('ConnectionProvider', () => {
     expect(connection.offline()).toBe(true);
   });
 
+  it('says it in a plain alert when the styled one cannot be loaded offline', async () => {
+    TestBed.overrideProvider(LazyAlerts, { useValue: { create: async () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) } });
+    const shown: unknown[] = [];
+    window.alert = (text?: unknown) => void shown.push(text);
+    const connection = TestBed.inject(ConnectionProvider);
+    network.next(false);
+    vi.advanceTimersByTime(OFFLINE_AFTER_MS + 1);
+    expect(await connection.refuseWhileOffline()).toBe(true);
+    expect(shown).toEqual([OFFLINE_TEXT]);
+  });
+
   it('tries the database again every few seconds while only it is down, and stops once it is back', () => {
     TestBed.inject(ConnectionProvider);
     vi.advanceTimersByTime(10 * RECONNECT_EVERY_MS);

@@ -70,7 +70,9 @@ export class ConnectionProvider {
       const alert = await this.alerts.create({ header: OFFLINE_HEADER, message: OFFLINE_TEXT, buttons: ['OK'] });
       await alert.present();
     } catch (error) {
+      // The alert's code may not have been fetched before the connection went: the plain one says it.
       console.log('Offline alert failed', error);
+      if (typeof window !== 'undefined') window.alert(OFFLINE_TEXT);
     }
   }
 }
