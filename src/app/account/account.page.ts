@@ -13,14 +13,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Subscription } from 'rxjs';
-import { PageParams } from '../shell/page-params';
+import { PageParams } from '../ui/page-params';
 import { PAYMENT_PROVIDER, UserProvider } from './user.provider';
 import type { PaymentSourceEntry, User } from './user';
 import { CardRegistration } from './card-registration';
-import { ConnectionProvider } from '../core/connection.provider';
+import { OfflineGuard } from '../ui/offline-guard';
 import { registerAccountIcons } from './account-icons';
-import { MenuButton } from '../shell/side-menu';
-import { registerScreenIcons } from '../shell/screen-icons';
+import { MenuButton } from '../ui/side-menu';
+import { registerScreenIcons } from '../ui/screen-icons';
 
 /** The account screen: profile, stored cards, receipts and sign-out; a way to sign in otherwise. */
 @Component({
@@ -111,7 +111,7 @@ export class AccountPage {
   private readonly pageParams = inject(PageParams);
   private readonly paymentProvider = inject(PAYMENT_PROVIDER);
   private readonly cardRegistration = inject(CardRegistration, { optional: true });
-  private readonly connection = inject(ConnectionProvider);
+  private readonly offlineGuard = inject(OfflineGuard);
 
   readonly user = signal<User | null>(null);
   readonly userStoredPaymentOptions = signal<PaymentSourceEntry[] | null>(null);
@@ -183,7 +183,7 @@ export class AccountPage {
     const user = this.user();
     if (!user || this.paymentProvider !== 'worldnet' || !this.cardRegistration) return;
     // Before the payment service's code is fetched: offline, that fetch fails too.
-    if (await this.connection.refuseWhileOffline()) return;
+    if (await this.offlineGuard.refuseWhileOffline()) return;
     try {
       await this.cardRegistration.createPaymentSource(user);
     } catch (error) {

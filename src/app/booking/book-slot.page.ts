@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
-import { IonBackButton } from '../shell/ion-back-button';
+import { IonBackButton } from '../ui/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -17,18 +17,18 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import type { Subject, Subscription } from 'rxjs';
 import { ContextProvider } from '../core/context.provider';
-import { ConnectionProvider } from '../core/connection.provider';
+import { OfflineGuard } from '../ui/offline-guard';
 import { TavoConfigProvider } from '../core/tavo-config.provider';
 import { isSafeKey } from '../core/safe-key';
 import { UserProvider } from '../account/user.provider';
 import { errorJson, systemAlert } from '../account/error-text';
 import { BackendError, BackendHttp, outcomeUnknown } from '../platform/backend-http';
 import { type BackendAttempt, RESEND_BUTTON, newAttempt, unknownOutcomeAlert, RESEND_ROLE } from '../core/backend-attempt';
-import { PageParams } from '../shell/page-params';
+import { PageParams } from '../ui/page-params';
 import { clock } from './free-slots';
 import { prettyDay, splitName, unixSeconds } from './booking-rules';
 import type { BookSlotReply } from './table-booking.page';
-import { registerScreenIcons } from '../shell/screen-icons';
+import { registerScreenIcons } from '../ui/screen-icons';
 
 export const FOCUS_DELAY_MS = 700;
 
@@ -172,7 +172,7 @@ export class BookSlotPage implements ViewWillEnter, ViewWillLeave {
   private readonly context = inject(ContextProvider);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
-  private readonly connection = inject(ConnectionProvider);
+  private readonly offlineGuard = inject(OfflineGuard);
 
   private readonly nameInput = viewChild<IonInput>('nameInput');
   private readonly prefixInput = viewChild<IonInput>('prefixInput');
@@ -289,7 +289,7 @@ export class BookSlotPage implements ViewWillEnter, ViewWillLeave {
 
   private async send(attempt: BackendAttempt): Promise<void> {
     const callback = this.callback;
-    if (!callback || (await this.connection.refuseWhileOffline())) return;
+    if (!callback || (await this.offlineGuard.refuseWhileOffline())) return;
     this.loading.set(true);
     for (;;) {
       let reply: BookSlotReply;

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '../shell/ion-back-button';
+import { IonBackButton } from '../ui/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -20,7 +20,7 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import dayjs from 'dayjs';
 import { Subject, Subscription, take } from 'rxjs';
 import { ContextProvider } from '../core/context.provider';
-import { ConnectionProvider } from '../core/connection.provider';
+import { OfflineGuard } from '../ui/offline-guard';
 import { TavoConfigProvider } from '../core/tavo-config.provider';
 import { isSafeKey } from '../core/safe-key';
 import type { ClientInfo } from '../core/venue-records';
@@ -31,7 +31,7 @@ import { BackendError, BackendHttp, newIdempotencyKey } from '../platform/backen
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { AppStorage, NativeStore } from '../platform/key-value-store';
 import { SmsComposer } from '../platform/sms-composer';
-import { PageParams } from '../shell/page-params';
+import { PageParams } from '../ui/page-params';
 import { TimeSlot, displayAvailableSlots } from './free-slots';
 import {
   DayChoice,
@@ -51,7 +51,7 @@ import {
   unixSeconds,
   withDisplayFields,
 } from './booking-rules';
-import { registerScreenIcons } from '../shell/screen-icons';
+import { registerScreenIcons } from '../ui/screen-icons';
 
 /** The free-slot query only reads, and a cancellation may be repeated, so both may give up; the guest then taps again. */
 export const SLOT_QUERY_TIMEOUT_MS = 30_000;
@@ -326,7 +326,7 @@ export class TableBookingPage implements ViewWillEnter, ViewWillLeave {
   private readonly toasts = inject(ToastController);
   private readonly pageParams = inject(PageParams);
   private readonly sms = inject(SmsComposer);
-  private readonly connection = inject(ConnectionProvider);
+  private readonly offlineGuard = inject(OfflineGuard);
 
   readonly logo = VENUE_LOGO;
   readonly client = signal<ClientInfo | null>(null);
@@ -544,7 +544,7 @@ export class TableBookingPage implements ViewWillEnter, ViewWillLeave {
 
   async cancelBooking(): Promise<void> {
     const booking = this.activeTableBooking();
-    if (!booking || this.loading() || (await this.connection.refuseWhileOffline())) return;
+    if (!booking || this.loading() || (await this.offlineGuard.refuseWhileOffline())) return;
     const confirm = await this.alerts.create({
       header: 'Bekräfta avbokning',
       message: 'Är du säker på att du vill avboka?',

@@ -8,16 +8,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewDidEnter } from '@ionic/angular';
-import { LazyAlerts, LazyLoadings, LazyModals } from '../shell/lazy-overlays';
+import { LazyAlerts, LazyLoadings, LazyModals } from '../ui/lazy-overlays';
 import { Subject, Subscription, filter, firstValueFrom, take } from 'rxjs';
 import { ContextProvider } from '../core/context.provider';
-import { ConnectionProvider } from '../core/connection.provider';
+import { OfflineGuard } from '../ui/offline-guard';
 import type { ClientInfo, VenueContext } from '../core/venue-records';
 import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
 import { systemAlert } from '../account/error-text';
 import { NativeStore } from '../platform/key-value-store';
-import { PageParams } from '../shell/page-params';
+import { PageParams } from '../ui/page-params';
 import type { PaymentProvider } from '../payments/payment.provider';
 import { MoneyFlows } from '../payments/once-at-a-time';
 import {
@@ -49,7 +49,7 @@ import {
   refusalAlertText,
   setUserForOrder,
 } from './checkout';
-import { MenuButton } from '../shell/side-menu';
+import { MenuButton } from '../ui/side-menu';
 
 export const CARD_REFUSED_TEXT = 'Se så ditt kort är öppet för internetköp och att tillräcklig summa finns tillgänglig';
 export const SWISH_ABORTED_TEXT = 'Betalningen avbröts';
@@ -102,7 +102,7 @@ export class CartPage implements ViewDidEnter {
   private readonly places = inject(DeliveryPlaceProvider);
   private readonly nativeStore = inject(NativeStore);
   private readonly pageParams = inject(PageParams);
-  private readonly connection = inject(ConnectionProvider);
+  private readonly offlineGuard = inject(OfflineGuard);
   /** One order flow at a time, on every home screen. */
   private readonly orderFlow = inject(MoneyFlows).order;
   /** A charge whose reply was lost, until it is answered or its order shows up. */
@@ -193,7 +193,7 @@ export class CartPage implements ViewDidEnter {
    * order again instead of making a second one that could be charged too.
    */
   async onPaymentInitiation(event: CartItemsOutput): Promise<void> {
-    if (await this.connection.refuseWhileOffline()) return;
+    if (await this.offlineGuard.refuseWhileOffline()) return;
     await this.orderFlow.run(() => {
       const unresolved = this.unresolved.current;
       return unresolved ? this.resolveUnknownCharge(unresolved) : this.startOrderFlow(event);
@@ -390,7 +390,7 @@ export class CartPage implements ViewDidEnter {
   private async chargeOrder(shown: Pick<UnresolvedOrder, 'busy' | 'refusedText'>, entryOf: (payments: PaymentProvider) => UnresolvedOrder | null): Promise<void> {
     for (;;) {
       // The connection may have gone while the guest chose; a held order stays held.
-      if (await this.connection.refuseWhileOffline()) return;
+      if (await this.offlineGuard.refuseWhileOffline()) return;
       const busy = await this.loadings.create(shown.busy);
       await busy.present();
       let entry: UnresolvedOrder | null = null;
@@ -455,7 +455,7 @@ export class CartPage implements ViewDidEnter {
   }
 
   async chargeSwishCustomer(user: User, recurringDetail: UserPaymentSource, order: Order): Promise<void> {
-    if (await this.connection.refuseWhileOffline()) return;
+    if (await this.offlineGuard.refuseWhileOffline()) return;
     const busy = await this.loadings.create({ message: 'Förbereder Swish-betalning' });
     await busy.present();
     try {

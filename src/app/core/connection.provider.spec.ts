@@ -3,8 +3,7 @@ import { BehaviorSubject, Subject, throwError } from 'rxjs';
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { NetworkState } from '../platform/network-state';
 import { MemoryDatabase } from '../platform/testing/memory-database';
-import { LazyAlerts } from '../shell/lazy-overlays';
-import { ConnectionProvider, OFFLINE_AFTER_MS, OFFLINE_TEXT, RECONNECT_EVERY_MS, offlineWhenDown } from './connection.provider';
+import { ConnectionProvider, OFFLINE_AFTER_MS, RECONNECT_EVERY_MS, offlineWhenDown } from './connection.provider';
 
 describe('offlineWhenDown', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -47,18 +46,15 @@ describe('offlineWhenDown', () => {
 describe('ConnectionProvider', () => {
   let db: MemoryDatabase;
   let network: BehaviorSubject<boolean>;
-  let alerts: { header?: string; message?: string }[];
 
   beforeEach(() => {
     vi.useFakeTimers();
     db = new MemoryDatabase();
     network = new BehaviorSubject(true);
-    alerts = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: RealtimeDatabase, useValue: db },
         { provide: NetworkState, useValue: { online: () => network } },
-        { provide: LazyAlerts, useValue: { create: async (options: object) => (alerts.push(options), { present: async () => undefined }) } },
       ],
     });
   });
@@ -96,17 +92,6 @@ describe('ConnectionProvider', () => {
     expect(connection.offline()).toBe(true);
   });
 
-  it('says it in a plain alert when the styled one cannot be loaded offline', async () => {
-    TestBed.overrideProvider(LazyAlerts, { useValue: { create: async () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) } });
-    const shown: unknown[] = [];
-    window.alert = (text?: unknown) => void shown.push(text);
-    const connection = TestBed.inject(ConnectionProvider);
-    network.next(false);
-    vi.advanceTimersByTime(OFFLINE_AFTER_MS + 1);
-    expect(await connection.refuseWhileOffline()).toBe(true);
-    expect(shown).toEqual([OFFLINE_TEXT]);
-  });
-
   it('tries the database again every few seconds while only it is down, and stops once it is back', () => {
     TestBed.inject(ConnectionProvider);
     vi.advanceTimersByTime(10 * RECONNECT_EVERY_MS);
@@ -124,17 +109,5 @@ describe('ConnectionProvider', () => {
     db.setConnected(true);
     vi.advanceTimersByTime(10 * RECONNECT_EVERY_MS);
     expect(db.reconnects).toBe(3);
-  });
-
-  it('refuses with the banner’s text while offline, and lets the action go once back', async () => {
-    const connection = TestBed.inject(ConnectionProvider);
-    expect(await connection.refuseWhileOffline()).toBe(false);
-    db.setConnected(false);
-    vi.advanceTimersByTime(OFFLINE_AFTER_MS + 1);
-    expect(await connection.refuseWhileOffline()).toBe(true);
-    expect(alerts).toEqual([expect.objectContaining({ message: OFFLINE_TEXT })]);
-    db.setConnected(true);
-    expect(await connection.refuseWhileOffline()).toBe(false);
-    expect(alerts.length).toBe(1);
   });
 });

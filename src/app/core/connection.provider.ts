@@ -2,7 +2,6 @@ import { Injectable, inject, signal } from '@angular/core';
 import { EMPTY, Observable, catchError, combineLatest, distinctUntilChanged, interval, map, of, shareReplay, startWith, switchMap, timer } from 'rxjs';
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { NetworkState } from '../platform/network-state';
-import { LazyAlerts } from '../shell/lazy-overlays';
 
 /** Shown in the banner and in the alert of an action refused offline. */
 export const OFFLINE_TEXT = 'Ingen anslutning – du kan titta på menyn men inte beställa just nu.';
@@ -29,13 +28,11 @@ export function offlineWhenDown(up: Observable<boolean>, afterMs = OFFLINE_AFTER
 }
 
 /**
- * Watches the database connection and the device's network. Actions that move money or send
- * something ask `refuseWhileOffline()` first, so nothing is sent, or left to be sent later, while the
- * guest is told it cannot be done.
+ * Watches the database connection and the device's network: `offline` once either has been lost for
+ * more than 3 s, online again as soon as both are back.
  */
 @Injectable({ providedIn: 'root' })
 export class ConnectionProvider {
-  private readonly alerts = inject(LazyAlerts);
   private readonly state = signal(false);
   readonly offline = this.state.asReadonly();
 
@@ -55,24 +52,5 @@ export class ConnectionProvider {
     both
       .pipe(switchMap(([dbUp, netUp]) => (!dbUp && netUp ? interval(RECONNECT_EVERY_MS) : EMPTY)))
       .subscribe(() => db.reconnect());
-  }
-
-  /** True, after telling the guest, when the app is offline and the action must not start. */
-  async refuseWhileOffline(): Promise<boolean> {
-    if (!this.state()) return false;
-    await this.tellOffline();
-    return true;
-  }
-
-  /** The alert of an action that cannot be done without a connection. */
-  async tellOffline(): Promise<void> {
-    try {
-      const alert = await this.alerts.create({ header: OFFLINE_HEADER, message: OFFLINE_TEXT, buttons: ['OK'] });
-      await alert.present();
-    } catch (error) {
-      // The alert's code may not have been fetched before the connection went: the plain one says it.
-      console.log('Offline alert failed', error);
-      if (typeof window !== 'undefined') window.alert(OFFLINE_TEXT);
-    }
   }
 }

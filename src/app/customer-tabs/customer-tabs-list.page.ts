@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '../shell/ion-back-button';
+import { IonBackButton } from '../ui/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,13 +16,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { LazyModals } from '../shell/lazy-overlays';
+import { LazyModals } from '../ui/lazy-overlays';
 import { Subscription } from 'rxjs';
 import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
 import { failureJson, systemAlert } from '../account/error-text';
 import { ContextProvider } from '../core/context.provider';
-import { ConnectionProvider } from '../core/connection.provider';
+import { OfflineGuard } from '../ui/offline-guard';
 import { isSafeKey } from '../core/safe-key';
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { PaymentProvider } from '../payments/payment.provider';
@@ -33,7 +33,7 @@ import { unknownOutcomeAlert, RESEND_ROLE } from '../core/backend-attempt';
 import { outcomeUnknown } from '../platform/backend-http';
 import { UserIdFilterPipe } from './user-id-filter.pipe';
 import { chosenTabOptions, ownUnpaid, shareAmount, tabItems, type CustomerTab, type TabItem } from './customer-tab';
-import { registerScreenIcons } from '../shell/screen-icons';
+import { registerScreenIcons } from '../ui/screen-icons';
 
 interface ShownTab {
   tab: CustomerTab;
@@ -106,7 +106,7 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
   private readonly modals = inject(LazyModals);
   private readonly nav = inject(NavController);
   private readonly payments = inject(PaymentProvider);
-  private readonly connection = inject(ConnectionProvider);
+  private readonly offlineGuard = inject(OfflineGuard);
   /** One tab payment at a time: from the tap on a tab's bar to the payment's reply. */
   private readonly tabPayment = inject(MoneyFlows).tabPayment;
 
@@ -195,7 +195,7 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
   }
 
   private async payInApp(tab: CustomerTab): Promise<void> {
-    if (await this.connection.refuseWhileOffline()) return;
+    if (await this.offlineGuard.refuseWhileOffline()) return;
     const user = this.user();
     const mine = ownUnpaid(tabItems(tab), user?.id) ?? [];
     if (!user || mine.length === 0) return;
@@ -206,7 +206,7 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<UserPaymentSource | null>();
-    if (!data || (await this.connection.refuseWhileOffline())) return;
+    if (!data || (await this.offlineGuard.refuseWhileOffline())) return;
     // One attempt, sent again with the same key when its reply was lost and the guest asks.
     const attempt = this.payments.payTabAttempt(user, data, this.routeName, tab.key);
     for (;;) {

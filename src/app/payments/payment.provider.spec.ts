@@ -14,7 +14,7 @@ import type { Order } from '../cart/order';
 import { COUPON_CHECK_TIMEOUT_MS, PaymentProvider } from './payment.provider';
 import { SWISH_STORE_KEY } from './payment-source';
 import { SWISH_SOURCE, type PendingSwishCharge } from './payment-source';
-import { FakeConnection } from '../core/testing/fake-connection';
+import { FakeConnection } from '../ui/testing/fake-connection';
 
 const API = 'http://backend.test/api';
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -8,7 +8,7 @@ import { InAppBrowser } from '../platform/in-app-browser';
 import { NativeStore } from '../platform/key-value-store';
 import { AppVersion } from '../platform/app-version';
 import { ContextProvider } from '../core/context.provider';
-import { ConnectionProvider } from '../core/connection.provider';
+import { OfflineGuard } from '../ui/offline-guard';
 import { NotConnectedError } from '../platform/realtime-database';
 import { TavoConfig, TavoConfigProvider } from '../core/tavo-config.provider';
 import { AppConfiguration } from '../core/app-configuration';
@@ -65,7 +65,7 @@ export class PaymentProvider {
   private readonly users = inject(UserProvider);
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
-  private readonly connection = inject(ConnectionProvider);
+  private readonly offlineGuard = inject(OfflineGuard);
 
   readonly paymentProvider = inject(PAYMENT_PROVIDER);
   readonly customUrlProtocol = AppConfiguration.customUrlProtocol;
@@ -138,7 +138,7 @@ export class PaymentProvider {
    * nothing when the guest closed the page or the registration failed (then a plain alert says why).
    */
   async createPaymentSource(user: User): Promise<string | undefined> {
-    if (this.paymentProvider !== 'worldnet' || (await this.connection.refuseWhileOffline())) return undefined;
+    if (this.paymentProvider !== 'worldnet' || (await this.offlineGuard.refuseWhileOffline())) return undefined;
     try {
       const settings = await this.gatewaySettings();
       if (!settings) throw { code: '', text: 'No merchant config exists' };
@@ -161,7 +161,7 @@ export class PaymentProvider {
       await toast.present();
       return key;
     } catch (failure) {
-      if (failure instanceof NotConnectedError) await this.connection.tellOffline();
+      if (failure instanceof NotConnectedError) await this.offlineGuard.tellOffline();
       else systemAlert(failureText(failure));
       return undefined;
     }

@@ -1,7 +1,7 @@
 import { Provider, signal } from '@angular/core';
-import { ConnectionProvider } from '../connection.provider';
+import { OfflineGuard } from '../offline-guard';
 
-/** The connection watch for screen tests: online unless a test says otherwise; counts refusals. */
+/** The offline guard for screen tests: online unless a test says otherwise; counts refusals. */
 export class FakeConnection {
   readonly offline = signal(false);
   refusals = 0;
@@ -18,6 +18,6 @@ export class FakeConnection {
   }
 
   provider(): Provider {
-    return { provide: ConnectionProvider, useValue: this };
+    return { provide: OfflineGuard, useValue: this };
   }
 }
