@@ -4,8 +4,8 @@
 // the 500-item menu (placeholder decoration, scrolling, memory), each with its target and PASS/FAIL.
 // It starts (and stops) its own sandbox, so run it inside a network namespace of its own:
 //   unshare -n bash -c 'ip link set lo up && node scripts/bench.mjs'
-// Flags: --runs N (Lighthouse runs per page, default 3), --no-lighthouse, --no-build (reuse
-// www-sandbox/), --cpu-slowdown N (for the scroll, default 4), --verbose.
+// Flags: --runs N (Lighthouse runs per page, default 3), --no-lighthouse, --no-guest-moments (the
+// slow phone's rows), --no-build (reuse www-sandbox/), --cpu-slowdown N (for the scroll, default 4), --verbose.
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -209,10 +209,149 @@ async function scrollPass(context, page) {
   return { scroll, heap: await heapAfterGc(context, page) };
 }
 
+// What a guest waits for, on a slow phone: the network and the CPU of Lighthouse's mobile profile.
+const SLOW_PHONE = { cpu: 4, latencyMs: 150, downBytesPerSecond: (1.6 * 1e6) / 8, upBytesPerSecond: (750 * 1e3) / 8 };
+const GUEST_LOADS = 5;
+
+/** Throttles a page like a slow phone (CDP), from its first request on. */
+async function slowPhone(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_PHONE.latencyMs,
+    downloadThroughput: SLOW_PHONE.downBytesPerSecond,
+    uploadThroughput: SLOW_PHONE.upBytesPerSecond,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpu });
+  return cdp;
+}
+
+/**
+ * Watches, from the page's start, for the first animation frame in which each marker shows: a text
+ * node whose text is exactly one of the marker's texts, inside `within`, in a visible element that
+ * lies on the screen. What a guest sees, never a class of ours.
+ */
+function watchMarkers(markers) {
+  if (window !== window.top) return;
+  window.__seen = {};
+  const visible = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const shows = ({ within, texts }) => {
+    for (const root of document.querySelectorAll(within)) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (texts.includes(node.nodeValue.trim()) && node.parentElement && visible(node.parentElement)) return true;
+      }
+    }
+    return false;
+  };
+  const check = (now) => {
+    let waiting = false;
+    for (const [key, marker] of Object.entries(markers)) {
+      if (key in window.__seen) continue;
+      if (document.body && shows(marker)) window.__seen[key] = now;
+      else waiting = true;
+    }
+    if (waiting) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** Loads `url` on a slow phone in `context` and gives the time each marker first showed. */
+async function guestLoad(context, url, markers) {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(watchMarkers, markers);
+    const cdp = await slowPhone(context, page);
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+    const keys = Object.keys(markers);
+    await page.waitForFunction((keys) => keys.every((k) => k in (window.__seen ?? {})), keys, { timeout: 60_000, polling: 200 });
+    const seen = await page.evaluate(() => window.__seen);
+    return { seen, page, cdp };
+  } catch (error) {
+    await page.close();
+    throw error;
+  }
+}
+
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN;
 };
+
+/** The texts a guest sees first: the seed's news titles and the name of its first food item. */
+async function guestTexts() {
+  const read = async (path) => (await fetch(`${APP}/sandbox/db?path=${encodeURIComponent(path)}`)).json();
+  const news = Object.values((await read('adminApp/clients/tollmere/news')) ?? {});
+  const categories = Object.values((await read('Clients/tollmere/activeMenu/categories')) ?? {});
+  const firstFood = categories.find((c) => c.type === 'Mat' && Object.values(c.items ?? {}).length);
+  const titles = news.map((n) => n?.title).filter((t) => typeof t === 'string' && t);
+  const item = Object.values(firstFood?.items ?? {})[0]?.Name;
+  if (!titles.length || typeof item !== 'string') throw new Error('the seed has no news title or no food item');
+  return { titles, item };
+}
+
+/**
+ * Rounds of cold loads on a slow phone, each in a fresh browser context, interleaved: the anchor's
+ * tab 1, the app's home, the app's food menu, then the food menu again in the same context (a
+ * repeat visit: warm HTTP cache, what the app kept on the device). Medians over the rounds.
+ */
+async function guestMoments(browser, served) {
+  const { titles, item } = await guestTexts();
+  const tabBar = (label) => ({ within: 'ion-tab-bar', texts: [label] });
+  const venueContent = { within: 'body', texts: ['Boka bord', ...titles] };
+  const foodCard = { within: 'body', texts: [item] };
+  const times = { anchorTabBar: [], appTabBar: [], venue: [], food: [], repeat: [] };
+  const fresh = () => browser.newContext({ viewport: VIEWPORT });
+  const once = async (url, markers, use) => {
+    const context = await fresh();
+    try {
+      const load = await guestLoad(context, url, markers);
+      await use(load, context);
+    } finally {
+      await context.close();
+    }
+  };
+  for (let round = 0; round < GUEST_LOADS; round++) {
+    await once(`${served.anchor}/`, { tabBar: tabBar('Tab 1') }, async ({ seen }) => times.anchorTabBar.push(seen.tabBar));
+    await once(`${served.app}/`, { tabBar: tabBar('Hem'), venue: venueContent }, async ({ seen }) => {
+      times.appTabBar.push(seen.tabBar);
+      times.venue.push(seen.venue);
+    });
+    await once(`${served.app}/tabs/food`, { card: foodCard }, async ({ seen, page }, context) => {
+      times.food.push(seen.card);
+      // The visit ends once the app has kept what it showed (or after a while, for an app that keeps nothing).
+      await page
+        .waitForFunction(() => Object.keys(localStorage).some((k) => k.includes('venueRecords')), null, { timeout: 20_000, polling: 250 })
+        .catch(() => undefined);
+      await page.waitForTimeout(500);
+      await page.close();
+      const again = await guestLoad(context, `${served.app}/tabs/food`, { card: foodCard });
+      times.repeat.push(again.seen.card);
+    });
+    if (verbose) progress(`  round ${round + 1}: ${Object.entries(times).map(([k, v]) => `${k} ${ms(v.at(-1))}`).join(', ')}`);
+  }
+  const base = median(times.anchorTabBar);
+  const range = (list) => `${seconds(Math.min(...list))}–${seconds(Math.max(...list))}`;
+  const row = (label, list, target) => {
+    const m = median(list);
+    const ratio = m / base;
+    return [
+      [label, seconds(m), seconds(base), `${ratio.toFixed(2)}`, target === null ? '' : `≤ ${target.toFixed(2)}`, target === null ? '' : verdict(ratio <= target)],
+      [`  range over ${list.length} loads`, range(list), range(times.anchorTabBar), '', '', ''],
+    ];
+  };
+  return [
+    [`slow phone (CPU ${SLOW_PHONE.cpu}×, ${SLOW_PHONE.latencyMs} ms RTT, 1.6 / 0.75 Mbit/s), ${served.how}: ÷ the anchor's tab bar, median of ${GUEST_LOADS} cold loads`, '', '', '', '', ''],
+    ...row('  title and tab bar, home', times.appTabBar, null),
+    ...row('  venue content on home ("Boka bord" or a news title)', times.venue, 1.0),
+    ...row(`  first food card with its name ("${item}")`, times.food, 1.0),
+    ...row('  first food card, repeat visit (warm: same profile, HTTP cache and kept records)', times.repeat, 0.6),
+  ];
+}
 
 // ---------------------------------------------------------------------------------------------
 
@@ -301,20 +440,45 @@ try {
     const app = await medianLoad(`${APP}/`, { selector: '#home-title', text: 'Tollmere' });
     const blank = await medianLoad(`${anchorHost.origin}/`, { selector: 'ion-title', text: 'Tab 1' });
     const ratio = app.gz / blank.gz;
-    compare.push(['JavaScript before the first screen, gzip', kB(app.gz), kB(blank.gz), `${ratio.toFixed(2)}×`, '≤ 1.3× anchor', verdict(ratio <= 1.3)]);
+    compare.push(['JavaScript before the first screen, gzip (unthrottled)', kB(app.gz), kB(blank.gz), `${ratio.toFixed(2)}×`, '≤ 1.3× anchor', verdict(ratio <= 1.3)]);
     compare.push([`  range over ${FIRST_SCREEN_LOADS} loads`, `${app.range} kB`, `${blank.range} kB`, '', '', '']);
     compare.push(['  scripts counted / loaded after', `${app.count} / ${app.loadedLater}`, `${blank.count} / ${blank.loadedLater}`, '', '', '']);
-    compare.push(['  first screen shown at (FCP)', `${ms(app.shownAt)} (${ms(app.fcp ?? NaN)})`, `${ms(blank.shownAt)} (${ms(blank.fcp ?? NaN)})`, `${(app.shownAt / blank.shownAt).toFixed(2)}×`, '', '']);
+    compare.push(['  first screen shown at (FCP), unthrottled', `${ms(app.shownAt)} (${ms(app.fcp ?? NaN)})`, `${ms(blank.shownAt)} (${ms(blank.fcp ?? NaN)})`, `${(app.shownAt / blank.shownAt).toFixed(2)}×`, '', '']);
     compare.push(['  JS heap after GC, first screen', mb(app.heap.used), mb(blank.heap.used), `${(app.heap.used / blank.heap.used).toFixed(2)}×`, '', '']);
   } catch (error) {
-    compare.push(['JavaScript before the first screen, gzip', failed(error), '', '', '≤ 1.3× anchor', 'FAIL']);
+    compare.push(['JavaScript before the first screen, gzip (unthrottled)', failed(error), '', '', '≤ 1.3× anchor', 'FAIL']);
+  }
+
+  // Both apps as a real host serves them, for the slow phone's loads and for Lighthouse.
+  const served = await servedOverTls();
+
+  // 1b. What the guest waits for on a slow phone, against the blank app's tab bar in the same sitting.
+  if (!flag('--no-guest-moments')) {
+    progress(`measuring what the guest waits for on a slow phone (${GUEST_LOADS} rounds)`);
+    // The local hosts' certificates are trusted, not ignored: Chromium caches nothing from a host whose
+    // certificate errors it ignores, and the repeat visit needs the HTTP cache.
+    const phoneBrowser = await chromium.launch({
+      executablePath: chromePath,
+      args: [
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+        '--disable-background-networking',
+        '--disable-gpu',
+        ...(served.trustedKeys.length ? [`--ignore-certificate-errors-spki-list=${served.trustedKeys.join(',')}`] : []),
+      ],
+    });
+    try {
+      compare.push(...(await guestMoments(phoneBrowser, served)));
+    } catch (error) {
+      compare.push(['slow phone: what the guest waits for', failed(error), '', '', '', 'FAIL']);
+    } finally {
+      await phoneBrowser.close();
+    }
   }
 
   // 2. Lighthouse, mobile, on the seed's venue.
   if (!flag('--no-lighthouse')) {
     progress(`running Lighthouse ${lighthouseRuns}× on each of 4 pages`);
     try {
-      const served = await servedOverTls();
       const lighthouse = await lighthouseMedians({
         chromePath,
         runs: lighthouseRuns,
@@ -338,6 +502,8 @@ try {
         compare.push([`  LCP`, show(app.lcp, seconds), show(blank.lcp, seconds), ratio(app.lcp, blank.lcp), '≤ 2.5 s', verdict(app.lcp !== null && app.lcp <= 2500)]);
         compare.push([`  TBT`, show(app.tbt, ms), show(blank.tbt, ms), ratio(app.tbt, blank.tbt), '', '']);
         compare.push([`  CLS`, show(app.cls, (v) => v.toFixed(3)), show(blank.cls, (v) => v.toFixed(3)), ratio(app.cls, blank.cls), '≤ 0.1', verdict(app.cls !== null && app.cls <= 0.1)]);
+        const work = typeof app.mainThread === 'number' && typeof blank.mainThread === 'number' && blank.mainThread > 0 ? app.mainThread / blank.mainThread : null;
+        compare.push([`  main-thread work at load`, show(app.mainThread, ms), show(blank.mainThread, ms), ratio(app.mainThread, blank.mainThread), '≤ 1.5× anchor', verdict(work !== null && work <= 1.5)]);
         const errors = [...new Set(app.runs.map((r) => r.error).filter(Boolean))];
         if (errors.length) compare.push([`  Lighthouse said`, errors.join('; '), '', '', '', '']);
       }
@@ -371,7 +537,7 @@ try {
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       return performance.now() - t;
     });
-    absolute.push(['500-item menu: food tab opened to first card painted', ms(opened), '', '']);
+    absolute.push(['500-item menu: food tab opened to first card painted (unthrottled)', ms(opened), '', '']);
 
     if (decorated) {
       const updates = [];
@@ -383,7 +549,7 @@ try {
         updates.push(await menuPage.evaluate(() => performance.getEntriesByName('menu-decoration').at(-1).duration));
       }
       const m = median(updates);
-      absolute.push(['500-item menu update in the app, 499 items unchanged (median of 5)', ms(m, 2), '≤ 5 ms', verdict(m <= 5)]);
+      absolute.push(['500-item menu update in the app, 499 items unchanged (median of 5, unthrottled)', ms(m, 2), '≤ 5 ms', verdict(m <= 5)]);
     } else {
       absolute.push(['500-item menu update in the app', 'not measured: the app made no "menu-decoration" measure', '≤ 5 ms', '']);
     }
@@ -408,8 +574,10 @@ try {
     const label = `scrolling the food menu end to end (${scroll.cards} cards, ${(scroll.height / 1000).toFixed(0)}k px, CPU ${cpuSlowdown}× slower)`;
     const reached = passes.every((p) => p.scroll.bottom);
     absolute.push([label, reached ? `${(scroll.elapsed / 1000).toFixed(1)} s` : `stopped at ${scroll.reached} px`, '', verdict(reached ? null : false)]);
-    absolute.push([`  long tasks over 50 ms / longest (median pass of ${passes.length})`, `${scroll.longTasks.length} / ${ms(longest({ scroll }))}`, 'none', verdict(scroll.longTasks.length === 0)]);
-    absolute.push(['  long tasks in each pass / longest of all', `${passes.map((p) => p.scroll.longTasks.length).join(', ')} / ${ms(Math.max(...passes.map(longest)))}`, '', '']);
+    absolute.push([`  long tasks over 50 ms / longest (median pass of ${passes.length})`, `${scroll.longTasks.length} / ${ms(longest({ scroll }))}`, '', '']);
+    // A long task in any pass is one a guest meets.
+    const allPasses = passes.every((p) => p.scroll.longTasks.length === 0);
+    absolute.push(['  long tasks in each pass / longest of all', `${passes.map((p) => p.scroll.longTasks.length).join(', ')} / ${ms(Math.max(...passes.map(longest)))}`, 'none in any pass', verdict(allPasses)]);
     absolute.push(['  frame interval median / p95 / longest', `${ms(median(scroll.frames), 1)} / ${ms(percentile(scroll.frames, 95), 1)} / ${ms(Math.max(...scroll.frames), 1)}`, '', '']);
     absolute.push(['page memory after the scroll: JS heap used after GC / DOM nodes', `${mb(heap.used)} / ${heap.nodes}`, '', '']);
   } catch (error) {
@@ -457,8 +625,8 @@ try {
       return { cold: runs(15, true), warm: runs(15, false) };
     });
     await benchPage.close();
-    absolute.push(['placeholders for 500 items, cold (median of 15)', ms(times.cold, 2), '≤ 50 ms', verdict(times.cold <= 50)]);
-    absolute.push(['placeholders for 500 unchanged items, hashes seen (median of 15)', ms(times.warm, 2), '≤ 5 ms', verdict(times.warm <= 5)]);
+    absolute.push(['placeholders for 500 items, cold (median of 15, unthrottled)', ms(times.cold, 2), '≤ 50 ms', verdict(times.cold <= 50)]);
+    absolute.push(['placeholders for 500 unchanged items, hashes seen (median of 15, unthrottled, warm)', ms(times.warm, 2), '≤ 5 ms', verdict(times.warm <= 5)]);
   } catch (error) {
     absolute.push(['placeholders for 500 items', failed(error), '', 'FAIL']);
   }
@@ -498,6 +666,14 @@ console.log(
     `long tasks from PerformanceObserver('longtask'), including 500 ms after the end; the pass with the median count is shown. ` +
     `Memory: CDP Performance.getMetrics after HeapProfiler.collectGarbage, after that pass.`,
 );
+console.log(
+  `  Slow phone: Chromium with CDP throttling (CPU ${SLOW_PHONE.cpu}× slower, ${SLOW_PHONE.latencyMs} ms added per request, 1.6 Mbit/s down, 750 kbit/s up), viewport ${VIEWPORT.width}×${VIEWPORT.height}, ` +
+    `${GUEST_LOADS} rounds, each a fresh context per load (no cache, no storage), interleaved: anchor /, app /, app /tabs/food, then /tabs/food again in the food load's context ` +
+    `(repeat visit: its HTTP cache and storage, after the first visit has kept its records or 20 s). A moment = the first animation frame in which a text node of exactly the marker's text ` +
+    `lies on the screen in a visible element: anchor "Tab 1" in ion-tab-bar; app "Hem" in ion-tab-bar; venue content = a "Boka bord" button or any of the seed's news titles; food card = the seed's first food item's name. ` +
+    `Ratio = app median ÷ anchor tab bar median of the same run.`,
+);
+console.log('  Main-thread work: Lighthouse mainthread-work-breakdown (all categories, ms, simulated mobile CPU), median of the runs above.');
 console.log('  Placeholders: the app\'s decorateMenu on 500 generated items in Chromium; cold = placeholder cache cleared before each run.');
 const failures = [...compare, ...absolute].filter((r) => r.at(-1) === 'FAIL').length;
 console.log(`\n${failures ? `${failures} row(s) FAIL` : 'all rows with a target PASS'}`);
