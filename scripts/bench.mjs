@@ -5,7 +5,7 @@
 // It starts (and stops) its own sandbox, so run it inside a network namespace of its own:
 //   unshare -n bash -c 'ip link set lo up && node scripts/bench.mjs'
 // Flags: --runs N (Lighthouse runs per page, default 3), --no-lighthouse, --no-guest-moments (the
-// slow phone's rows), --no-build (reuse www-sandbox/), --cpu-slowdown N (for the scroll, default 4), --verbose.
+// slow phone's rows), --only-guest-moments, --no-build (reuse www-sandbox/), --cpu-slowdown N (for the scroll, default 4), --verbose.
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -27,6 +27,8 @@ const option = (name, fallback) => {
   return Number.isFinite(value) && value > 0 ? value : fallback;
 };
 const verbose = flag('--verbose');
+// For work on the start: the slow phone's rows alone.
+const onlyGuestMoments = flag('--only-guest-moments');
 const lighthouseRuns = option('--runs', 3);
 const cpuSlowdown = option('--cpu-slowdown', 4);
 const APP = APP_URL.replace(/\/$/, '');
@@ -425,28 +427,30 @@ try {
     executablePath: chromePath,
     args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-background-networking', '--disable-gpu'],
   });
-  // 1. JavaScript before the first screen.
-  progress('measuring the first screens');
-  try {
-    // Whether an idle preload lands before the first screen varies from load to load: the median load counts.
-    const medianLoad = async (url, screen) => {
-      const loads = [];
-      for (let i = 0; i < FIRST_SCREEN_LOADS; i++) loads.push(await firstScreen(browser, url, screen));
-      loads.sort((a, b) => a.gz - b.gz);
-      const middle = loads[Math.floor(loads.length / 2)];
-      if (verbose) progress(`  ${url}: scripts loaded before the first screen (shown at ${ms(middle.shownAt)})\n${middle.listed.join('\n')}`);
-      return { ...middle, range: `${(loads[0].gz / 1024).toFixed(0)}–${(loads.at(-1).gz / 1024).toFixed(0)}` };
-    };
-    const app = await medianLoad(`${APP}/`, { selector: '#home-title', text: 'Tollmere' });
-    const blank = await medianLoad(`${anchorHost.origin}/`, { selector: 'ion-title', text: 'Tab 1' });
-    const ratio = app.gz / blank.gz;
-    compare.push(['JavaScript before the first screen, gzip (unthrottled)', kB(app.gz), kB(blank.gz), `${ratio.toFixed(2)}×`, '≤ 1.3× anchor', verdict(ratio <= 1.3)]);
-    compare.push([`  range over ${FIRST_SCREEN_LOADS} loads`, `${app.range} kB`, `${blank.range} kB`, '', '', '']);
-    compare.push(['  scripts counted / loaded after', `${app.count} / ${app.loadedLater}`, `${blank.count} / ${blank.loadedLater}`, '', '', '']);
-    compare.push(['  first screen shown at (FCP), unthrottled', `${ms(app.shownAt)} (${ms(app.fcp ?? NaN)})`, `${ms(blank.shownAt)} (${ms(blank.fcp ?? NaN)})`, `${(app.shownAt / blank.shownAt).toFixed(2)}×`, '', '']);
-    compare.push(['  JS heap after GC, first screen', mb(app.heap.used), mb(blank.heap.used), `${(app.heap.used / blank.heap.used).toFixed(2)}×`, '', '']);
-  } catch (error) {
-    compare.push(['JavaScript before the first screen, gzip (unthrottled)', failed(error), '', '', '≤ 1.3× anchor', 'FAIL']);
+  if (!onlyGuestMoments) {
+    // 1. JavaScript before the first screen.
+    progress('measuring the first screens');
+    try {
+      // Whether an idle preload lands before the first screen varies from load to load: the median load counts.
+      const medianLoad = async (url, screen) => {
+        const loads = [];
+        for (let i = 0; i < FIRST_SCREEN_LOADS; i++) loads.push(await firstScreen(browser, url, screen));
+        loads.sort((a, b) => a.gz - b.gz);
+        const middle = loads[Math.floor(loads.length / 2)];
+        if (verbose) progress(`  ${url}: scripts loaded before the first screen (shown at ${ms(middle.shownAt)})\n${middle.listed.join('\n')}`);
+        return { ...middle, range: `${(loads[0].gz / 1024).toFixed(0)}–${(loads.at(-1).gz / 1024).toFixed(0)}` };
+      };
+      const app = await medianLoad(`${APP}/`, { selector: '#home-title', text: 'Tollmere' });
+      const blank = await medianLoad(`${anchorHost.origin}/`, { selector: 'ion-title', text: 'Tab 1' });
+      const ratio = app.gz / blank.gz;
+      compare.push(['JavaScript before the first screen, gzip (unthrottled)', kB(app.gz), kB(blank.gz), `${ratio.toFixed(2)}×`, '≤ 1.3× anchor', verdict(ratio <= 1.3)]);
+      compare.push([`  range over ${FIRST_SCREEN_LOADS} loads`, `${app.range} kB`, `${blank.range} kB`, '', '', '']);
+      compare.push(['  scripts counted / loaded after', `${app.count} / ${app.loadedLater}`, `${blank.count} / ${blank.loadedLater}`, '', '', '']);
+      compare.push(['  first screen shown at (FCP), unthrottled', `${ms(app.shownAt)} (${ms(app.fcp ?? NaN)})`, `${ms(blank.shownAt)} (${ms(blank.fcp ?? NaN)})`, `${(app.shownAt / blank.shownAt).toFixed(2)}×`, '', '']);
+      compare.push(['  JS heap after GC, first screen', mb(app.heap.used), mb(blank.heap.used), `${(app.heap.used / blank.heap.used).toFixed(2)}×`, '', '']);
+    } catch (error) {
+      compare.push(['JavaScript before the first screen, gzip (unthrottled)', failed(error), '', '', '≤ 1.3× anchor', 'FAIL']);
+    }
   }
 
   // Both apps as a real host serves them, for the slow phone's loads and for Lighthouse.
@@ -476,7 +480,7 @@ try {
   }
 
   // 2. Lighthouse, mobile, on the seed's venue.
-  if (!flag('--no-lighthouse')) {
+  if (!flag('--no-lighthouse') && !onlyGuestMoments) {
     progress(`running Lighthouse ${lighthouseRuns}× on each of 4 pages`);
     try {
       const lighthouse = await lighthouseMedians({
@@ -512,123 +516,125 @@ try {
     }
   }
 
-  // 3. A venue menu of 500 items: opening the food tab, the decoration of menu updates in the app,
-  // scrolling it end to end, and the page's memory afterwards.
-  progress('the 500-item menu in the app');
-  const big = generateMenu(500);
-  await writeMenu(big);
-  const menuContext = await browser.newContext(PHONE);
-  try {
-    const menuPage = await menuContext.newPage();
-    await menuPage.goto(`${APP}/tabs/cart`);
-    await menuPage.locator('#home-title').filter({ hasText: 'Tollmere' }).waitFor();
-    const decorated = await menuPage
-      .waitForFunction(() => performance.getEntriesByName('menu-decoration').length > 0, null, { timeout: 15_000 })
-      .then(() => true)
-      .catch(() => false);
-    const opened = await menuPage.evaluate(async () => {
-      const tab = document.querySelector('ion-tab-button[tab="food"]');
-      const t = performance.now();
-      tab.click();
-      await new Promise((resolve) => {
-        const check = () => (document.querySelector('app-menu-page article.menu-card') ? resolve() : requestAnimationFrame(check));
-        check();
+  if (!onlyGuestMoments) {
+    // 3. A venue menu of 500 items: opening the food tab, the decoration of menu updates in the app,
+    // scrolling it end to end, and the page's memory afterwards.
+    progress('the 500-item menu in the app');
+    const big = generateMenu(500);
+    await writeMenu(big);
+    const menuContext = await browser.newContext(PHONE);
+    try {
+      const menuPage = await menuContext.newPage();
+      await menuPage.goto(`${APP}/tabs/cart`);
+      await menuPage.locator('#home-title').filter({ hasText: 'Tollmere' }).waitFor();
+      const decorated = await menuPage
+        .waitForFunction(() => performance.getEntriesByName('menu-decoration').length > 0, null, { timeout: 15_000 })
+        .then(() => true)
+        .catch(() => false);
+      const opened = await menuPage.evaluate(async () => {
+        const tab = document.querySelector('ion-tab-button[tab="food"]');
+        const t = performance.now();
+        tab.click();
+        await new Promise((resolve) => {
+          const check = () => (document.querySelector('app-menu-page article.menu-card') ? resolve() : requestAnimationFrame(check));
+          check();
+        });
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        return performance.now() - t;
       });
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      return performance.now() - t;
-    });
-    absolute.push(['500-item menu: food tab opened to first card painted (unthrottled)', ms(opened), '', '']);
+      absolute.push(['500-item menu: food tab opened to first card painted (unthrottled)', ms(opened), '', '']);
 
-    if (decorated) {
-      const updates = [];
-      for (let i = 0; i < 5; i++) {
-        const before = await menuPage.evaluate(() => performance.getEntriesByName('menu-decoration').length);
-        big[0].items[0].Description = `Uppdaterad ${i}`;
-        await writeMenu(big);
-        await menuPage.waitForFunction((n) => performance.getEntriesByName('menu-decoration').length > n, before);
-        updates.push(await menuPage.evaluate(() => performance.getEntriesByName('menu-decoration').at(-1).duration));
-      }
-      const m = median(updates);
-      absolute.push(['500-item menu update in the app, 499 items unchanged (median of 5, unthrottled)', ms(m, 2), '≤ 5 ms', verdict(m <= 5)]);
-    } else {
-      absolute.push(['500-item menu update in the app', 'not measured: the app made no "menu-decoration" measure', '≤ 5 ms', '']);
-    }
-
-    // The first pass follows the updates above; the others load the food tab afresh.
-    const passes = [await scrollPass(menuContext, menuPage)];
-    for (let i = 1; i < SCROLL_PASSES; i++) {
-      const context = await browser.newContext(PHONE);
-      try {
-        const page = await context.newPage();
-        await page.goto(`${APP}/tabs/food`);
-        await page.locator('app-menu-page article.menu-card').first().waitFor();
-        await page.waitForTimeout(1000);
-        passes.push(await scrollPass(context, page));
-      } finally {
-        await context.close();
-      }
-    }
-    passes.sort((a, b) => a.scroll.longTasks.length - b.scroll.longTasks.length);
-    const { scroll, heap } = passes[Math.floor(passes.length / 2)];
-    const longest = (p) => (p.scroll.longTasks.length ? Math.max(...p.scroll.longTasks) : 0);
-    const label = `scrolling the food menu end to end (${scroll.cards} cards, ${(scroll.height / 1000).toFixed(0)}k px, CPU ${cpuSlowdown}× slower)`;
-    const reached = passes.every((p) => p.scroll.bottom);
-    absolute.push([label, reached ? `${(scroll.elapsed / 1000).toFixed(1)} s` : `stopped at ${scroll.reached} px`, '', verdict(reached ? null : false)]);
-    absolute.push([`  long tasks over 50 ms / longest (median pass of ${passes.length})`, `${scroll.longTasks.length} / ${ms(longest({ scroll }))}`, '', '']);
-    // A long task in any pass is one a guest meets.
-    const allPasses = passes.every((p) => p.scroll.longTasks.length === 0);
-    absolute.push(['  long tasks in each pass / longest of all', `${passes.map((p) => p.scroll.longTasks.length).join(', ')} / ${ms(Math.max(...passes.map(longest)))}`, 'none in any pass', verdict(allPasses)]);
-    absolute.push(['  frame interval median / p95 / longest', `${ms(median(scroll.frames), 1)} / ${ms(percentile(scroll.frames, 95), 1)} / ${ms(Math.max(...scroll.frames), 1)}`, '', '']);
-    absolute.push(['page memory after the scroll: JS heap used after GC / DOM nodes', `${mb(heap.used)} / ${heap.nodes}`, '', '']);
-  } catch (error) {
-    absolute.push(['500-item menu in the app', failed(error), '', 'FAIL']);
-  } finally {
-    await menuContext.close();
-    await fetch(`${APP}/sandbox/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).catch(() => undefined);
-  }
-
-  // 4. Decorating a 500-item menu, in the browser, with the app's own code.
-  progress('placeholder decoration');
-  try {
-    const bundle = await build({
-      stdin: {
-        contents: `
-          import { decorateMenu, clearPlaceholderCache } from './src/app/core/placeholder';
-          import { generateMenu } from './sandbox/seed/menu-generator';
-          window.bench = { decorateMenu, clearPlaceholderCache, menu: () => generateMenu(500) };`,
-        resolveDir: repoRoot,
-        loader: 'ts',
-      },
-      bundle: true,
-      format: 'iife',
-      write: false,
-      platform: 'browser',
-      minify: true,
-    });
-    const benchPage = await browser.newPage();
-    await benchPage.goto(`${APP}/health`);
-    await benchPage.addScriptTag({ content: bundle.outputFiles[0].text });
-    const times = await benchPage.evaluate(() => {
-      const b = window.bench;
-      const runs = (n, fresh) => {
-        const ms = [];
-        for (let i = 0; i < n; i++) {
-          const menu = b.menu();
-          if (fresh) b.clearPlaceholderCache();
-          const t = performance.now();
-          b.decorateMenu(menu);
-          ms.push(performance.now() - t);
+      if (decorated) {
+        const updates = [];
+        for (let i = 0; i < 5; i++) {
+          const before = await menuPage.evaluate(() => performance.getEntriesByName('menu-decoration').length);
+          big[0].items[0].Description = `Uppdaterad ${i}`;
+          await writeMenu(big);
+          await menuPage.waitForFunction((n) => performance.getEntriesByName('menu-decoration').length > n, before);
+          updates.push(await menuPage.evaluate(() => performance.getEntriesByName('menu-decoration').at(-1).duration));
         }
-        ms.sort((x, y) => x - y);
-        return ms[Math.floor(ms.length / 2)];
-      };
-      return { cold: runs(15, true), warm: runs(15, false) };
-    });
-    await benchPage.close();
-    absolute.push(['placeholders for 500 items, cold (median of 15, unthrottled)', ms(times.cold, 2), '≤ 50 ms', verdict(times.cold <= 50)]);
-    absolute.push(['placeholders for 500 unchanged items, hashes seen (median of 15, unthrottled, warm)', ms(times.warm, 2), '≤ 5 ms', verdict(times.warm <= 5)]);
-  } catch (error) {
-    absolute.push(['placeholders for 500 items', failed(error), '', 'FAIL']);
+        const m = median(updates);
+        absolute.push(['500-item menu update in the app, 499 items unchanged (median of 5, unthrottled)', ms(m, 2), '≤ 5 ms', verdict(m <= 5)]);
+      } else {
+        absolute.push(['500-item menu update in the app', 'not measured: the app made no "menu-decoration" measure', '≤ 5 ms', '']);
+      }
+
+      // The first pass follows the updates above; the others load the food tab afresh.
+      const passes = [await scrollPass(menuContext, menuPage)];
+      for (let i = 1; i < SCROLL_PASSES; i++) {
+        const context = await browser.newContext(PHONE);
+        try {
+          const page = await context.newPage();
+          await page.goto(`${APP}/tabs/food`);
+          await page.locator('app-menu-page article.menu-card').first().waitFor();
+          await page.waitForTimeout(1000);
+          passes.push(await scrollPass(context, page));
+        } finally {
+          await context.close();
+        }
+      }
+      passes.sort((a, b) => a.scroll.longTasks.length - b.scroll.longTasks.length);
+      const { scroll, heap } = passes[Math.floor(passes.length / 2)];
+      const longest = (p) => (p.scroll.longTasks.length ? Math.max(...p.scroll.longTasks) : 0);
+      const label = `scrolling the food menu end to end (${scroll.cards} cards, ${(scroll.height / 1000).toFixed(0)}k px, CPU ${cpuSlowdown}× slower)`;
+      const reached = passes.every((p) => p.scroll.bottom);
+      absolute.push([label, reached ? `${(scroll.elapsed / 1000).toFixed(1)} s` : `stopped at ${scroll.reached} px`, '', verdict(reached ? null : false)]);
+      absolute.push([`  long tasks over 50 ms / longest (median pass of ${passes.length})`, `${scroll.longTasks.length} / ${ms(longest({ scroll }))}`, '', '']);
+      // A long task in any pass is one a guest meets.
+      const allPasses = passes.every((p) => p.scroll.longTasks.length === 0);
+      absolute.push(['  long tasks in each pass / longest of all', `${passes.map((p) => p.scroll.longTasks.length).join(', ')} / ${ms(Math.max(...passes.map(longest)))}`, 'none in any pass', verdict(allPasses)]);
+      absolute.push(['  frame interval median / p95 / longest', `${ms(median(scroll.frames), 1)} / ${ms(percentile(scroll.frames, 95), 1)} / ${ms(Math.max(...scroll.frames), 1)}`, '', '']);
+      absolute.push(['page memory after the scroll: JS heap used after GC / DOM nodes', `${mb(heap.used)} / ${heap.nodes}`, '', '']);
+    } catch (error) {
+      absolute.push(['500-item menu in the app', failed(error), '', 'FAIL']);
+    } finally {
+      await menuContext.close();
+      await fetch(`${APP}/sandbox/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).catch(() => undefined);
+    }
+
+    // 4. Decorating a 500-item menu, in the browser, with the app's own code.
+    progress('placeholder decoration');
+    try {
+      const bundle = await build({
+        stdin: {
+          contents: `
+            import { decorateMenu, clearPlaceholderCache } from './src/app/core/placeholder';
+            import { generateMenu } from './sandbox/seed/menu-generator';
+            window.bench = { decorateMenu, clearPlaceholderCache, menu: () => generateMenu(500) };`,
+          resolveDir: repoRoot,
+          loader: 'ts',
+        },
+        bundle: true,
+        format: 'iife',
+        write: false,
+        platform: 'browser',
+        minify: true,
+      });
+      const benchPage = await browser.newPage();
+      await benchPage.goto(`${APP}/health`);
+      await benchPage.addScriptTag({ content: bundle.outputFiles[0].text });
+      const times = await benchPage.evaluate(() => {
+        const b = window.bench;
+        const runs = (n, fresh) => {
+          const ms = [];
+          for (let i = 0; i < n; i++) {
+            const menu = b.menu();
+            if (fresh) b.clearPlaceholderCache();
+            const t = performance.now();
+            b.decorateMenu(menu);
+            ms.push(performance.now() - t);
+          }
+          ms.sort((x, y) => x - y);
+          return ms[Math.floor(ms.length / 2)];
+        };
+        return { cold: runs(15, true), warm: runs(15, false) };
+      });
+      await benchPage.close();
+      absolute.push(['placeholders for 500 items, cold (median of 15, unthrottled)', ms(times.cold, 2), '≤ 50 ms', verdict(times.cold <= 50)]);
+      absolute.push(['placeholders for 500 unchanged items, hashes seen (median of 15, unthrottled, warm)', ms(times.warm, 2), '≤ 5 ms', verdict(times.warm <= 5)]);
+    } catch (error) {
+      absolute.push(['placeholders for 500 items', failed(error), '', 'FAIL']);
+    }
   }
 } finally {
   await browser?.close();
