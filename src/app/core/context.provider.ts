@@ -4,6 +4,7 @@ import { RealtimeDatabase, values } from '../platform/realtime-database';
 import { ExternalApps } from '../platform/external-apps';
 import { readAppInfo, readMenu, readNews, type AppInfo, type ClientInfo, type MenuCategory, type NewsItem, type PaymentGatewaySettings } from './venue-records';
 import { decorateMenu } from './placeholder';
+import { venuePaths } from './venue-paths';
 import { VenueRecordStore, type StoredPart } from './venue-record-store';
 
 /** Runs `work` as a named User Timing measure, so profiles and the benchmark can see it. */
@@ -36,6 +37,9 @@ export interface ClientContext {
   /** Whether the live reads of the settings, the menu and the news have all answered. */
   liveAnswered: BehaviorSubject<boolean>;
 }
+
+/** Anyone may read these records: their first values need not wait for the database client. */
+const PUBLIC = { publicRecord: true };
 
 /** How long the gateway settings are followed after their first value. */
 export const GATEWAY_READ_MS = 2000;
@@ -73,6 +77,7 @@ export class ContextProvider {
     this.reads = new Subscription();
     this.client = client;
     const route = client.routeName;
+    const paths = venuePaths(route);
     const ctx = this.clientContext;
     // A refused read ends; its stream keeps what it had.
     const refused = (what: string) => (error: unknown) => console.log(`${what} read refused`, error);
@@ -93,7 +98,7 @@ export class ContextProvider {
     settle();
 
     this.reads.add(
-      this.db.value<unknown>(`Clients/${route}/AppInfo`).subscribe({
+      this.db.value<unknown>(paths.appInfo, PUBLIC).subscribe({
         next: (v) => {
           const info = readAppInfo(v);
           ctx.appInfo.next(info);
@@ -107,7 +112,7 @@ export class ContextProvider {
     );
     this.reads.add(
       this.db
-        .list<unknown>(`Clients/${route}/activeMenu/categories`)
+        .list<unknown>(paths.menu, PUBLIC)
         .pipe(
           map((entries) => {
             const menu = readMenu(values(entries));
@@ -127,7 +132,7 @@ export class ContextProvider {
     );
     this.reads.add(
       this.db
-        .list<unknown>(`adminApp/clients/${route}/news`)
+        .list<unknown>(paths.news, PUBLIC)
         .pipe(map((entries) => readNews(values(entries))))
         .subscribe({
           next: (news) => {
@@ -159,7 +164,7 @@ export class ContextProvider {
     // The gateway settings are followed only briefly: enough for the first value and a quick correction.
     let stopTimer: Subscription | undefined;
     const gatewayRead: Subscription = this.db
-      .value<PaymentGatewaySettings>(`adminApp/clients/${route}/settings/paymentGateway`)
+      .value<PaymentGatewaySettings>(paths.paymentGateway)
       .subscribe({
         next: (v) => {
           ctx.paymentGateway.next(v);
