@@ -241,23 +241,29 @@ function watchMarkers(markers) {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
-  const shows = ({ within, texts }) => {
+  // The text nodes are looked up again only after the page changed; their visibility every frame.
+  // So the watch costs both apps about the same, however big their pages.
+  let changed = true;
+  new MutationObserver(() => (changed = true)).observe(document, { subtree: true, childList: true, characterData: true });
+  const candidates = {};
+  const lookUp = ({ within, texts }) => {
+    const found = [];
     for (const root of document.querySelectorAll(within)) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (texts.includes(node.nodeValue.trim()) && node.parentElement && visible(node.parentElement)) return true;
+        if (texts.includes(node.nodeValue.trim()) && node.parentElement) found.push(node.parentElement);
       }
     }
-    return false;
+    return found;
   };
   const check = (now) => {
-    let waiting = false;
-    for (const [key, marker] of Object.entries(markers)) {
-      if (key in window.__seen) continue;
-      if (document.body && shows(marker)) window.__seen[key] = now;
-      else waiting = true;
+    const waiting = Object.entries(markers).filter(([key]) => !(key in window.__seen));
+    if (changed) {
+      changed = false;
+      for (const [key, marker] of waiting) candidates[key] = lookUp(marker);
     }
-    if (waiting) requestAnimationFrame(check);
+    for (const [key] of waiting) if ((candidates[key] ?? []).some(visible)) window.__seen[key] = now;
+    if (waiting.some(([key]) => !(key in window.__seen))) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
@@ -656,7 +662,7 @@ const v = anchor.versions;
 console.log(
   `\nbenchmark: app = www-sandbox/ (ng build --configuration sandbox, NG_BUILD_OPTIMIZE_CHUNKS=1 for both builds; the app's own post-build steps: lazy files' preloads, start file marked for eager compilation); anchor = blank Ionic tabs starter, zoneless, ` +
     `@angular/core ${v['@angular/core']}, @ionic/angular ${v['@ionic/angular']}, ionicons ${v.ionicons}; both served by the sandbox's app host (brotli files written once at the build's end at quality 11, gzip, immutable hashed files; ` +
-    `over HTTPS and HTTP/2 for Lighthouse, as a real host serves them, plain HTTP/1.1 for the rest)`,
+    `over HTTPS and HTTP/2 for Lighthouse and the slow phone, as a real host serves them, plain HTTP/1.1 for the rest)`,
 );
 table('app ÷ anchor', ['measure', 'app', 'anchor', 'app÷anchor', 'target', 'result'], compare);
 table('app', ['measure', 'value', 'target', 'result'], absolute);

@@ -36,6 +36,8 @@ describe('VenueRecordStore', () => {
     store.keep('tollmere', 'menu', shownMenu);
     store.keep('tollmere', 'news', news);
     store.keep('annan', 'appInfo', { MaxArticles: 3 });
+    store.keep('annan', 'menu', []);
+    store.keep('annan', 'news', []);
     await store.flush();
 
     const kept = await store.read('tollmere');
@@ -47,11 +49,13 @@ describe('VenueRecordStore', () => {
     expect(shownMenu[0].items![0]).toHaveProperty('event');
   });
 
-  it('keeps the latest value of each part, and the parts written before', async () => {
+  it('writes a venue once all its parts have come, then each change with the parts written before', async () => {
     store.keep('tollmere', 'appInfo', appInfo);
     store.keep('tollmere', 'menu', menu());
     await store.flush();
+    expect(await store.read('tollmere')).toBeNull();
     store.keep('tollmere', 'news', news);
+    await store.flush();
     store.keep('tollmere', 'appInfo', { MaxArticles: 4 });
     await store.flush();
     expect(await store.read('tollmere')).toMatchObject({ appInfo: { MaxArticles: 4 }, menu: menu(), news });
@@ -88,10 +92,13 @@ describe('VenueRecordStore', () => {
   });
 
   it('loses nothing but the kept records when the device refuses to store them', async () => {
-    vi.spyOn(device, 'set').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
+    const set = vi.spyOn(device, 'set').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     store.keep('tollmere', 'appInfo', appInfo);
+    store.keep('tollmere', 'menu', menu());
+    store.keep('tollmere', 'news', news);
     await expect(store.flush()).resolves.toBeUndefined();
+    expect(set).toHaveBeenCalled();
     expect(await store.read('tollmere')).toBeNull();
     log.mockRestore();
   });

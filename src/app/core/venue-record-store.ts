@@ -51,6 +51,7 @@ export class VenueRecordStore {
   private readonly store = inject(NativeStore);
   private readonly writeMoment = inject(STORE_WRITE_MOMENT);
   private readonly pending = new Map<string, Partial<Record<StoredPart, unknown>>>();
+  private readonly written = new Map<string, Partial<Record<StoredPart, unknown>>>();
   private writing?: Promise<void>;
 
   /** What was kept for the venue, validated; null when nothing usable was kept. Never fails. */
@@ -86,7 +87,8 @@ export class VenueRecordStore {
    */
   keep(route: string, part: StoredPart, value: AppInfo | MenuCategory[] | NewsItem[] | null): void {
     if (!isSafeKey(route)) return;
-    const parts = this.pending.get(route) ?? {};
+    // A change of one part is written with the others as they were last written.
+    const parts = this.pending.get(route) ?? { ...this.written.get(route) };
     // Copied now: the screens add their own fields to these very records later.
     parts[part] = part === 'menu' && Array.isArray(value) ? plainMenu(value as MenuCategory[]) : value;
     this.pending.set(route, parts);
@@ -96,23 +98,18 @@ export class VenueRecordStore {
       .finally(() => (this.writing = undefined));
   }
 
-  /** Done when what was kept so far is written; for tests and for leaving the app. */
+  /**
+   * Done when what was kept so far is written; for tests and for leaving the app. A venue is written
+   * once all three of its parts have come in this visit, so nothing needs reading back first (on a
+   * long menu that would be one more long task).
+   */
   async flush(): Promise<void> {
-    const batch = [...this.pending];
-    this.pending.clear();
-    for (const [route, parts] of batch) {
-      const key = KEY_PREFIX + route;
+    for (const [route, parts] of [...this.pending]) {
+      if (!('appInfo' in parts && 'menu' in parts && 'news' in parts)) continue;
+      this.pending.delete(route);
+      this.written.set(route, parts);
       try {
-        const before = await this.store.get(key).catch(() => null);
-        const kept = isRecord(before) && before['format'] === FORMAT ? before : {};
-        await this.store.set(key, {
-          format: FORMAT,
-          appInfo: kept['appInfo'] ?? null,
-          menu: kept['menu'] ?? null,
-          news: kept['news'] ?? null,
-          ...parts,
-          savedAt: Date.now(),
-        });
+        await this.store.set(KEY_PREFIX + route, { format: FORMAT, ...parts, savedAt: Date.now() });
       } catch (error) {
         // A full device storage costs only the faster next start.
         console.log('Venue records not kept', error);
