@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startAppHost } from './app-host';
+import { cacheControlFor, startAppHost } from './app-host';
 import type { BackendDb } from './backend-db';
 import { CONSOLE_API } from './console-routes';
 import { picturesDir, standInsDir } from './files';
@@ -149,5 +149,21 @@ describe('the database switch', () => {
     expect((await post({ running: true })).json()).toEqual({ ok: true, running: true });
     for (const bad of [{}, { running: 'false' }, { running: 0 }]) expect((await post(bad)).statusCode).toBe(400);
     expect(changes).toEqual(['database stopped', 'database started']);
+  });
+});
+
+describe('cacheControlFor', () => {
+  it.each([
+    ['main-TP2VA77L.js', true],
+    ['chunk-W-fUDYne.js', true],
+    ['chunk-yk_wbx7_.js', true],
+    ['styles-JRRAMPCQ.css', true],
+    ['media/ionicons-AB12CD34.woff2', true],
+    ['index.html', false],
+    ['assets/sign-in-return.js', false],
+    ['assets/imgs/foodBackground.jpg', false],
+    ['chunk-short.js', false],
+  ])('%s is kept for good: %s', (file, immutable) => {
+    expect(cacheControlFor(file).includes('immutable')).toBe(immutable);
   });
 });

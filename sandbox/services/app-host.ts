@@ -30,11 +30,14 @@ export interface AppHostOptions {
 
 const NO_CACHE = 'no-cache';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-// Angular names hashed output `main-ABCD1234.js`, `chunk-…`, `styles-…`, `media/…-HASH.woff2`.
+// Angular names hashed output `main-ABCD1234.js`, `chunk-…`, `styles-…`, `media/…-HASH.woff2`; the
+// optimised chunks' hashes also hold lower case, "_" and "-" (`chunk-W-fUDy_e.js`).
 const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const HASHED_SCRIPT = /^(?:main|chunk|polyfills|styles)-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 
 export function cacheControlFor(file: string): string {
-  return HASHED.test(basename(file)) ? IMMUTABLE : NO_CACHE;
+  const name = basename(file);
+  return HASHED.test(name) || HASHED_SCRIPT.test(name) ? IMMUTABLE : NO_CACHE;
 }
 
 /** Paths that ask for a page rather than a file: navigations, or a last segment without an extension. */

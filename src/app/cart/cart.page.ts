@@ -134,7 +134,8 @@ export class CartPage implements ViewDidEnter {
     // The home screen listens for its whole life, not only while shown.
     const subscriptions = [
       ctx.currentClient.subscribe((c) => this.client.set(c)),
-      ctx.appInfo.subscribe((info) => {
+      // Shortcuts and the waiting-time note only show: the kept settings serve until the live ones come.
+      ctx.shown.appInfo.subscribe((info) => {
         if (info) this.settings.set(homeSettings(info.Context));
       }),
       this.users.currentUser.subscribe((user) => {

@@ -17,6 +17,14 @@ export class NotConnectedError extends Error {
   }
 }
 
+export interface LiveReadOptions {
+  /**
+   * A record the rules let anyone read: while the database client is still loading, its first value
+   * may come from a plain read over HTTP, so the first screen need not wait for the client.
+   */
+  publicRecord?: boolean;
+}
+
 /**
  * The realtime database, with exactly the operations the app relies on. Live reads are cold
  * observables: subscribing starts the read, unsubscribing stops it. A read the database refuses
@@ -24,9 +32,9 @@ export class NotConnectedError extends Error {
  */
 export abstract class RealtimeDatabase {
   /** The current value at once (null when none), then the whole value after every change. */
-  abstract value<T>(path: string): Observable<T | null>;
+  abstract value<T>(path: string, options?: LiveReadOptions): Observable<T | null>;
   /** The children in key order (empty when missing), then the whole list after every change. */
-  abstract list<T>(path: string): Observable<ListEntry<T>[]>;
+  abstract list<T>(path: string, options?: LiveReadOptions): Observable<ListEntry<T>[]>;
   /** The current value, once. */
   abstract readOnce<T>(path: string): Promise<T | null>;
   /** The children ordered by a child path, the last `count` of them, read once. */
