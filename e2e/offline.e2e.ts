@@ -154,3 +154,32 @@ test('adding a card offline opens no card page and sends nothing; back online it
   await page.locator('#account-add-card').click();
   await expect(page.locator('#in-app-browser-frame')).toHaveCount(1);
 });
+
+test('a new start while the database is stopped: the last visit’s menu and news under the banner, the live ones once it is back', async ({ page }) => {
+  const news = (title: string) => page.locator('cart-welcome .news-slide h3', { hasText: title });
+  await page.goto('/tabs/cart');
+  await expect(news('Höstens nya meny')).toBeVisible();
+  await page.getByRole('tab', { name: 'Mat' }).click();
+  await expect(page.locator('article.menu-card[data-name="Bruschetta"]').first()).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.venueRecords_tollmere') ?? '{}').menu?.length ?? 0), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(0);
+  await page.goto('about:blank');
+  await writeDb(page, 'set', 'adminApp/clients/tollmere/news/0/title', 'Vinterns nya meny');
+
+  await setDatabase(page, false);
+  await page.goto('/tabs/cart');
+  await expect(news('Höstens nya meny')).toBeVisible();
+  await expect(banner(page)).toHaveText(OFFLINE_TEXT, { timeout: 8000 });
+  await page.getByRole('tab', { name: 'Mat' }).click();
+  await expect(page.locator('article.menu-card[data-name="Bruschetta"]').first()).toBeVisible();
+  await expect(banner(page)).toHaveText(OFFLINE_TEXT);
+  await expectAccessible(page, 'the kept menu under the banner');
+
+  await setDatabase(page, true);
+  await expect(banner(page)).toHaveText('', { timeout: 5000 });
+  await page.getByRole('tab', { name: 'Hem' }).click();
+  await expect(news('Vinterns nya meny')).toBeVisible({ timeout: 10_000 });
+});

@@ -113,7 +113,7 @@ async function start() {
       port: PORTS.app,
       origin: appOrigin,
       dir: process.env.SANDBOX_APP_DIR || defaultAppDir,
-      note: '/pictures, /sandbox/console, POST /sandbox/reset, /sandbox/db',
+      note: '/pictures, /sandbox/console, POST /sandbox/reset, /sandbox/db, /sandbox/database',
     },
     {
       name: 'chain',
