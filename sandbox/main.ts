@@ -113,7 +113,7 @@ async function start() {
       port: PORTS.app,
       origin: appOrigin,
       dir: process.env.SANDBOX_APP_DIR || defaultAppDir,
-      note: '/pictures, /sandbox/console, POST /sandbox/reset, /sandbox/db',
+      note: '/pictures, /sandbox/console, POST /sandbox/reset, /sandbox/db, /sandbox/database',
     },
     {
       name: 'chain',
@@ -136,7 +136,10 @@ async function start() {
     picturesDir,
     standInsDir,
     db: backendDb,
+    database,
     async reset({ accounts }: { accounts: boolean }) {
+      // A test that stopped the database and failed before starting it leaves it stopped for no one.
+      database.start();
       database.reset(loadSeed());
       faults.clear();
       if (accounts) await deleteAccounts(auth.origin, PROJECT_ID, [BACKEND_UID]);
@@ -159,7 +162,7 @@ async function start() {
 }
 
 /** The default build once more over HTTPS and HTTP/2, for page-load figures as a real host gives them. */
-async function startTlsHost(dir: string, shared: Pick<AppHostOptions, 'picturesDir' | 'standInsDir' | 'db' | 'reset' | 'files'>) {
+async function startTlsHost(dir: string, shared: Pick<AppHostOptions, 'picturesDir' | 'standInsDir' | 'db' | 'reset' | 'files' | 'database'>) {
   let tls: LocalCertificate;
   try {
     tls = makeLocalCertificate(HOST);

@@ -11,7 +11,7 @@ import { appendFileSync, createWriteStream, existsSync, mkdirSync, mkdtempSync, 
 import { availableParallelism, tmpdir, totalmem } from 'node:os';
 import { join, relative } from 'node:path';
 import { clearReliabilityFigures, printReliabilityReport } from './reliability-report.mjs';
-import { BUILDS, appBuildIsStale, repoRoot } from './sandbox-lib.mjs';
+import { BUILDS, NAMESPACE_SETUP, appBuildIsStale, repoRoot } from './sandbox-lib.mjs';
 import { buildsFor, changeBase, changedFiles, journeyDependencies, listJourneys, planFor, SUITES } from './test-plan.mjs';
 
 const runStart = Date.now();
@@ -113,7 +113,7 @@ function task(name, command, commandArgs, { env = {}, namespace = false, backgro
     const log = createWriteStream(logFile);
     let output = '';
     const started = Date.now();
-    let [cmd, cmdArgs] = namespace ? ['unshare', ['-n', 'bash', '-c', 'ip link set lo up && exec "$@"', 'ns', command, ...commandArgs]] : [command, commandArgs];
+    let [cmd, cmdArgs] = namespace ? ['unshare', ['-n', 'bash', '-c', `${NAMESPACE_SETUP} && exec "$@"`, 'ns', command, ...commandArgs]] : [command, commandArgs];
     if (background && canNice) [cmd, cmdArgs] = ['nice', ['-n', '10', cmd, ...cmdArgs]];
     note(`${name}: started`);
     // Piped, the suites would drop their colours; they keep them for a terminal.
@@ -217,7 +217,7 @@ async function runJourneys() {
     const env = { ...process.env, LOG_DIR: logJourneys, SLOT_TMP: join(tmpRoot, `slot-${i}`), ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}) };
     delete env.WITH_SANDBOX_INNER;
     const [cmd, cmdArgs] = isolated
-      ? ['unshare', ['-n', 'bash', '-c', 'ip link set lo up && exec "$@"', 'ns', process.execPath, 'scripts/journey-slot.mjs']]
+      ? ['unshare', ['-n', 'bash', '-c', `${NAMESPACE_SETUP} && exec "$@"`, 'ns', process.execPath, 'scripts/journey-slot.mjs']]
       : [process.execPath, ['scripts/journey-slot.mjs']];
     const child = spawn(cmd, cmdArgs, { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe', 'ipc'], env });
     children.add(child);

@@ -25,6 +25,15 @@ export const HEALTH = {
 };
 export const APP_URL = 'http://127.0.0.1:8100/';
 
+/**
+ * The shell line that readies a fresh network namespace: loopback up, and a pair of links joined only
+ * to each other (IPv6 link-local addresses, nothing routed). With loopback alone Chromium counts itself
+ * offline (navigator.onLine false) and its offline emulation changes nothing; with a link up it
+ * behaves as on any machine. A kernel without veth still gets its loopback.
+ */
+export const NAMESPACE_SETUP =
+  'ip link set lo up && { ip link add tollmere0 type veth peer name tollmere1 2>/dev/null && ip link set tollmere0 up && ip link set tollmere1 up; true; }';
+
 /** The builds the sandbox serves (on 8100, 8101, 8102), by angular.json configuration, with their output folders. */
 export const BUILDS = {
   sandbox: { dir: join(repoRoot, 'www-sandbox') },

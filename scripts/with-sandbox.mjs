@@ -2,7 +2,7 @@
 // (`--isolated`, needs root), so several working copies can test side by side on the same ports.
 // Usage: node scripts/with-sandbox.mjs [--isolated] -- npx playwright test e2e/menu.e2e.ts
 import { spawn, spawnSync } from 'node:child_process';
-import { startSandbox } from './sandbox-lib.mjs';
+import { NAMESPACE_SETUP, startSandbox } from './sandbox-lib.mjs';
 
 const argv = process.argv.slice(2);
 const isolated = argv[0] === '--isolated';
@@ -14,7 +14,7 @@ if (!command.length) {
 }
 
 if (isolated && !process.env.WITH_SANDBOX_INNER) {
-  const inner = `ip link set lo up && exec "${process.execPath}" "${process.argv[1]}" -- "$@"`;
+  const inner = `${NAMESPACE_SETUP} && exec "${process.execPath}" "${process.argv[1]}" -- "$@"`;
   const result = spawnSync('unshare', ['-n', 'bash', '-c', inner, 'with-sandbox', ...command], {
     stdio: 'inherit',
     env: { ...process.env, WITH_SANDBOX_INNER: '1' },

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startAppHost } from './app-host';
+import { cacheControlFor, startAppHost } from './app-host';
 import type { BackendDb } from './backend-db';
 import { CONSOLE_API } from './console-routes';
 import { picturesDir, standInsDir } from './files';
@@ -27,6 +27,11 @@ const db: BackendDb = {
 
 let app: FastifyInstance;
 let appDir: string;
+const database = {
+  stopped: false,
+  stop: () => void ((database.stopped = true), changes.push('database stopped')),
+  start: () => void ((database.stopped = false), changes.push('database started')),
+};
 
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'app-host-test-'));
@@ -38,6 +43,7 @@ beforeAll(async () => {
     standInsDir,
     db,
     reset: async () => void changes.push('reset'),
+    database,
   });
 });
 
@@ -57,6 +63,7 @@ const hooks: Record<string, Hook> = {
   'database write': { method: 'POST', url: '/sandbox/db', json: { op: 'set', path: 'TavoConfig/ApiUrl', value: 'http://elsewhere' }, accepted: 200 },
   'console: open a tab': { method: 'POST', url: `${CONSOLE_API}/tabs/open`, json: { code: '5120', label: 'Bord 7' }, accepted: 200 },
   'console: answer a waiter call': { method: 'POST', url: `${CONSOLE_API}/calls/read`, json: { label: 'Bord 12' }, accepted: 200 },
+  'database: start': { method: 'POST', url: '/sandbox/database', json: { running: true }, accepted: 200 },
   'console: empty the mail outbox': { method: 'DELETE', url: '/sandbox/outbox', json: {}, accepted: 200 },
   // The token is unknown: accepted means it reached the route, which then finds no payment.
   'Swish: answer a payment': { method: 'POST', url: '/sandbox/swish/payment', json: { token: 'x', answer: 'approve' }, accepted: 404 },
@@ -131,5 +138,32 @@ describe('isJsonContentType', () => {
     [['application/json', 'text/plain'], false],
   ])('%j → %s', (header, expected) => {
     expect(isJsonContentType(header as string | string[] | undefined)).toBe(expected);
+  });
+});
+
+describe('the database switch', () => {
+  it('stops and starts the database, says its state, and takes nothing but a boolean', async () => {
+    const post = (json: unknown) => app.inject({ method: 'POST', url: '/sandbox/database', payload: json as object });
+    expect((await post({ running: false })).json()).toEqual({ ok: true, running: false });
+    expect((await app.inject({ method: 'GET', url: '/sandbox/database' })).json()).toEqual({ running: false });
+    expect((await post({ running: true })).json()).toEqual({ ok: true, running: true });
+    for (const bad of [{}, { running: 'false' }, { running: 0 }]) expect((await post(bad)).statusCode).toBe(400);
+    expect(changes).toEqual(['database stopped', 'database started']);
+  });
+});
+
+describe('cacheControlFor', () => {
+  it.each([
+    ['main-TP2VA77L.js', true],
+    ['chunk-W-fUDYne.js', true],
+    ['chunk-yk_wbx7_.js', true],
+    ['styles-JRRAMPCQ.css', true],
+    ['media/ionicons-AB12CD34.woff2', true],
+    ['index.html', false],
+    ['assets/sign-in-return.js', false],
+    ['assets/imgs/foodBackground.jpg', false],
+    ['chunk-short.js', false],
+  ])('%s is kept for good: %s', (file, immutable) => {
+    expect(cacheControlFor(file).includes('immutable')).toBe(immutable);
   });
 });

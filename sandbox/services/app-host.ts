@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { BackendDb } from './backend-db';
+import type { SandboxDatabase } from './database';
 import { consoleRoutes } from './console-routes';
 import { requireJson } from './json-only';
 import { clearMails } from './outbox';
@@ -26,15 +27,20 @@ export interface AppHostOptions {
   tableLinks?: TableLinks;
   /** Puts the seed back into the database; with `accounts`, also deletes the guests' accounts. */
   reset(options: { accounts: boolean }): Promise<void>;
+  /** The database server itself, to take it away from every client and bring it back. */
+  database?: Pick<SandboxDatabase, 'stop' | 'start' | 'stopped'>;
 }
 
 const NO_CACHE = 'no-cache';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-// Angular names hashed output `main-ABCD1234.js`, `chunk-…`, `styles-…`, `media/…-HASH.woff2`.
+// Angular names hashed output `main-ABCD1234.js`, `chunk-…`, `styles-…`, `media/…-HASH.woff2`; the
+// optimised chunks' hashes also hold lower case, "_" and "-" (`chunk-W-fUDy_e.js`).
 const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const HASHED_SCRIPT = /^(?:main|chunk|polyfills|styles)-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 
 export function cacheControlFor(file: string): string {
-  return HASHED.test(basename(file)) ? IMMUTABLE : NO_CACHE;
+  const name = basename(file);
+  return HASHED.test(name) || HASHED_SCRIPT.test(name) ? IMMUTABLE : NO_CACHE;
 }
 
 /** Paths that ask for a page rather than a file: navigations, or a last segment without an extension. */
@@ -85,6 +91,20 @@ export async function startAppHost(options: AppHostOptions): Promise<FastifyInst
     await options.reset({ accounts: body.accounts === true });
     clearMails();
     return { ok: true };
+  });
+
+  // POST /sandbox/database { "running": false } cuts every client off, { "running": true } lets them back.
+  app.get('/sandbox/database', async (_request, reply) => {
+    if (!options.database) return reply.code(404).send({ message: 'This host does not control the database.' });
+    return { running: !options.database.stopped };
+  });
+  app.post('/sandbox/database', { onRequest: requireJson }, async (request, reply) => {
+    const { running } = (request.body ?? {}) as { running?: unknown };
+    if (typeof running !== 'boolean') return reply.code(400).send({ message: 'Expected { running: boolean }' });
+    if (!options.database) return reply.code(404).send({ message: 'This host does not control the database.' });
+    if (running) options.database.start();
+    else options.database.stop();
+    return { ok: true, running: !options.database.stopped };
   });
 
   app.get('/sandbox/db', async (request, reply) => {

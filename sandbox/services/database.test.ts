@@ -101,6 +101,23 @@ describe('sandbox database', () => {
     else await expect(attempt).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
   });
 
+  // The REST read answers nobody exactly as the SDK does.
+  it.each(access.filter((c) => c.who === 'nobody' && c.op === 'read'))('REST: nobody may read $path: $allowed', async ({ path, allowed }) => {
+    const response = await fetch(`http://127.0.0.1:${server.port}/${path}.json?ns=demo-tollmere`);
+    expect(response.status).toBe(allowed ? 200 : 401);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    if (allowed) expect(await response.json()).toEqual(await readOnce(ref(client().db, path)));
+  });
+
+  it.each([
+    ['a key the database refuses', '/Clients/tollmere/Ap.pInfo.json', 400],
+    ['a token', '/Clients/tollmere/AppInfo.json?auth=x', 400],
+    ['a user’s record', '/Users/alice.json', 401],
+    ['the whole tree', '/.json', 401],
+  ])('REST: %s is refused', async (_case, path, status) => {
+    expect((await fetch(`http://127.0.0.1:${server.port}${path}`)).status).toBe(status);
+  });
+
   it('releases a listener when the client stops listening and when it goes away', async () => {
     const guest = client();
     const stop = onValue(ref(guest.db, 'TavoConfig'), () => undefined);
@@ -123,6 +140,26 @@ describe('sandbox database', () => {
     await expect(readOnce(ref(client('bob').db, 'Users/carol'))).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
     expect(await readOnce(ref(client('carol').db, 'Users/carol'))).toEqual({ firstName: 'Carol' });
   });
+
+  it('cuts every client off while stopped, refuses them until started, and keeps the data', async () => {
+    const { db } = client();
+    const connected: boolean[] = [];
+    const stop = onValue(ref(db, '.info/connected'), (snapshot) => void connected.push(snapshot.val() === true));
+    await vi.waitFor(() => expect(connected.at(-1)).toBe(true), { timeout: 5000 });
+    server.stop();
+    expect(server.stopped).toBe(true);
+    await vi.waitFor(() => expect(connected.at(-1)).toBe(false), { timeout: 5000 });
+    // The client keeps trying meanwhile: none of its tries gets through, nor a plain read.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect(connected.at(-1)).toBe(false);
+    const rest = `http://127.0.0.1:${server.port}/Clients/tollmere/AppInfo.json`;
+    await expect(fetch(rest)).rejects.toThrow();
+    server.start();
+    expect((await fetch(rest)).status).toBeLessThan(500);
+    await vi.waitFor(() => expect(connected.at(-1)).toBe(true), { timeout: 10_000 });
+    expect(await readOnce(ref(db, 'Clients/tollmere/AppInfo/MaxArticles'))).toBe(20);
+    stop();
+  }, 20_000);
 
   it('carries values longer than one frame both ways', async () => {
     // Written as the backend: a guest's record takes no text this long.

@@ -1,6 +1,7 @@
 // The Realtime Database of the sandbox: firebase-server 1.1.0, with the gaps that matter to the
 // app's SDK (firebase 12) closed from the outside. Nothing inside node_modules is changed.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 
@@ -151,17 +152,65 @@ export interface SandboxDatabase {
   setRules(rules: Rules): void;
   /** Live listeners held for connected clients; leaks show here. */
   listenerCount(): number;
+  /**
+   * As if the database went away: every client's socket is cut and new ones are refused until
+   * `start`. The data stays as it was.
+   */
+  stop(): void;
+  start(): void;
+  readonly stopped: boolean;
   close(): Promise<void>;
 }
 
+// A REST path: keys separated by "/", none holding what a database key may not hold.
+const REST_PATH = /^\/((?:[^/.#$[\]\u0000-\u001f\u007f]+\/)*[^/.#$[\]\u0000-\u001f\u007f]*)\.json$/;
+
+/**
+ * The REST API's plain read, `GET /{path}.json`, for a caller without a token: what the rules let
+ * nobody read is refused with 401, as Firebase answers. The app reads its venue's public records
+ * this way while the SDK is still on its way.
+ */
+async function restRead(server: any, url: URL, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  // Compressed when the caller takes it, as Firebase's servers answer.
+  const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+  const json = (status: number, body: string) => {
+    const headers = { 'content-type': 'application/json; charset=utf-8', 'access-control-allow-origin': '*', 'cache-control': 'no-cache', vary: 'accept-encoding' };
+    if (!gzip) return response.writeHead(status, headers).end(body);
+    response.writeHead(status, { ...headers, 'content-encoding': 'gzip' }).end(gzipSync(body));
+  };
+  const match = REST_PATH.exec(decodeURIComponent(url.pathname));
+  if (!match) return json(400, JSON.stringify({ error: 'Invalid path.' }));
+  if (url.searchParams.has('auth') || url.searchParams.has('access_token')) return json(400, JSON.stringify({ error: 'This sandbox reads without a token only.' }));
+  const path = match[1].replace(/\/$/, '');
+  if (!server.targaryen.as(null).read(`/${path}`).allowed) return json(401, JSON.stringify({ error: 'Permission denied' }));
+  const snapshot = await (path ? server.baseRef.child(path) : server.baseRef).once('value');
+  json(200, JSON.stringify(snapshot.val()));
+}
+
 export async function startDatabase(options: { host: string; port: number; rules: Rules; data: unknown }): Promise<SandboxDatabase> {
+  let server: any = null;
+  // While stopped, the socket handshake listeners are set aside and every upgrade is cut.
+  let setAside: ((...args: any[]) => void)[] | null = null;
   const http: Server = createServer((request, response) => {
     if (request.url === '/health') {
       response.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
       return;
     }
+    // A stopped database answers nothing, not even a plain read.
+    if (setAside) {
+      request.socket.destroy();
+      return;
+    }
+    const url = new URL(request.url ?? '/', 'http://database');
+    if (request.method === 'GET' && url.pathname.endsWith('.json') && server) {
+      restRead(server, url, request, response).catch(() => {
+        if (!response.headersSent) response.writeHead(500, { 'content-type': 'application/json' });
+        response.end(JSON.stringify({ error: 'read failed' }));
+      });
+      return;
+    }
     response.writeHead(404, { 'content-type': 'application/json' });
-    response.end(JSON.stringify({ error: 'The sandbox database speaks only the SDK protocol (WebSocket).' }));
+    response.end(JSON.stringify({ error: 'The sandbox database speaks the SDK protocol (WebSocket) and plain REST reads.' }));
   });
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
@@ -172,10 +221,11 @@ export async function startDatabase(options: { host: string; port: number; rules
   });
   const { port } = http.address() as AddressInfo;
   // The name is sent to clients as the host to talk to; the default would send them elsewhere.
-  const server = new PatchedFirebaseServer({ server: http }, `${options.host}:${port}`, options.data ?? null);
+  server = new PatchedFirebaseServer({ server: http }, `${options.host}:${port}`, options.data ?? null);
   server.tokenValidator = tokenValidator;
   server.setRules(options.rules);
   trackListenersOf(server.baseRef);
+  const refuse = (_request: unknown, socket: { destroy(): void }) => socket.destroy();
 
   return {
     host: options.host,
@@ -191,6 +241,22 @@ export async function startDatabase(options: { host: string; port: number; rules
       let count = 0;
       for (const listeners of server.open) count += listeners.size;
       return count;
+    },
+    get stopped() {
+      return setAside !== null;
+    },
+    stop() {
+      if (setAside) return;
+      setAside = http.listeners('upgrade') as ((...args: any[]) => void)[];
+      http.removeAllListeners('upgrade');
+      http.on('upgrade', refuse);
+      for (const socket of server.wss.clients) socket.terminate();
+    },
+    start() {
+      if (!setAside) return;
+      http.removeAllListeners('upgrade');
+      for (const listener of setAside) http.on('upgrade', listener);
+      setAside = null;
     },
     async close() {
       await server.close();

@@ -21,6 +21,8 @@ function figures(lhr) {
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
     fcp: value('first-contentful-paint'),
+    // Main-thread time during the load, all categories together (ms).
+    mainThread: value('mainthread-work-breakdown'),
     error: lhr.runtimeError?.message ?? null,
     shown: lhr.finalDisplayedUrl,
   };
@@ -73,7 +75,7 @@ export async function lighthouseMedians({ chromePath, pages, runs = 3, trustedKe
       const values = list.map((f) => f[name]).filter((v) => typeof v === 'number');
       return values.length ? median(values) : null;
     };
-    medians[key] = { score: of('score'), lcp: of('lcp'), tbt: of('tbt'), cls: of('cls'), fcp: of('fcp'), runs: list };
+    medians[key] = { score: of('score'), lcp: of('lcp'), tbt: of('tbt'), cls: of('cls'), fcp: of('fcp'), mainThread: of('mainThread'), runs: list };
   }
   return medians;
 }

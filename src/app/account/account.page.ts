@@ -17,6 +17,7 @@ import { PageParams } from '../ui/page-params';
 import { PAYMENT_PROVIDER, UserProvider } from './user.provider';
 import type { PaymentSourceEntry, User } from './user';
 import { CardRegistration } from './card-registration';
+import { OfflineGuard } from '../ui/offline-guard';
 import { registerAccountIcons } from './account-icons';
 import { MenuButton } from '../ui/side-menu';
 import { registerScreenIcons } from '../ui/screen-icons';
@@ -110,6 +111,7 @@ export class AccountPage {
   private readonly pageParams = inject(PageParams);
   private readonly paymentProvider = inject(PAYMENT_PROVIDER);
   private readonly cardRegistration = inject(CardRegistration, { optional: true });
+  private readonly offlineGuard = inject(OfflineGuard);
 
   readonly user = signal<User | null>(null);
   readonly userStoredPaymentOptions = signal<PaymentSourceEntry[] | null>(null);
@@ -180,6 +182,8 @@ export class AccountPage {
   async showAddCreditCardModal(): Promise<void> {
     const user = this.user();
     if (!user || this.paymentProvider !== 'worldnet' || !this.cardRegistration) return;
+    // Before the payment service's code is fetched: offline, that fetch fails too.
+    if (await this.offlineGuard.refuseWhileOffline()) return;
     try {
       await this.cardRegistration.createPaymentSource(user);
     } catch (error) {

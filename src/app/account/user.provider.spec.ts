@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, ReplaySubject, Subject, firstValueFrom } from 'rxjs';
 import { Authentication, AuthUser } from '../platform/authentication';
-import { RealtimeDatabase } from '../platform/realtime-database';
+import { NotConnectedError, RealtimeDatabase } from '../platform/realtime-database';
 import { MemoryDatabase } from '../platform/testing/memory-database';
 import { AppStorage, KeyValueStore, NativeStore } from '../platform/key-value-store';
 import { PushMessaging } from '../platform/push-messaging';
@@ -314,6 +314,17 @@ describe('UserProvider: cards and purchases', () => {
     expect(db.peek('Users/u1/billingInfo')).toEqual({
       paymentSources: { stripe: { [list[0].key]: { recurringReference: 'cus_1', type: 'Unknown', nickname: 'Sparat kort' } } },
     });
+  });
+
+  it('stores no card while the database is not connected, so none arrives later; the old card record stays', async () => {
+    const { db, auth, users } = setUp({ provider: 'stripe', seed: { Users: { u1: { ...anna, billingInfo: { stripeCustomer: { id: 'cus_1' } } } } } });
+    db.setConnected(false);
+    const added = users.addPaymentSource({ id: 'u1' }, { recurringReference: 'ref', type: 'VISA', nickname: 'Tre' });
+    await expect(added.written).rejects.toBeInstanceOf(NotConnectedError);
+    auth.state.next(account('u1'));
+    await firstValueFrom(users.getUserPaymentSources('u1'));
+    await settle();
+    expect(db.peek('Users/u1/billingInfo')).toEqual({ stripeCustomer: { id: 'cus_1' } });
   });
 
   it('reads the 45 newest purchases, anew at each start', async () => {

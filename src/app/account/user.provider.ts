@@ -363,8 +363,10 @@ export class UserProvider {
           if (!customer) return;
           const source: PaymentSource = { recurringReference: String(customer.id ?? ''), type: 'Unknown', nickname: 'Sparat kort' };
           const added = this.addPaymentSource(user, source);
-          added.written.catch((error) => console.log('Card move failed', error));
-          this.db.remove(`Users/${id}/billingInfo/stripeCustomer`).catch((error) => console.log('Card move failed', error));
+          // The old record goes only once the card is stored: a refused write loses no card.
+          added.written
+            .then(() => this.db.remove(`Users/${id}/billingInfo/stripeCustomer`))
+            .catch((error) => console.log('Card move failed', error));
           subscriber.next([{ ...source, key: added.key }]);
         },
         error: (error) => subscriber.error(error),
@@ -376,7 +378,8 @@ export class UserProvider {
   addPaymentSource(user: User, paymentSource: PaymentSource): { key: string; written: Promise<void> } {
     const path = `Users/${pathKey(user?.id, 'User id')}/billingInfo/paymentSources/${pathKey(this.paymentProvider, 'Payment provider')}`;
     const { key: _ignored, ...fields } = paymentSource as PaymentSource & { key?: string };
-    return this.db.push(path, fields);
+    // A card must not be saved behind the guest's back after the screen said it failed.
+    return this.db.push(path, fields, { whileConnected: true });
   }
 
   removePaymentSource(user: User, source: Pick<PaymentSourceEntry, 'key'>): void {

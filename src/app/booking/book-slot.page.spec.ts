@@ -7,6 +7,7 @@ import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
 import { BackendError, BackendHttp } from '../platform/backend-http';
 import { PageParams } from '../ui/page-params';
+import { FakeConnection } from '../ui/testing/fake-connection';
 import { BOOKING_OUTCOME_UNKNOWN, BookSlotPage } from './book-slot.page';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -32,8 +33,10 @@ function setUp(options: Options = {}) {
   callback.subscribe((r) => reports.push(r));
   const nav = { navigateBack: vi.fn(async () => true) };
   const currentUser = new BehaviorSubject<User | null>(options.user ?? null);
+  const connection = new FakeConnection();
   TestBed.configureTestingModule({
     providers: [
+      connection.provider(),
       {
         provide: BackendHttp,
         useValue: {
@@ -66,7 +69,7 @@ function setUp(options: Options = {}) {
   });
   TestBed.inject(PageParams).set('/book-slot', options.params ?? { timeMoment: time, seats: 3, callback });
   const page = TestBed.runInInjectionContext(() => new BookSlotPage());
-  return { page, posted, keys, alerts, reports, nav, currentUser, pageParams: TestBed.inject(PageParams) };
+  return { page, posted, keys, alerts, reports, nav, currentUser, connection, pageParams: TestBed.inject(PageParams) };
 }
 
 function fill(page: BookSlotPage, fields: { name?: string; prefix?: string; phone?: string; comment?: string }) {
@@ -83,6 +86,17 @@ describe('BookSlotPage', () => {
     const { page, pageParams } = setUp();
     expect([page.title, page.subTitle]).toEqual(['FREDAG, 27 SEPTEMBER 2019', '24:30']);
     expect(pageParams.get('/book-slot')).toEqual({});
+  });
+
+  it('sends no booking while offline, with nothing held or spinning; the same tap books once back', async () => {
+    const { page, posted, reports, connection } = setUp();
+    fill(page, { name: 'Anna Berg', phone: '0736651243' });
+    connection.offline.set(true);
+    await page.bookTimeSlot();
+    expect([posted.length, connection.refusals, page.loading(), page.unresolved(), reports]).toEqual([0, 1, false, null, []]);
+    connection.offline.set(false);
+    await page.bookTimeSlot();
+    expect([posted.length, reports]).toEqual([1, [{ data: { bookingId: 'b1' } }]]);
   });
 
   it('sends the booking in order, with the name split and the phone number as typed', async () => {

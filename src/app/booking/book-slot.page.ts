@@ -17,6 +17,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import type { Subject, Subscription } from 'rxjs';
 import { ContextProvider } from '../core/context.provider';
+import { OfflineGuard } from '../ui/offline-guard';
 import { TavoConfigProvider } from '../core/tavo-config.provider';
 import { isSafeKey } from '../core/safe-key';
 import { UserProvider } from '../account/user.provider';
@@ -171,6 +172,7 @@ export class BookSlotPage implements ViewWillEnter, ViewWillLeave {
   private readonly context = inject(ContextProvider);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
+  private readonly offlineGuard = inject(OfflineGuard);
 
   private readonly nameInput = viewChild<IonInput>('nameInput');
   private readonly prefixInput = viewChild<IonInput>('prefixInput');
@@ -287,7 +289,7 @@ export class BookSlotPage implements ViewWillEnter, ViewWillLeave {
 
   private async send(attempt: BackendAttempt): Promise<void> {
     const callback = this.callback;
-    if (!callback) return;
+    if (!callback || (await this.offlineGuard.refuseWhileOffline())) return;
     this.loading.set(true);
     for (;;) {
       let reply: BookSlotReply;

@@ -20,6 +20,7 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import dayjs from 'dayjs';
 import { Subject, Subscription, take } from 'rxjs';
 import { ContextProvider } from '../core/context.provider';
+import { OfflineGuard } from '../ui/offline-guard';
 import { TavoConfigProvider } from '../core/tavo-config.provider';
 import { isSafeKey } from '../core/safe-key';
 import type { ClientInfo } from '../core/venue-records';
@@ -325,6 +326,7 @@ export class TableBookingPage implements ViewWillEnter, ViewWillLeave {
   private readonly toasts = inject(ToastController);
   private readonly pageParams = inject(PageParams);
   private readonly sms = inject(SmsComposer);
+  private readonly offlineGuard = inject(OfflineGuard);
 
   readonly logo = VENUE_LOGO;
   readonly client = signal<ClientInfo | null>(null);
@@ -542,7 +544,7 @@ export class TableBookingPage implements ViewWillEnter, ViewWillLeave {
 
   async cancelBooking(): Promise<void> {
     const booking = this.activeTableBooking();
-    if (!booking || this.loading()) return;
+    if (!booking || this.loading() || (await this.offlineGuard.refuseWhileOffline())) return;
     const confirm = await this.alerts.create({
       header: 'Bekräfta avbokning',
       message: 'Är du säker på att du vill avboka?',

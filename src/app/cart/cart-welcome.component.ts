@@ -63,7 +63,7 @@ export class CartWelcome {
     this.moved = new Promise((resolve) => (this.markMoved = resolve));
     const idle = whenIdle();
     const ctx = this.context.clientContext;
-    const news = ctx.news.subscribe((list) => {
+    const news = ctx.shown.news.subscribe((list) => {
       const slides = newsSlides(Array.isArray(list) ? list.filter((n) => !!n && typeof n === 'object') : []);
       this.newsItems.set(slides);
       this.loading.set(false);
@@ -76,7 +76,7 @@ export class CartWelcome {
         .then(() => first && Promise.race([this.preload(first), new Promise((r) => setTimeout(r, FIRST_PICTURE_ALONE_MS))]));
       void Promise.race([Promise.all([firstSettled, idle]), this.moved]).then(() => others.forEach((slide) => void this.preload(slide)));
     });
-    const info = ctx.appInfo.subscribe((value) => this.appInfo.set(socialSettings(value, this.appInfo())));
+    const info = ctx.shown.appInfo.subscribe((value) => this.appInfo.set(socialSettings(value, this.appInfo())));
     inject(DestroyRef).onDestroy(() => {
       news.unsubscribe();
       info.unsubscribe();

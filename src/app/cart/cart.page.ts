@@ -11,6 +11,7 @@ import type { ViewDidEnter } from '@ionic/angular';
 import { LazyAlerts, LazyLoadings, LazyModals } from '../ui/lazy-overlays';
 import { Subject, Subscription, filter, firstValueFrom, take } from 'rxjs';
 import { ContextProvider } from '../core/context.provider';
+import { OfflineGuard } from '../ui/offline-guard';
 import type { ClientInfo, VenueContext } from '../core/venue-records';
 import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
@@ -101,6 +102,7 @@ export class CartPage implements ViewDidEnter {
   private readonly places = inject(DeliveryPlaceProvider);
   private readonly nativeStore = inject(NativeStore);
   private readonly pageParams = inject(PageParams);
+  private readonly offlineGuard = inject(OfflineGuard);
   /** One order flow at a time, on every home screen. */
   private readonly orderFlow = inject(MoneyFlows).order;
   /** A charge whose reply was lost, until it is answered or its order shows up. */
@@ -132,7 +134,8 @@ export class CartPage implements ViewDidEnter {
     // The home screen listens for its whole life, not only while shown.
     const subscriptions = [
       ctx.currentClient.subscribe((c) => this.client.set(c)),
-      ctx.appInfo.subscribe((info) => {
+      // Shortcuts and the waiting-time note only show: the kept settings serve until the live ones come.
+      ctx.shown.appInfo.subscribe((info) => {
         if (info) this.settings.set(homeSettings(info.Context));
       }),
       this.users.currentUser.subscribe((user) => {
@@ -191,6 +194,7 @@ export class CartPage implements ViewDidEnter {
    * order again instead of making a second one that could be charged too.
    */
   async onPaymentInitiation(event: CartItemsOutput): Promise<void> {
+    if (await this.offlineGuard.refuseWhileOffline()) return;
     await this.orderFlow.run(() => {
       const unresolved = this.unresolved.current;
       return unresolved ? this.resolveUnknownCharge(unresolved) : this.startOrderFlow(event);
@@ -386,6 +390,8 @@ export class CartPage implements ViewDidEnter {
    */
   private async chargeOrder(shown: Pick<UnresolvedOrder, 'busy' | 'refusedText'>, entryOf: (payments: PaymentProvider) => UnresolvedOrder | null): Promise<void> {
     for (;;) {
+      // The connection may have gone while the guest chose; a held order stays held.
+      if (await this.offlineGuard.refuseWhileOffline()) return;
       const busy = await this.loadings.create(shown.busy);
       await busy.present();
       let entry: UnresolvedOrder | null = null;
@@ -450,6 +456,7 @@ export class CartPage implements ViewDidEnter {
   }
 
   async chargeSwishCustomer(user: User, recurringDetail: UserPaymentSource, order: Order): Promise<void> {
+    if (await this.offlineGuard.refuseWhileOffline()) return;
     const busy = await this.loadings.create({ message: 'Förbereder Swish-betalning' });
     await busy.present();
     try {

@@ -22,6 +22,7 @@ import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
 import { failureJson, systemAlert } from '../account/error-text';
 import { ContextProvider } from '../core/context.provider';
+import { OfflineGuard } from '../ui/offline-guard';
 import { isSafeKey } from '../core/safe-key';
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { PaymentProvider } from '../payments/payment.provider';
@@ -105,6 +106,7 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
   private readonly modals = inject(LazyModals);
   private readonly nav = inject(NavController);
   private readonly payments = inject(PaymentProvider);
+  private readonly offlineGuard = inject(OfflineGuard);
   /** One tab payment at a time: from the tap on a tab's bar to the payment's reply. */
   private readonly tabPayment = inject(MoneyFlows).tabPayment;
 
@@ -193,6 +195,7 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
   }
 
   private async payInApp(tab: CustomerTab): Promise<void> {
+    if (await this.offlineGuard.refuseWhileOffline()) return;
     const user = this.user();
     const mine = ownUnpaid(tabItems(tab), user?.id) ?? [];
     if (!user || mine.length === 0) return;
@@ -203,7 +206,7 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<UserPaymentSource | null>();
-    if (!data) return;
+    if (!data || (await this.offlineGuard.refuseWhileOffline())) return;
     // One attempt, sent again with the same key when its reply was lost and the guest asks.
     const attempt = this.payments.payTabAttempt(user, data, this.routeName, tab.key);
     for (;;) {

@@ -26,6 +26,7 @@ import { listOf, withExtraData, type ReceiptLine, type UserPurchaseHistoryV2, ty
 import { mailItemRows, twoDecimals } from './receipt-format';
 import { ReceiptProvider } from './receipt.provider';
 import { registerScreenIcons } from '../ui/screen-icons';
+import { OfflineGuard } from '../ui/offline-guard';
 
 /** One purchase as a full receipt, with its VAT breakdown, that can be mailed. */
 @Component({
@@ -56,6 +57,7 @@ export class PurchaseHistoryDetailsView {
   private readonly receipts = inject(ReceiptProvider);
   private readonly loading = inject(LoadingController);
   private readonly alerts = inject(AlertController);
+  private readonly offlineGuard = inject(OfflineGuard);
 
   readonly purchase: UserPurchaseHistoryV2 | null;
   readonly user: User | null;
@@ -99,7 +101,7 @@ export class PurchaseHistoryDetailsView {
   async sendEmailReceiptRequest(): Promise<void> {
     const purchase = this.purchase;
     const user = this.user;
-    if (!purchase || !user) return;
+    if (!purchase || !user || (await this.offlineGuard.refuseWhileOffline())) return;
     const momsTable = (this.host.nativeElement as HTMLElement).querySelector('#momsTable');
     const momsTableString = momsTable?.outerHTML ?? '';
     const client = this.receipt?.client;

@@ -79,14 +79,19 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   readonly menuTypeName = MENU_TYPE_NAME[this.menuType];
   readonly background = this.menuType === 'food' ? 'foodBackground.jpg' : 'drinkBackground.jpg';
 
+  /** The live settings: whether items may be added. */
   readonly appInfo = signal<AppInfo | null>(null);
+  /** The settings the cards are drawn by: the live ones, or until they come the ones kept from the last visit. */
+  readonly shownAppInfo = signal<AppInfo | null>(null);
   readonly menu = signal<MenuCategory[]>([]);
   readonly categoryNames = computed(() => this.menu().map((c) => c.name));
   readonly shownMenuItems = signal<ShownCategory[]>([]);
   readonly shownCategoryName = signal('');
   readonly slideIndex = signal(0);
-  /** Whether the venue's menu has come at least once. */
+  /** Whether the venue's live menu has come at least once. */
   readonly menuArrived = signal(false);
+  /** Whether the cards drawn are the live menu's, not the one kept from the last visit. */
+  readonly liveMenuShown = signal(false);
   /** Whether the read of the venue's settings has answered, with a record or without. */
   readonly appInfoAnswered = signal(false);
   readonly shouldShowAllergies = signal(false);
@@ -97,8 +102,9 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   readonly view = computed(() =>
     menuViewOf(this.appInfo(), this.menuType, { appInfoAnswered: this.appInfoAnswered(), menuArrived: this.menuArrived() }),
   );
-  readonly isOpen = computed(() => this.view().open);
-  readonly menuCards = computed(() => this.appInfo()?.style?.menuCards === true);
+  /** Items are added only from the live menu with the live settings: a kept card's price may be old. */
+  readonly isOpen = computed(() => this.view().open && this.liveMenuShown());
+  readonly menuCards = computed(() => this.shownAppInfo()?.style?.menuCards === true);
   readonly counts = computed(() => (this.cart.version(), this.cart.cartItemCountIndex));
   protected readonly kronor = kronor;
   protected readonly amount = amount;
@@ -159,13 +165,14 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.streams = new Subscription();
     const ctx = this.context.clientContext;
     this.streams.add(ctx.appInfo.subscribe((info) => this.appInfo.set(info)));
+    this.streams.add(ctx.shown.appInfo.subscribe((info) => this.shownAppInfo.set(info)));
     this.streams.add(ctx.appInfoAnswered.subscribe((answered) => this.appInfoAnswered.set(answered)));
+    this.streams.add(ctx.menu.subscribe((menu) => this.menuArrived.set(menu !== null)));
     this.streams.add(
-      ctx.menu.subscribe((menu) => {
-        if (menu) {
-          this.show(menu);
-          this.menuArrived.set(true);
-        }
+      ctx.shown.menu.subscribe((menu) => {
+        if (!menu) return;
+        this.liveMenuShown.set(menu === ctx.menu.value);
+        this.show(menu);
       }),
     );
     this.storage.get(ALLERGY_KEY).then(

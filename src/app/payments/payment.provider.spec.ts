@@ -14,6 +14,7 @@ import type { Order } from '../cart/order';
 import { COUPON_CHECK_TIMEOUT_MS, PaymentProvider } from './payment.provider';
 import { SWISH_STORE_KEY } from './payment-source';
 import { SWISH_SOURCE, type PendingSwishCharge } from './payment-source';
+import { FakeConnection } from '../ui/testing/fake-connection';
 
 const API = 'http://backend.test/api';
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -77,6 +78,7 @@ function setUp(options: { config?: TavoConfig | null; gateway?: PaymentGatewaySe
   const readyPromise = new Promise<void>((resolve) => (ready = resolve));
   const alerts: string[] = [];
   window.alert = (text?: unknown) => void alerts.push(String(text));
+  const connection = new FakeConnection();
   const browser = { opened: [] as string[], open: (url: string) => (browser.opened.push(url), { events: { subscribe: () => undefined }, executeScript: async () => undefined, close: () => undefined }) };
   TestBed.configureTestingModule({
     providers: [
@@ -91,6 +93,7 @@ function setUp(options: { config?: TavoConfig | null; gateway?: PaymentGatewaySe
       { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
       { provide: Platform, useValue: { ready: () => readyPromise } },
       { provide: PAYMENT_PROVIDER, useValue: 'worldnet' },
+      connection.provider(),
     ],
   });
   const payments = TestBed.inject(PaymentProvider);
@@ -107,6 +110,7 @@ function setUp(options: { config?: TavoConfig | null; gateway?: PaymentGatewaySe
     alerts,
     browser,
     ready,
+    connection,
     failStore: () => (storeFails = true),
   };
 }
@@ -307,5 +311,15 @@ describe('PaymentProvider: card registration', () => {
     expect(await t.payments.createPaymentSource(anna)).toBeUndefined();
     expect(t.alerts).toEqual(['No merchant config exists']);
     expect(t.browser.opened).toEqual([]);
+  });
+
+  it('opens no card page while offline, and does once the connection is back', async () => {
+    const t = setUp({ gateway });
+    t.connection.offline.set(true);
+    expect(await t.payments.createPaymentSource(anna)).toBeUndefined();
+    expect([t.connection.refusals, t.browser.opened.length, t.alerts]).toEqual([1, 0, []]);
+    t.connection.offline.set(false);
+    void t.payments.createPaymentSource(anna);
+    await vi.waitFor(() => expect(t.browser.opened).toHaveLength(1));
   });
 });

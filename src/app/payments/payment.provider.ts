@@ -8,6 +8,8 @@ import { InAppBrowser } from '../platform/in-app-browser';
 import { NativeStore } from '../platform/key-value-store';
 import { AppVersion } from '../platform/app-version';
 import { ContextProvider } from '../core/context.provider';
+import { OfflineGuard } from '../ui/offline-guard';
+import { NotConnectedError } from '../platform/realtime-database';
 import { TavoConfig, TavoConfigProvider } from '../core/tavo-config.provider';
 import { AppConfiguration } from '../core/app-configuration';
 import type { PaymentGatewaySettings } from '../core/venue-records';
@@ -73,6 +75,7 @@ export class PaymentProvider {
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
   private readonly document = inject(DOCUMENT);
+  private readonly offlineGuard = inject(OfflineGuard);
 
   readonly paymentProvider = inject(PAYMENT_PROVIDER);
   readonly customUrlProtocol = AppConfiguration.customUrlProtocol;
@@ -145,7 +148,7 @@ export class PaymentProvider {
    * nothing when the guest closed the page or the registration failed (then a plain alert says why).
    */
   async createPaymentSource(user: User): Promise<string | undefined> {
-    if (this.paymentProvider !== 'worldnet') return undefined;
+    if (this.paymentProvider !== 'worldnet' || (await this.offlineGuard.refuseWhileOffline())) return undefined;
     try {
       const settings = await this.gatewaySettings();
       if (!settings) throw { code: '', text: 'No merchant config exists' };
@@ -174,7 +177,8 @@ export class PaymentProvider {
       await toast.present();
       return key;
     } catch (failure) {
-      systemAlert(failureText(failure));
+      if (failure instanceof NotConnectedError) await this.offlineGuard.tellOffline();
+      else systemAlert(failureText(failure));
       return undefined;
     }
   }

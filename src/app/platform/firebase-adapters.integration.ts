@@ -1,5 +1,6 @@
 import { firstValueFrom, filter, take, toArray } from 'rxjs';
-import { FirebaseDatabase } from './firebase-database';
+import { FirebaseDatabase, restEntries } from './firebase-database';
+import { restRead } from './early-reads';
 import { FirebaseAuthentication } from './firebase-authentication';
 
 // The app's own adapters over the real SDK, against the sandbox's database server and sign-in emulator.
@@ -96,6 +97,34 @@ describe('database adapter', () => {
     }
     const last = await db.lastByChild<{ receipt: { timestamp: number } }>(`usersPurchaseHistory_v2/${uid}`, 'receipt/timestamp', 3);
     expect(last.map((e) => e.value.receipt.timestamp)).toEqual([30, 40, 50]);
+  });
+
+  it('gives a public list read over plain HTTP in the order the client gives it, and the rules’ refusals alike', async () => {
+    const path = `clientUnits/order-${unique}`;
+    const keys = ['b', '10', '9', '-3', 'A', '2147483648', '-x', '0'];
+    await backendWrite('set', path, Object.fromEntries(keys.map((k) => [k, { name: k }])));
+    const [fromClient] = await firstValueFrom(db.list(path).pipe(take(1), toArray()));
+    expect(restEntries(await restRead(path))).toEqual(fromClient);
+    // A list the database keeps as an array, with a hole.
+    await backendWrite('set', path, { 0: 'a', 1: 'b', 3: 'd' });
+    const [arrayFromClient] = await firstValueFrom(db.list(path).pipe(take(1), toArray()));
+    expect(restEntries(await restRead(path))).toEqual(arrayFromClient);
+    expect(await restRead(`Users/${uid}`)).toBeUndefined();
+    await backendWrite('remove', path);
+  });
+
+  it('tells a public record’s first value once, whether plain HTTP or the client brought it, then follows it', async () => {
+    const path = `clientUnits/first-${unique}`;
+    await backendWrite('set', path, { name: 'Första' });
+    const fresh = new FirebaseDatabase();
+    const seen: unknown[] = [];
+    const live = fresh.value(path, { publicRecord: true }).subscribe((v) => seen.push(v));
+    await vi.waitFor(() => expect(seen).toEqual([{ name: 'Första' }]));
+    await new Promise((r) => setTimeout(r, 300));
+    await backendWrite('set', `${path}/name`, 'Andra');
+    await vi.waitFor(() => expect(seen).toEqual([{ name: 'Första' }, { name: 'Andra' }]));
+    live.unsubscribe();
+    await backendWrite('remove', path);
   });
 
   it('ends a read that the rules refuse with an error', async () => {

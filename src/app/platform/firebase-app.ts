@@ -19,4 +19,27 @@ export function firebaseApp(): Promise<FirebaseApp> {
   return app;
 }
 
+/** The database client, fetched after first paint side by side with the SDK's core, not after it. */
+export function firebaseDatabaseApp(): Promise<[FirebaseApp, typeof import('firebase/database')]> {
+  return Promise.all([firebaseApp(), afterFirstPaint().then(() => import('firebase/database'))]);
+}
+
 export const emulators = buildSettings.emulators;
+
+/**
+ * The REST address of a database path (`…/{path}.json`), for a plain read without the SDK; null
+ * when the build's database has no such address.
+ */
+export function restAddress(path: string): string | null {
+  try {
+    const url = new URL(databaseConnection(buildSettings).databaseURL);
+    const base = emulators ? `http://${emulators.databaseHost}:${emulators.databasePort}` : url.protocol === 'https:' ? url.origin : null;
+    if (!base) return null;
+    const address = new URL(`${base}/${path.split('/').map(encodeURIComponent).join('/')}.json`);
+    const namespace = url.searchParams.get('ns');
+    if (namespace) address.searchParams.set('ns', namespace);
+    return address.href;
+  } catch {
+    return null;
+  }
+}

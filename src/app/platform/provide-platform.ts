@@ -13,6 +13,7 @@ import { AppVersion, DeviceAppVersion, WebAppVersion } from './app-version';
 import { DeviceSystemUi, SystemUi, WebSystemUi } from './system-ui';
 import { DeepLinks, DeviceDeepLinks, WebDeepLinks } from './deep-links';
 import { BackendHttp, FetchBackendHttp } from './backend-http';
+import { BrowserNetworkState, NetworkState } from './network-state';
 import { CordovaInAppBrowserService, InAppBrowser, OverlayInAppBrowser } from './in-app-browser';
 import { DevicePhoneVerification, PhoneVerification, WebPhoneVerification } from './phone-verification';
 import { Analytics, DeviceAnalytics, WebAnalytics } from './analytics';
@@ -47,6 +48,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: AppVersion, useClass: pick(DeviceAppVersion, WebAppVersion) },
     { provide: SystemUi, useClass: pick(DeviceSystemUi, WebSystemUi) },
     { provide: DeepLinks, useClass: pick(DeviceDeepLinks, WebDeepLinks) },
+    { provide: NetworkState, useClass: BrowserNetworkState },
     { provide: BackendHttp, useFactory: () => new FetchBackendHttp(inject(Authentication)) },
     { provide: InAppBrowser, useClass: pick(CordovaInAppBrowserService, OverlayInAppBrowser) },
     { provide: PhoneVerification, useClass: pick(DevicePhoneVerification, WebPhoneVerification) },

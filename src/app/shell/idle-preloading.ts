@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, defer, from, switchMap } from 'rxjs';
+import { EMPTY, Observable, catchError, defer, from, switchMap } from 'rxjs';
 import { whenIdle } from '../platform/first-paint';
 
 /**
@@ -10,6 +10,10 @@ import { whenIdle } from '../platform/first-paint';
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return defer(() => from(whenIdle())).pipe(switchMap(() => load()));
+    // A screen that could not be fetched (the connection went) is fetched again when it is opened.
+    return defer(() => from(whenIdle())).pipe(
+      switchMap(() => load()),
+      catchError(() => EMPTY),
+    );
   }
 }

@@ -10,6 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { AppConfiguration } from '../core/app-configuration';
 import { ContextProvider } from '../core/context.provider';
+import { ConnectionProvider } from '../core/connection.provider';
 import { nextStack, venueHome } from '../venues/venue-address';
 import { UserProvider } from '../account/user.provider';
 import { NativeStore } from '../platform/key-value-store';
@@ -20,12 +21,14 @@ import { parseSwishReturnLink, swishReturnAddress } from './swish-link';
 import { PageParams } from '../ui/page-params';
 import { IonRouterOutlet } from '../ui/ion-router-outlet';
 import { SideMenu } from '../ui/side-menu';
+import { ConnectionBanner } from './connection-banner';
+import { SpinnerWaitNote } from './spinner-wait-note';
 
 /** The root: side menu beside the root navigation stack. */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonRouterOutlet],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonRouterOutlet, ConnectionBanner],
   template: `
     <ion-app>
       <!-- Not part of the first screen: drawn once that is complete, or when the guest opens it. -->
@@ -56,10 +59,18 @@ import { SideMenu } from '../ui/side-menu';
           </ion-content>
         </ion-menu>
       }
-      <ion-router-outlet id="main"></ion-router-outlet>
+      <app-connection-banner></app-connection-banner>
+      <ion-router-outlet id="main" [class.below-banner]="connection.offline()"></ion-router-outlet>
     </ion-app>
   `,
   styles: `
+    /* Moved down by the connection banner, so it covers nothing; the banner takes the safe area. */
+    #main {
+      top: var(--connection-banner-height, 0px);
+    }
+    #main.below-banner {
+      --ion-safe-area-top: 0px;
+    }
     .side-menu {
       --background: #1b1210 url('/assets/imgs/sideMenuBg.jpg') center / cover no-repeat;
       --color: #fff;
@@ -89,6 +100,7 @@ export class MyApp implements AfterViewInit {
   private readonly systemUi = inject(SystemUi);
   private readonly params = inject(PageParams);
   private readonly context = inject(ContextProvider);
+  protected readonly connection = inject(ConnectionProvider);
 
   readonly hasCitySelection = AppConfiguration.hasCitySelection;
   readonly hasUnitSelection = AppConfiguration.hasUnitSelection;
@@ -96,6 +108,7 @@ export class MyApp implements AfterViewInit {
   private homeCount = 0;
 
   constructor() {
+    inject(SpinnerWaitNote).start();
     this.users.currentUser.subscribe((u) => this.user.set(u));
     const deepLinks = inject(DeepLinks);
     this.platform.ready().then(() => {

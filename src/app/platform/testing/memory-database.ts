@@ -1,5 +1,5 @@
-import { Observable } from 'rxjs';
-import { ListEntry, RealtimeDatabase } from '../realtime-database';
+import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
+import { ListEntry, NotConnectedError, RealtimeDatabase, WriteOptions } from '../realtime-database';
 import { pushId } from '../push-id';
 
 type Tree = Record<string, unknown>;
@@ -45,10 +45,27 @@ export class MemoryDatabase extends RealtimeDatabase {
   private readonly refused = new Set<string>();
   /** Paths of the live reads running now. */
   readonly activeReads: string[] = [];
+  private readonly connection = new BehaviorSubject(true);
 
   constructor(seed: Tree = {}) {
     super();
     this.root = clone(seed);
+  }
+
+  /** As the client's connection goes down and comes back; connected at first. */
+  setConnected(connected: boolean): void {
+    this.connection.next(connected);
+  }
+
+  connected(): Observable<boolean> {
+    return this.connection.pipe(distinctUntilChanged());
+  }
+
+  /** How often the client was asked to connect again. */
+  reconnects = 0;
+
+  reconnect(): void {
+    this.reconnects++;
   }
 
   refuse(path: string): void {
@@ -135,8 +152,9 @@ export class MemoryDatabase extends RealtimeDatabase {
     for (const [key, value] of Object.entries(fields)) this.write(`${path}/${key}`, value);
   }
 
-  push(path: string, value: unknown): { key: string; written: Promise<void> } {
+  push(path: string, value: unknown, options?: WriteOptions): { key: string; written: Promise<void> } {
     const key = pushId();
+    if (options?.whileConnected && !this.connection.value) return { key, written: Promise.reject(new NotConnectedError(path)) };
     return { key, written: this.set(`${path}/${key}`, value) };
   }
 

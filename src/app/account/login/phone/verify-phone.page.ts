@@ -44,7 +44,7 @@ const SIGNING_IN_INDICATOR_MS = 8000;
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding ion-text-center">
-      <ion-spinner name="crescent" class="waiting" aria-label="Väntar på kod"></ion-spinner>
+      <ion-spinner name="crescent" class="waiting" aria-label="Väntar på kod" data-no-wait-note></ion-spinner>
       <ion-input
         id="sms-code"
         class="code"

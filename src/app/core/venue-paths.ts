@@ -1,0 +1,9 @@
+/** Where a venue's records are, by its route name. */
+export function venuePaths(route: string) {
+  return {
+    appInfo: `Clients/${route}/AppInfo`,
+    menu: `Clients/${route}/activeMenu/categories`,
+    news: `adminApp/clients/${route}/news`,
+    paymentGateway: `adminApp/clients/${route}/settings/paymentGateway`,
+  };
+}

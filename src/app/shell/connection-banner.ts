@@ -1,0 +1,60 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, effect, inject } from '@angular/core';
+import { ConnectionProvider, OFFLINE_TEXT } from '../core/connection.provider';
+
+/** The height the banner takes at the top; the screens below move down by it. */
+export const BANNER_HEIGHT_VAR = '--connection-banner-height';
+
+/**
+ * Above every screen while the connection is lost. The live region is always there, so a screen
+ * reader announces the text when it appears; it is empty and takes no room while online.
+ */
+@Component({
+  selector: 'app-connection-banner',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div id="connection-banner" role="status" aria-live="polite" [class.shown]="connection.offline()">
+      @if (connection.offline()) {
+        {{ text }}
+      }
+    </div>
+  `,
+  styles: `
+    :host {
+      position: absolute;
+      top: 0;
+      left: 0;
+      right: 0;
+      z-index: 20;
+    }
+    div.shown {
+      padding: calc(var(--ion-safe-area-top, 0px) + 8px) 12px 8px;
+      background: #3a2a20;
+      color: #ffffff;
+      font-size: 0.875rem;
+      line-height: 1.3;
+      text-align: center;
+    }
+  `,
+})
+export class ConnectionBanner {
+  protected readonly connection = inject(ConnectionProvider);
+  protected readonly text = OFFLINE_TEXT;
+
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const destroyRef = inject(DestroyRef);
+    const root = typeof document === 'undefined' ? undefined : document.documentElement;
+    const place = () => root?.style.setProperty(BANNER_HEIGHT_VAR, `${host.offsetHeight}px`);
+    // The text wraps differently on each screen width: the room it takes is measured, not guessed.
+    afterNextRender(() => {
+      if (typeof ResizeObserver === 'undefined') return;
+      const observer = new ResizeObserver(place);
+      observer.observe(host);
+      destroyRef.onDestroy(() => observer.disconnect());
+    });
+    effect(() => {
+      this.connection.offline();
+      queueMicrotask(place);
+    });
+  }
+}
