@@ -10,6 +10,7 @@ import { IdlePreloading } from './shell/idle-preloading';
 import { CardRegistration } from './account/card-registration';
 import { nameOverlays } from './shell/overlay-names';
 import { releaseStackAfterOverlays } from './shell/overlay-release';
+import { Texts } from './core/texts';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -36,7 +37,9 @@ export const appConfig: ApplicationConfig = {
       registerIcons();
       nameOverlays(document);
       releaseStackAfterOverlays(document);
-      return inject(StartUp).run();
+      // The catalogue's one request goes out first and runs beside the rest of the start.
+      const texts = inject(Texts).start();
+      return Promise.all([texts, inject(StartUp).run()]).then(() => undefined);
     }),
   ],
 };

@@ -13,6 +13,7 @@ import { AppVersion, DeviceAppVersion, WebAppVersion } from './app-version';
 import { DeviceSystemUi, SystemUi, WebSystemUi } from './system-ui';
 import { DeepLinks, DeviceDeepLinks, WebDeepLinks } from './deep-links';
 import { BackendHttp, FetchBackendHttp } from './backend-http';
+import { CatalogueFiles, FetchCatalogueFiles } from './catalogue-files';
 import { CordovaInAppBrowserService, InAppBrowser, OverlayInAppBrowser } from './in-app-browser';
 import { DevicePhoneVerification, PhoneVerification, WebPhoneVerification } from './phone-verification';
 import { Analytics, DeviceAnalytics, WebAnalytics } from './analytics';
@@ -48,6 +49,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SystemUi, useClass: pick(DeviceSystemUi, WebSystemUi) },
     { provide: DeepLinks, useClass: pick(DeviceDeepLinks, WebDeepLinks) },
     { provide: BackendHttp, useFactory: () => new FetchBackendHttp(inject(Authentication)) },
+    { provide: CatalogueFiles, useClass: FetchCatalogueFiles },
     { provide: InAppBrowser, useClass: pick(CordovaInAppBrowserService, OverlayInAppBrowser) },
     { provide: PhoneVerification, useClass: pick(DevicePhoneVerification, WebPhoneVerification) },
     { provide: Analytics, useClass: pick(DeviceAnalytics, WebAnalytics) },

@@ -12,12 +12,14 @@ import { LastCountdowns } from './last-countdowns';
 import { OrderTicketComponent } from './order-ticket.component';
 import { allAccepted, confirmationText, finishTime, readyLines, shownLines, tableNumberOf, type ShownLine } from './active-order-view';
 import { registerScreenIcons } from '../../shell/screen-icons';
+import { text as t } from '../../core/catalogue';
+import { TextPipe } from '../../core/text.pipe';
 
 /** One active order: its countdown, its lines, and the ready ticket once lines are ready. */
 @Component({
   selector: 'active-order',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, IonSpinner],
+  imports: [IonIcon, IonSpinner, TextPipe],
   templateUrl: './active-order.component.html',
   styleUrl: './active-order.component.scss',
 })
@@ -91,7 +93,7 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
     const ticket = await this.modals.create({
       component: OrderTicketComponent,
       componentProps: { activeOrder: this.activeOrder, completedFood, completedDrinks },
-      htmlAttributes: { 'aria-label': 'Din order' },
+      htmlAttributes: { 'aria-label': t('order.yours') },
     });
     await ticket.present();
     const { role } = await ticket.onWillDismiss();
