@@ -22,7 +22,7 @@ import { isSafeKey } from '../core/safe-key';
 import { UserProvider } from '../account/user.provider';
 import { errorJson, systemAlert } from '../account/error-text';
 import { BackendError, BackendHttp, outcomeUnknown } from '../platform/backend-http';
-import { type BackendAttempt, RESEND_BUTTON, newAttempt, unknownOutcomeAlert, RESEND_ROLE } from '../core/backend-attempt';
+import { type BackendAttempt, resendButton, newAttempt, unknownOutcomeAlert, RESEND_ROLE } from '../core/backend-attempt';
 import { PageParams } from '../shell/page-params';
 import { clock } from './free-slots';
 import { prettyDay, splitName, unixSeconds } from './booking-rules';
@@ -64,7 +64,7 @@ export function bookingErrorJson(error: unknown): string {
         <div class="centered"><ion-spinner id="book-slot-spinner" aria-label="Laddar"></ion-spinner></div>
       } @else if (unresolved()) {
         <p id="book-slot-unknown">{{ outcomeUnknownText }}</p>
-        <ion-button id="book-slot-resend" expand="full" (click)="resendBooking()">{{ resendText }}</ion-button>
+        <ion-button id="book-slot-resend" expand="full" (click)="resendBooking()">{{ resendText() }}</ion-button>
       } @else if (refused()) {
         <p id="book-slot-refused" role="status">{{ refusedText }}</p>
       } @else {
@@ -195,7 +195,7 @@ export class BookSlotPage implements ViewWillEnter, ViewWillLeave {
   readonly refused = signal(false);
   readonly refusedText = BOOKING_REFUSED;
   protected readonly outcomeUnknownText = BOOKING_OUTCOME_UNKNOWN;
-  protected readonly resendText = RESEND_BUTTON;
+  protected readonly resendText = resendButton;
   readonly valid = computed(() => [this.name(), this.phoneNumberPrefix(), this.phoneNumber()].every((value) => value.trim() !== ''));
 
   private userFollow?: Subscription;

@@ -20,7 +20,7 @@ import { PageParams } from '../shell/page-params';
 import type { PaymentProvider } from '../payments/payment.provider';
 import { MoneyFlows } from '../payments/once-at-a-time';
 import {
-  PAYMENT_OUTCOME_UNKNOWN,
+  paymentOutcomeUnknown,
   SWISH_STORE_KEY,
   customerTabSource,
   swishAttemptKey,
@@ -438,7 +438,7 @@ export class CartPage implements ViewDidEnter {
    */
   private async askToResend(entry: UnresolvedOrder): Promise<boolean> {
     if (this.unresolved.current !== entry) return false;
-    const alert = await this.alerts.create(unknownOutcomeAlert(PAYMENT_OUTCOME_UNKNOWN));
+    const alert = await this.alerts.create(unknownOutcomeAlert(paymentOutcomeUnknown()));
     // Stored while the alert was being made.
     if (this.unresolved.current !== entry) return false;
     this.unknownAlert = alert;

@@ -27,7 +27,7 @@ import { RealtimeDatabase } from '../platform/realtime-database';
 import { PaymentProvider } from '../payments/payment.provider';
 import { PaymentPage } from '../payments/payment.page';
 import { MoneyFlows } from '../payments/once-at-a-time';
-import { PAYMENT_OUTCOME_UNKNOWN, type UserPaymentSource } from '../payments/payment-source';
+import { paymentOutcomeUnknown, type UserPaymentSource } from '../payments/payment-source';
 import { unknownOutcomeAlert, RESEND_ROLE } from '../core/backend-attempt';
 import { outcomeUnknown } from '../platform/backend-http';
 import { UserIdFilterPipe } from './user-id-filter.pipe';
@@ -234,7 +234,7 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
    * after "Avbryt" cannot pay twice: the backend pays only items still unpaid.
    */
   private async askToResend(): Promise<boolean> {
-    const alert = await this.alerts.create(unknownOutcomeAlert(PAYMENT_OUTCOME_UNKNOWN));
+    const alert = await this.alerts.create(unknownOutcomeAlert(paymentOutcomeUnknown()));
     await alert.present();
     return (await alert.onDidDismiss()).role === RESEND_ROLE;
   }
