@@ -28,12 +28,12 @@ export function catalogueOf(value: unknown): Catalogue {
   return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
 }
 
-/** A text with its `{name}` places filled; a place with no value is left as it stands. */
+/** A text with its `{name}` places filled; as in a template, a missing value shows as nothing. */
 export function fill(text: string, values?: TextValues): string {
   if (!values) return text;
-  return text.replace(/\{(\w+)\}/g, (place, name: string) => {
+  return text.replace(/\{(\w+)\}/g, (_place, name: string) => {
     const value = values[name];
-    return value === undefined || value === null ? place : String(value);
+    return value === undefined || value === null ? '' : String(value);
   });
 }
 
