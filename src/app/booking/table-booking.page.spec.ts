@@ -12,14 +12,12 @@ import { RealtimeDatabase } from '../platform/realtime-database';
 import { MemoryDatabase } from '../platform/testing/memory-database';
 import { AppStorage, NativeStore } from '../platform/key-value-store';
 import { SmsComposer } from '../platform/sms-composer';
-import { PageParams } from '../shell/page-params';
+import { PageParams } from '../ui/page-params';
 import { TableBookingPage, failureText } from './table-booking.page';
 import { queryTime, unixSeconds } from './booking-rules';
 
-// The Swedish catalogue's text, as the guest reads it.
+// The Swedish catalogue's texts, as the guest reads them.
 const FAILED_TEXT = 'Något gick fel, försök igen';
-
-// The Swedish catalogue's text, as the guest reads it.
 const CLOSED_DAY_TEXT = 'Stängt denna dag';
 
 const PRIME = 'http://prime.test';

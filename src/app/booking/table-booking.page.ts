@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '../shell/ion-back-button';
+import { IonBackButton } from '../ui/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -30,7 +30,7 @@ import { BackendError, BackendHttp, newIdempotencyKey } from '../platform/backen
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { AppStorage, NativeStore } from '../platform/key-value-store';
 import { SmsComposer } from '../platform/sms-composer';
-import { PageParams } from '../shell/page-params';
+import { PageParams } from '../ui/page-params';
 import { TimeSlot, displayAvailableSlots } from './free-slots';
 import {
   DayChoice,
@@ -49,7 +49,7 @@ import {
   unixSeconds,
   withDisplayFields,
 } from './booking-rules';
-import { registerScreenIcons } from '../shell/screen-icons';
+import { registerScreenIcons } from '../ui/screen-icons';
 import { language, locale, text as t } from '../core/catalogue';
 import { TextPipe } from '../core/text.pipe';
 

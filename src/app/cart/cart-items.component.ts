@@ -27,7 +27,7 @@ import { normaliseCouponCode, totalWithCoupon } from './cart-total';
 import type { Coupon } from './order';
 import { CartItemsOutput, kronorWithDecimals, servingTimeSeconds, servingTimeText, servingYears } from './checkout';
 import { kronor } from '../menu/menu-view';
-import { registerScreenIcons } from '../shell/screen-icons';
+import { registerScreenIcons } from '../ui/screen-icons';
 import { locale, text as t } from '../core/catalogue';
 import { TextPipe } from '../core/text.pipe';
 

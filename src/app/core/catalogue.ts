@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { usePlatformTexts } from '../platform/platform-texts';
 
 /** The keys of the catalogue; every language has the same. */
 export type TextKey = Exclude<keyof typeof import('../../i18n/sv.json'), 'default'>;
@@ -55,6 +56,9 @@ export function language(): Language {
 export function locale(): string {
   return chosen() === 'sv' ? 'sv-SE' : 'en-GB';
 }
+
+// The platform's parts show their few texts from the same catalogue.
+usePlatformTexts(text);
 
 export function hasTexts(): boolean {
   return Object.keys(shown()).length > 0;

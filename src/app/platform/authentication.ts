@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { text as t } from '../core/catalogue';
+import { platformText as t } from './platform-texts';
 
 /** The signed-in account as the sign-in service reports it. */
 export interface AuthUser {

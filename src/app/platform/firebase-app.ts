@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
-import { database as connection } from '../core/app-configuration';
 import { buildSettings } from '../../settings/settings';
+import { databaseConnection } from '../../settings/build-settings';
 import { afterFirstPaint } from './first-paint';
 
 // The SDK is loaded on first use, after the first screen is drawn, so it never delays first paint.
@@ -10,6 +10,7 @@ export function firebaseApp(): Promise<FirebaseApp> {
   app ??= afterFirstPaint()
     .then(() => import('firebase/app'))
     .then(({ initializeApp, getApps }) => {
+      const connection = databaseConnection(buildSettings);
       if (!connection.databaseURL || !connection.projectId) {
         throw new Error('The build has no Firebase project: its database settings are empty.');
       }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject, from, merge, map, switchMap } from 'rxjs';
-import { text as t } from '../core/catalogue';
+import { platformText as t } from './platform-texts';
 
 export type InAppBrowserEventType = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
 

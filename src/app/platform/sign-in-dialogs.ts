@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { buildSettings } from '../../settings/settings';
-import type { WebSignInDialogSettings } from '../core/build-settings';
-import { text as t } from '../core/catalogue';
+import type { WebSignInDialogSettings } from '../../settings/build-settings';
+import { platformText as t } from './platform-texts';
 
 /** The Facebook login dialog: gives an access token for the asked permissions. */
 export abstract class FacebookLogin {

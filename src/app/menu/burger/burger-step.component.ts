@@ -13,14 +13,14 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LazyModals } from '../../shell/lazy-overlays';
+import { LazyModals } from '../../ui/lazy-overlays';
 import type { Choice, MenuItem, Option } from '../../core/venue-records';
 import { amount, optionsOf } from '../item-functions';
 import { kronor } from '../menu-view';
 import { BuildStep, OWN_STEP_TEXTS, stepTotal } from './build-step';
+import { registerScreenIcons } from '../../ui/screen-icons';
 import { Texts } from '../../core/texts';
 import { TextPipe } from '../../core/text.pipe';
-import { registerScreenIcons } from '../../shell/screen-icons';
 
 export interface StepResult {
   item: MenuItem;
