@@ -62,7 +62,7 @@ export class Texts {
 
   /** The guest's choice from the side menu, remembered on the device. */
   async choose(next: Language): Promise<void> {
-    await this.show(next);
+    if (!(await this.show(next))) return;
     try {
       await this.store?.set(LANGUAGE_KEY, next);
     } catch (error) {
@@ -70,13 +70,15 @@ export class Texts {
     }
   }
 
-  private async show(next: Language): Promise<void> {
+  /** False when the language's catalogue could not be read and the texts stay as they were. */
+  private async show(next: Language): Promise<boolean> {
     const catalogue = await this.catalogue(next);
     // A catalogue that cannot be read leaves the texts as they were rather than blank.
-    if (Object.keys(catalogue).length === 0 && hasTexts()) return;
+    if (Object.keys(catalogue).length === 0 && hasTexts()) return false;
     useCatalogue(next, catalogue);
     if (typeof document !== 'undefined') document.documentElement.lang = next;
     this.auth?.useLanguage(next).catch((error: unknown) => console.log('Sign-in language', error));
+    return true;
   }
 
   private catalogue(of: Language): Promise<Catalogue> {
