@@ -43,18 +43,21 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
 
   protected lines: ShownLine[] = [];
   protected table: number | null = null;
-  protected confirmation = '';
   protected hasFinishTime = false;
 
   constructor() {
     registerScreenIcons();
   }
 
+  /** Read as the card is drawn, so that it follows a change of language at once. */
+  protected get confirmation(): string {
+    return confirmationText(this.activeOrder.order);
+  }
+
   ngOnInit(): void {
     const order = this.activeOrder.order;
     this.lines = shownLines(order);
     this.table = tableNumberOf(order);
-    this.confirmation = confirmationText(order);
     const key = this.activeOrder.key;
     this.modalIsCurrentlyOpenForThisOrder = this.registry.isOpen(key);
 
