@@ -167,6 +167,18 @@ describe('the language service', () => {
     expect(text('menu.home')).toBe('Home');
   });
 
+  it('does not wait twice for a file that timed out', async () => {
+    const texts = service(['en-GB']);
+    TestBed.inject(CatalogueFiles).load = async (name: string) => {
+      loads.push(name);
+      throw new DOMException('The operation was aborted.', 'AbortError');
+    };
+    await texts.start();
+    expect(loads).toEqual(['en']);
+    // Nothing to show yet: the keys stand in rather than a blank screen.
+    expect(text('menu.home')).toBe('menu.home');
+  });
+
   it('keeps the texts it shows when another catalogue cannot be read', async () => {
     const texts = service(['sv-SE']);
     await texts.start();

@@ -86,9 +86,9 @@ export class Texts {
     if (!catalogue) {
       const files = this.files;
       const load = () => (files ? files.load(of) : Promise.resolve({}));
-      // One more try for a file that did not come; after that the app shows what it has.
+      // One more try for a file that failed; one that timed out is not waited for twice.
       catalogue = load()
-        .catch(load)
+        .catch((error: unknown) => (error instanceof Error && error.name === 'AbortError' ? Promise.reject(error) : load()))
         .then(catalogueOf)
         .catch((error: unknown) => {
           console.log(`Catalogue ${of}`, error);
