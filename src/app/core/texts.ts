@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Authentication } from '../platform/authentication';
 import { CatalogueFiles } from '../platform/catalogue-files';
+import { DeviceLanguage, WebDeviceLanguage } from '../platform/device-language';
 import { NativeStore } from '../platform/key-value-store';
 import {
   Catalogue,
@@ -25,12 +26,6 @@ export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { sv: 'Svenska
 /** Where the guest's own choice is remembered on the device. */
 export const LANGUAGE_KEY = 'language';
 
-function devicePreference(): readonly string[] {
-  if (typeof navigator === 'undefined') return [];
-  // The web view reports the device's own language on the native builds too.
-  return navigator.languages?.length ? navigator.languages : [navigator.language];
-}
-
 /**
  * The guest's language and its catalogue. Only the chosen language's file is loaded at start;
  * another is loaded when the guest switches to it, and every text follows at once.
@@ -40,6 +35,7 @@ export class Texts {
   private readonly files = inject(CatalogueFiles, { optional: true });
   private readonly store = inject(NativeStore, { optional: true });
   private readonly auth = inject(Authentication, { optional: true });
+  private readonly device = inject(DeviceLanguage, { optional: true }) ?? new WebDeviceLanguage();
   private readonly loaded = new Map<Language, Promise<Catalogue>>();
 
   readonly language = language;
@@ -57,7 +53,7 @@ export class Texts {
     } catch (error) {
       console.log('Stored language', error);
     }
-    await this.show(isLanguage(stored) ? stored : deviceLanguage(devicePreference()));
+    await this.show(isLanguage(stored) ? stored : deviceLanguage(await this.device.preferred()));
   }
 
   /** The guest's choice from the side menu, remembered on the device. */
