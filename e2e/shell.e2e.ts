@@ -11,7 +11,7 @@ test('the home screen shows the venue, its tabs and the side menu', async ({ pag
 
   await page.locator('app-menu-button').first().click();
   const menu = page.locator('#side-menu');
-  await expect(menu.locator('ion-item ion-label')).toHaveText(['Hem', 'Konto', 'Historik']);
+  await expect(menu.locator('ion-item ion-label')).toHaveText(['Hem', 'Konto', 'Historik', 'English']);
   await expect(menu.locator('#menu-history')).toHaveAttribute('aria-disabled', 'true');
 });
 

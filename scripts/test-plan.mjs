@@ -16,11 +16,11 @@ export const buildsFor = (file) => (isChainJourney(file) ? ['chain', 'units'] : 
  * folder) and most add from the menu, so those two count as shared; a folder not named here is too.
  */
 const JOURNEYS_OF = {
-  'src/app/account/': ['account', 'booking', 'faults', 'tabs', 'payments', 'bad-records', 'history'],
-  'src/app/booking/': ['booking', 'faults', 'bad-records'],
+  'src/app/account/': ['account', 'booking', 'faults', 'tabs', 'payments', 'bad-records', 'history', 'english'],
+  'src/app/booking/': ['booking', 'faults', 'bad-records', 'english'],
   'src/app/customer-tabs/': ['tabs', 'payments', 'faults', 'double-charge', 'bad-records'],
-  'src/app/history/': ['history', 'faults', 'bad-records', 'account'],
-  'src/app/payments/': ['payments', 'double-charge', 'faults', 'tabs', 'account', 'bad-records'],
+  'src/app/history/': ['history', 'faults', 'bad-records', 'account', 'english'],
+  'src/app/payments/': ['payments', 'double-charge', 'faults', 'tabs', 'account', 'bad-records', 'english'],
   'src/app/venues/': ['chain/chain', 'chain/all-venues', 'chain/table-link'],
   'src/settings/settings.chain.ts': ['chain/chain'],
   'src/settings/settings.units.ts': ['chain/all-venues'],

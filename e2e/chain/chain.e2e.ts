@@ -69,7 +69,7 @@ test.describe('with the guest in Vasastan', () => {
 
     await page.locator('app-menu-page:not(.ion-page-hidden) app-menu-button').click();
     const menu = page.locator('#side-menu');
-    await expect(menu.locator('ion-item ion-label')).toHaveText(['Hem', 'Välj restaurang', 'Konto', 'Historik']);
+    await expect(menu.locator('ion-item ion-label')).toHaveText(['Hem', 'Välj restaurang', 'Konto', 'Historik', 'English']);
     await menu.locator('#menu-units').click();
     await expect(page).toHaveURL(/\/units$/);
     await expect(unitNames(page)).toHaveText([

@@ -12,6 +12,7 @@ import { IdlePreloading } from './shell/idle-preloading';
 import { CardRegistration } from './account/card-registration';
 import { nameOverlays } from './ui/overlay-names';
 import { releaseStackAfterOverlays } from './ui/overlay-release';
+import { Texts } from './core/texts';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -39,8 +40,10 @@ export const appConfig: ApplicationConfig = {
       registerIcons();
       nameOverlays(document);
       releaseStackAfterOverlays(document);
+      // The catalogue's one request goes out first and runs beside the rest of the start.
+      const texts = inject(Texts).start();
       inject(UpdateToast).start();
-      return inject(StartUp).run();
+      return Promise.all([texts, inject(StartUp).run()]).then(() => undefined);
     }),
   ],
 };

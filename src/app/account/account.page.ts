@@ -21,19 +21,21 @@ import { OfflineGuard } from '../ui/offline-guard';
 import { registerAccountIcons } from './account-icons';
 import { MenuButton } from '../ui/side-menu';
 import { registerScreenIcons } from '../ui/screen-icons';
+import { text as t } from '../core/catalogue';
+import { TextPipe } from '../core/text.pipe';
 
 /** The account screen: profile, stored cards, receipts and sign-out; a way to sign in otherwise. */
 @Component({
   selector: 'app-account-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonButton, IonIcon, IonContent, IonList, IonListHeader, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonButton, IonIcon, IonContent, IonList, IonListHeader, IonItem, IonLabel, TextPipe],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar class="see-through">
         <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
         @if (user()) {
           <ion-buttons slot="end">
-            <ion-button id="account-sign-out" size="small" (click)="signOut()">Logga ut</ion-button>
+            <ion-button id="account-sign-out" size="small" (click)="signOut()">{{ 'account.signOut' | t }}</ion-button>
           </ion-buttons>
         }
       </ion-toolbar>
@@ -60,7 +62,7 @@ import { registerScreenIcons } from '../ui/screen-icons';
         </ion-list>
 
         <ion-list id="account-cards" lines="full">
-          <ion-list-header><ion-label>Kort</ion-label></ion-list-header>
+          <ion-list-header><ion-label>{{ 'account.cards' | t }}</ion-label></ion-list-header>
           @for (source of userStoredPaymentOptions() ?? []; track source.key) {
             <ion-item button detail="false" class="stored-card" [attr.data-key]="source.key" (click)="removePaymentSource(source)">
               <ion-icon slot="start" [name]="getSourceTypeIcon(source)" aria-hidden="true"></ion-icon>
@@ -71,16 +73,16 @@ import { registerScreenIcons } from '../ui/screen-icons';
           <ion-item id="account-add-card" button detail="false" (click)="showAddCreditCardModal()">
             <ion-icon slot="start" name="card" aria-hidden="true"></ion-icon>
             <ion-icon slot="start" name="add" class="plus" aria-hidden="true"></ion-icon>
-            <ion-label><h2>Lägg till kort</h2></ion-label>
+            <ion-label><h2>{{ 'payment.addCard' | t }}</h2></ion-label>
           </ion-item>
         </ion-list>
 
-        <ion-button id="account-receipts" expand="full" (click)="showUserPurchaseHistory()">Mina kvitton</ion-button>
+        <ion-button id="account-receipts" expand="full" (click)="showUserPurchaseHistory()">{{ 'account.receipts' | t }}</ion-button>
       } @else {
         <div class="sign-in">
           <ion-button id="account-login" expand="block" size="large" (click)="showLogin()">
             <ion-icon slot="start" name="person" aria-hidden="true"></ion-icon>
-            Skapa konto / Logga in
+            {{ 'account.signIn' | t }}
           </ion-button>
         </div>
       }
@@ -168,11 +170,11 @@ export class AccountPage {
     const user = this.user();
     if (!user) return;
     const dialog = await this.alerts.create({
-      header: 'Ta bort kort?',
-      message: `Vill du ta bort kortet ${source.nickname}?`,
+      header: t('account.removeCard'),
+      message: t('account.removeCardQuestion', { name: source.nickname }),
       buttons: [
-        { text: 'Avbryt', role: 'cancel' },
-        { text: 'Ok', role: 'confirm', handler: () => this.users.removePaymentSource(user, source) },
+        { text: t('common.cancel'), role: 'cancel' },
+        { text: t('common.okay'), role: 'confirm', handler: () => this.users.removePaymentSource(user, source) },
       ],
     });
     await dialog.present();

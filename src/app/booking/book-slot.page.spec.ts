@@ -8,7 +8,10 @@ import type { User } from '../account/user';
 import { BackendError, BackendHttp } from '../platform/backend-http';
 import { PageParams } from '../ui/page-params';
 import { FakeConnection } from '../ui/testing/fake-connection';
-import { BOOKING_OUTCOME_UNKNOWN, BookSlotPage } from './book-slot.page';
+import { BookSlotPage } from './book-slot.page';
+
+// The Swedish catalogue's text, as the guest reads it.
+const BOOKING_OUTCOME_UNKNOWN = 'Vi vet inte om bokningen gick igenom. Kontrollera din anslutning innan du försöker igen.';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const time = new Date(2019, 8, 27, 0, 30);

@@ -23,18 +23,18 @@ import { isSafeKey } from '../core/safe-key';
 import { UserProvider } from '../account/user.provider';
 import { errorJson, systemAlert } from '../account/error-text';
 import { BackendError, BackendHttp, outcomeUnknown } from '../platform/backend-http';
-import { type BackendAttempt, RESEND_BUTTON, newAttempt, unknownOutcomeAlert, RESEND_ROLE } from '../core/backend-attempt';
+import { type BackendAttempt, resendButton, newAttempt, unknownOutcomeAlert, RESEND_ROLE } from '../core/backend-attempt';
 import { PageParams } from '../ui/page-params';
 import { clock } from './free-slots';
 import { prettyDay, splitName, unixSeconds } from './booking-rules';
 import type { BookSlotReply } from './table-booking.page';
 import { registerScreenIcons } from '../ui/screen-icons';
+import { text as t } from '../core/catalogue';
+import { TextPipe } from '../core/text.pipe';
 
 export const FOCUS_DELAY_MS = 700;
 
 /** What a booking whose reply was lost tells the guest: it may have been made. */
-export const BOOKING_OUTCOME_UNKNOWN = 'Vi vet inte om bokningen gick igenom. Kontrollera din anslutning innan du försöker igen.';
-export const BOOKING_REFUSED = 'Bokningen gick inte igenom. Gå tillbaka och välj en tid igen.';
 
 type Field = 'name' | 'prefix' | 'phone' | 'comment' | 'submit';
 const NEXT_FIELD: Record<Exclude<Field, 'submit'>, Field> = { name: 'prefix', prefix: 'phone', phone: 'comment', comment: 'submit' };
@@ -49,12 +49,12 @@ export function bookingErrorJson(error: unknown): string {
 @Component({
   selector: 'app-book-slot-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonButton, IonIcon, IonInput, IonGrid, IonRow, IonCol, IonSpinner],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonButton, IonIcon, IonInput, IonGrid, IonRow, IonCol, IonSpinner, TextPipe],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar class="see-through">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/table-booking" aria-label="Tillbaka"></ion-back-button></ion-buttons>
-        <ion-title>Boka</ion-title>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/table-booking" [attr.aria-label]="'common.back' | t"></ion-back-button></ion-buttons>
+        <ion-title>{{ 'booking.book' | t }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -62,21 +62,21 @@ export function bookingErrorJson(error: unknown): string {
       <p class="slot-sub-title"><ion-icon name="time" aria-hidden="true"></ion-icon>{{ subTitle }}</p>
       <hr />
       @if (loading()) {
-        <div class="centered"><ion-spinner id="book-slot-spinner" aria-label="Laddar"></ion-spinner></div>
+        <div class="centered"><ion-spinner id="book-slot-spinner" [attr.aria-label]="'common.loading' | t"></ion-spinner></div>
       } @else if (unresolved()) {
-        <p id="book-slot-unknown">{{ outcomeUnknownText }}</p>
-        <ion-button id="book-slot-resend" expand="full" (click)="resendBooking()">{{ resendText }}</ion-button>
+        <p id="book-slot-unknown">{{ 'booking.outcomeUnknown' | t }}</p>
+        <ion-button id="book-slot-resend" expand="full" (click)="resendBooking()">{{ resendText() }}</ion-button>
       } @else if (refused()) {
-        <p id="book-slot-refused" role="status">{{ refusedText }}</p>
+        <p id="book-slot-refused" role="status">{{ 'booking.refused' | t }}</p>
       } @else {
-        <h3>Fyll i kontaktinformation</h3>
+        <h3>{{ 'booking.contactDetails' | t }}</h3>
         <div class="field">
           <ion-icon name="person" aria-hidden="true"></ion-icon>
           <ion-input
             #nameInput
             id="book-name"
-            placeholder="Namn"
-            aria-label="Namn"
+            [placeholder]="'booking.name' | t"
+            [attr.aria-label]="'booking.name' | t"
             autocomplete="name"
             [value]="name()"
             (ionInput)="name.set(text($event))"
@@ -95,7 +95,7 @@ export function bookingErrorJson(error: unknown): string {
                   type="tel"
                   inputmode="tel"
                   placeholder="+46"
-                  aria-label="Landsnummer"
+                  [attr.aria-label]="'booking.countryCode' | t"
                   [value]="phoneNumberPrefix()"
                   (ionInput)="phoneNumberPrefix.set(text($event))"
                   (ionFocus)="selectAll($event)"
@@ -111,7 +111,7 @@ export function bookingErrorJson(error: unknown): string {
                   type="tel"
                   inputmode="tel"
                   placeholder="736651243"
-                  aria-label="Telefonnummer"
+                  [attr.aria-label]="'signIn.phoneNumber' | t"
                   [value]="phoneNumber()"
                   (ionInput)="phoneNumber.set(text($event))"
                   (ionFocus)="selectAll($event)"
@@ -126,15 +126,15 @@ export function bookingErrorJson(error: unknown): string {
           <ion-input
             #commentInput
             id="book-comment"
-            placeholder="Kommentar"
-            aria-label="Kommentar"
+            [placeholder]="'cart.comment' | t"
+            [attr.aria-label]="'cart.comment' | t"
             [value]="comment()"
             (ionInput)="comment.set(text($event))"
             (ionFocus)="selectAll($event)"
             (keydown)="moveOn($event, 'comment')"
           ></ion-input>
         </div>
-        <ion-button #submitButton id="book-slot-submit" expand="full" [disabled]="!valid()" (click)="bookTimeSlot()">Boka</ion-button>
+        <ion-button #submitButton id="book-slot-submit" expand="full" [disabled]="!valid()" (click)="bookTimeSlot()">{{ 'booking.book' | t }}</ion-button>
       }
     </ion-content>
   `,
@@ -195,9 +195,7 @@ export class BookSlotPage implements ViewWillEnter, ViewWillLeave {
   readonly unresolved = signal<BackendAttempt | null>(null);
   /** A refused booking keeps the form away: the guest goes back and picks a time again. */
   readonly refused = signal(false);
-  readonly refusedText = BOOKING_REFUSED;
-  protected readonly outcomeUnknownText = BOOKING_OUTCOME_UNKNOWN;
-  protected readonly resendText = RESEND_BUTTON;
+  protected readonly resendText = resendButton;
   readonly valid = computed(() => [this.name(), this.phoneNumberPrefix(), this.phoneNumber()].every((value) => value.trim() !== ''));
 
   private userFollow?: Subscription;
@@ -322,7 +320,7 @@ export class BookSlotPage implements ViewWillEnter, ViewWillLeave {
 
   /** Says the booking's outcome is unknown; true when the guest asks to send it again. */
   private async askToResend(): Promise<boolean> {
-    const alert = await this.alerts.create(unknownOutcomeAlert(BOOKING_OUTCOME_UNKNOWN));
+    const alert = await this.alerts.create(unknownOutcomeAlert(t('booking.outcomeUnknown')));
     await alert.present();
     return (await alert.onDidDismiss()).role === RESEND_ROLE;
   }

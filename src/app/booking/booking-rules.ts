@@ -3,8 +3,8 @@ import 'dayjs/locale/sv';
 import type { BookingValue } from '../account/user';
 import { clock } from './free-slots';
 import { dropNonAmount, dropNonText } from '../core/venue-records';
+import { language, text as t } from '../core/catalogue';
 
-export const SWEDISH = 'sv';
 export const PARTY_SIZES = [1, 2, 3, 4, 5, 6, 7, 8];
 
 /** What a venue without table settings gets. */
@@ -33,20 +33,21 @@ export interface TableBooking extends BookingValue {
   endTimePretty: string;
 }
 
-const swedish = (date: Date) => dayjs(date).locale(SWEDISH);
+// dayjs names its locales as the app names its languages; English is built in.
+const local = (date: Date) => dayjs(date).locale(language());
 
-/** "dddd, D MMMM YYYY" in Swedish, upper-cased: FREDAG, 27 SEPTEMBER 2019. */
+/** "dddd, D MMMM YYYY" in the guest's language, upper-cased: FREDAG, 27 SEPTEMBER 2019. */
 export function prettyDay(date: Date): string {
-  return swedish(date).format('dddd, D MMMM YYYY').toUpperCase();
+  return local(date).format('dddd, D MMMM YYYY').toUpperCase();
 }
 
-/** "IDAG" and the next three days by their short Swedish weekday names (LÖR). */
+/** "IDAG" and the next three days by their short weekday names (LÖR), in the guest's language. */
 export function dayButtons(now: Date): DayChoice[] {
   const later = [1, 2, 3].map((days) => {
-    const date = swedish(now).add(days, 'day').toDate();
-    return { label: swedish(date).format('ddd').toUpperCase(), date };
+    const date = local(now).add(days, 'day').toDate();
+    return { label: local(date).format('ddd').toUpperCase(), date };
   });
-  return [{ label: 'IDAG', date: now }, ...later];
+  return [{ label: t('booking.today'), date: now }, ...later];
 }
 
 /** The calendar's day on the current date and time. */

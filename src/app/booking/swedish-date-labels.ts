@@ -1,4 +1,5 @@
 import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
+import { language } from '../core/catalogue';
 
 /**
  * The names ion-datetime gives its own controls, in English whatever its `locale` (Ionic 9 has no
@@ -58,6 +59,8 @@ export class SwedishDateLabels {
   }
 
   private relabel(root: ShadowRoot): void {
+    // The picker's own names are English already.
+    if (language() !== 'sv') return;
     for (const element of Array.from(root.querySelectorAll('*'))) {
       const label = element.getAttribute('aria-label');
       if (label !== null) {

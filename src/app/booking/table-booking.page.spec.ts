@@ -13,8 +13,12 @@ import { MemoryDatabase } from '../platform/testing/memory-database';
 import { AppStorage, NativeStore } from '../platform/key-value-store';
 import { SmsComposer } from '../platform/sms-composer';
 import { PageParams } from '../ui/page-params';
-import { CLOSED_DAY_TEXT, FAILED_TEXT, TableBookingPage, failureText } from './table-booking.page';
+import { TableBookingPage, failureText } from './table-booking.page';
 import { queryTime, unixSeconds } from './booking-rules';
+
+// The Swedish catalogue's texts, as the guest reads them.
+const FAILED_TEXT = 'Något gick fel, försök igen';
+const CLOSED_DAY_TEXT = 'Stängt denna dag';
 
 const PRIME = 'http://prime.test';
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

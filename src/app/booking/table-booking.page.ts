@@ -38,7 +38,6 @@ import {
   NO_DAY,
   OpeningHours,
   PARTY_SIZES,
-  SWEDISH,
   TableBooking,
   TableSettings,
   dayButtons,
@@ -52,11 +51,11 @@ import {
   withDisplayFields,
 } from './booking-rules';
 import { registerScreenIcons } from '../ui/screen-icons';
+import { language, locale, text as t } from '../core/catalogue';
+import { TextPipe } from '../core/text.pipe';
 
 /** The free-slot query only reads, and a cancellation may be repeated, so both may give up; the guest then taps again. */
 export const SLOT_QUERY_TIMEOUT_MS = 30_000;
-export const CLOSED_DAY_TEXT = 'Stängt denna dag';
-export const FAILED_TEXT = 'Något gick fel, försök igen';
 const VENUE_LOGO = 'assets/icon/favicon.svg';
 
 export interface TimeSlotQueryResponse {
@@ -81,7 +80,7 @@ export function failureText(error: unknown): string {
     const { code, message } = body as { code?: unknown; message?: unknown };
     if (code === 'custom' && typeof message === 'string' && message.trim()) return message;
   }
-  return FAILED_TEXT;
+  return t('booking.failed');
 }
 
 const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
@@ -105,30 +104,31 @@ const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
     IonModal,
     IonDatetime,
     SwedishDateLabels,
+    TextPipe,
   ],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/cart" aria-label="Tillbaka"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/cart" [attr.aria-label]="'common.back' | t"></ion-back-button></ion-buttons>
         <ion-title>{{ client()?.name }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       @if (showsConfirmed()) {
         @if (loading()) {
-          <div class="centered"><ion-spinner id="booking-spinner" aria-label="Laddar"></ion-spinner></div>
+          <div class="centered"><ion-spinner id="booking-spinner" [attr.aria-label]="'common.loading' | t"></ion-spinner></div>
         } @else {
           @let booking = activeTableBooking()!;
           @if (client()?.phoneNumber; as phone) {
             <div class="questions">
-              <p>Frågor?<br />Kontakta oss på {{ phone }} eller tryck på SMS-knappen</p>
+              <p>{{ 'booking.questions' | t }}<br />{{ 'booking.contactUs' | t: { phone } }}</p>
               <ion-button id="booking-sms" fill="outline" (click)="sendSmsToRestaurant()" aria-label="SMS">
                 <ion-icon slot="icon-only" name="chatbubble-ellipses" aria-hidden="true"></ion-icon>
               </ion-button>
             </div>
           }
           <section class="confirmed-booking">
-            <div class="bar">Bekräftad bokning</div>
+            <div class="bar">{{ 'booking.confirmed' | t }}</div>
             <p class="booking-date"><ion-icon name="calendar" aria-hidden="true"></ion-icon>{{ booking.dateTimePretty }}</p>
             <p class="booking-time">
               <ion-icon name="time" aria-hidden="true"></ion-icon>{{ booking.startTimePretty }} - {{ booking.endTimePretty }}
@@ -138,22 +138,22 @@ const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
               <p class="booking-comment"><ion-icon name="chatbubble" aria-hidden="true"></ion-icon>{{ booking.comment }}</p>
             }
           </section>
-          <ion-button id="booking-cancel" expand="full" color="danger" (click)="cancelBooking()">AVBOKA</ion-button>
+          <ion-button id="booking-cancel" expand="full" color="danger" (click)="cancelBooking()">{{ 'booking.cancelUpper' | t }}</ion-button>
         }
       }
       @if (showsCheckedIn()) {
         <ion-card class="checked-in">
           <ion-card-content>
             <img class="logo" [src]="logo" alt="" width="72" height="72" />
-            <h2>Välkommen!</h2>
-            <p class="app-code">Din appkod är: {{ activeTableBooking()!.activeTabId }}</p>
-            <p>Beställ med hjälp av tabbarna nedan</p>
+            <h2>{{ 'booking.welcome' | t }}</h2>
+            <p class="app-code">{{ 'booking.appCode' | t: { code: activeTableBooking()!.activeTabId } }}</p>
+            <p>{{ 'booking.orderWithTabs' | t }}</p>
           </ion-card-content>
         </ion-card>
       }
       @if (!activeTableBooking()) {
-        <div class="bar">Boka bord</div>
-        <h3>Hur många?</h3>
+        <div class="bar">{{ 'cart.bookTable' | t }}</div>
+        <h3>{{ 'booking.howMany' | t }}</h3>
         <div class="guests" [class.dimmed]="loading()" [attr.inert]="loading() ? '' : null">
           @for (n of bookingOptions.nrOfGuests; track n) {
             <ion-button
@@ -171,7 +171,7 @@ const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
           }
         </div>
         <div class="when" [class.dimmed]="selectedNrOfGuests() === 0" [attr.inert]="selectedNrOfGuests() === 0 ? '' : null">
-          <h3>När</h3>
+          <h3>{{ 'booking.when' | t }}</h3>
           <div class="days" [class.dimmed]="loading()" [attr.inert]="loading() ? '' : null">
             @for (day of bookingOptions.dates; track day.label; let i = $index) {
               <ion-button
@@ -188,7 +188,7 @@ const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
               class="day"
               [fill]="selectedDate().label === 'PICKER' ? 'solid' : 'outline'"
               (click)="pickerOpen.set(true)"
-              aria-label="Välj datum"
+              [attr.aria-label]="'booking.chooseDate' | t"
             >
               <ion-icon slot="icon-only" name="calendar" aria-hidden="true"></ion-icon>
             </ion-button>
@@ -196,7 +196,7 @@ const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
         </div>
         <h3 class="chosen-day">{{ chosenDay() }}</h3>
         @if (loading()) {
-          <div class="centered"><ion-spinner id="slots-spinner" aria-label="Laddar"></ion-spinner></div>
+          <div class="centered"><ion-spinner id="slots-spinner" [attr.aria-label]="'common.loading' | t"></ion-spinner></div>
         } @else {
           @if (slotsMessage()) {
             <p class="slots-message">{{ slotsMessage() }}</p>
@@ -213,26 +213,26 @@ const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
               @if (slot.available) {
                 <ion-icon slot="start" name="time" aria-hidden="true"></ion-icon>{{ slot.label }}
               } @else {
-                {{ slot.label + '\u00a0FULLBOKAT' }}
+                {{ slot.label + '\u00a0' + ('booking.full' | t) }}
               }
             </ion-button>
           }
         }
-        <ion-modal [isOpen]="pickerOpen()" (didDismiss)="pickerOpen.set(false)" class="date-picker" aria-label="Välj datum">
+        <ion-modal [isOpen]="pickerOpen()" (didDismiss)="pickerOpen.set(false)" class="date-picker" [attr.aria-label]="'booking.chooseDate' | t">
           <ng-template>
             <ion-datetime
               #picker
               id="booking-date-picker"
               appSwedishLabels
               presentation="date"
-              locale="sv-SE"
+              [locale]="locale()"
               [firstDayOfWeek]="1"
               [min]="pickerMin"
               [max]="pickerMax"
               [value]="pickerValue()"
             >
               <ion-buttons slot="buttons">
-                <ion-button id="picker-done" (click)="pickerDone(picker)">KLAR</ion-button>
+                <ion-button id="picker-done" (click)="pickerDone(picker)">{{ 'booking.doneUpper' | t }}</ion-button>
               </ion-buttons>
             </ion-datetime>
           </ng-template>
@@ -314,6 +314,7 @@ const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
   `,
 })
 export class TableBookingPage implements ViewWillEnter, ViewWillLeave {
+  protected readonly locale = locale;
   private readonly users = inject(UserProvider);
   private readonly db = inject(RealtimeDatabase);
   private readonly http = inject(BackendHttp);
@@ -371,7 +372,7 @@ export class TableBookingPage implements ViewWillEnter, ViewWillLeave {
 
   constructor() {
     registerScreenIcons();
-    dayjs.locale(SWEDISH);
+    dayjs.locale(language());
     const now = new Date();
     this.bookingOptions = {
       nrOfGuests: PARTY_SIZES,
@@ -468,12 +469,12 @@ export class TableBookingPage implements ViewWillEnter, ViewWillLeave {
       hours = await this.getRestaurantOpeningHours(when);
     } catch (error) {
       console.log('Opening hours unreadable', error);
-      if (current()) this.slotsMessage.set(FAILED_TEXT);
+      if (current()) this.slotsMessage.set(t('booking.failed'));
       return;
     }
     if (!current()) return;
     if (!hours) {
-      this.slotsMessage.set(CLOSED_DAY_TEXT);
+      this.slotsMessage.set(t('booking.closedDay'));
       return;
     }
     this.bookingOptions.restaurantOpeningMoment = hours.opening;
@@ -546,11 +547,11 @@ export class TableBookingPage implements ViewWillEnter, ViewWillLeave {
     const booking = this.activeTableBooking();
     if (!booking || this.loading() || (await this.offlineGuard.refuseWhileOffline())) return;
     const confirm = await this.alerts.create({
-      header: 'Bekräfta avbokning',
-      message: 'Är du säker på att du vill avboka?',
+      header: t('booking.confirmCancel'),
+      message: t('booking.confirmCancelQuestion'),
       buttons: [
-        { text: 'AVBRYT', role: 'cancel' },
-        { text: 'OK', role: 'confirm' },
+        { text: t('booking.cancelButtonUpper'), role: 'cancel' },
+        { text: t('common.ok'), role: 'confirm' },
       ],
     });
     await confirm.present();
@@ -568,7 +569,7 @@ export class TableBookingPage implements ViewWillEnter, ViewWillLeave {
     }
     await this.users.deleteLocallySavedBooking(this.routeName).catch((error) => console.log('Saved booking not removed', error));
     void this.users.setupTableBooking();
-    await this.showToast('Ditt bord har avbokats');
+    await this.showToast(t('booking.cancelled'));
     this.loading.set(false);
     await this.nav.pop();
   }
@@ -579,11 +580,11 @@ export class TableBookingPage implements ViewWillEnter, ViewWillLeave {
     if (!booking || !phoneNumber) return;
     const allowed = await this.sms.mayCompose().catch(() => false);
     if (!allowed) {
-      systemAlert('Tillåtelsen låter appen öppna ett förifyllt sms till restaurangen åt dig');
+      systemAlert(t('booking.smsPermission'));
       return;
     }
     try {
-      if (await this.sms.compose(phoneNumber, smsText(booking))) await this.showToast('Skickat');
+      if (await this.sms.compose(phoneNumber, smsText(booking))) await this.showToast(t('booking.sent'));
     } catch (error) {
       console.log('SMS not sent', error);
     }
@@ -595,7 +596,7 @@ export class TableBookingPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private async showFailure(message: string): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Fel', message, buttons: ['OK'] });
+    const alert = await this.alerts.create({ header: t('common.error'), message, buttons: [t('common.ok')] });
     await alert.present();
   }
 }

@@ -28,6 +28,8 @@ import type { Coupon } from './order';
 import { CartItemsOutput, kronorWithDecimals, servingTimeSeconds, servingTimeText, servingYears } from './checkout';
 import { kronor } from '../menu/menu-view';
 import { registerScreenIcons } from '../ui/screen-icons';
+import { locale, text as t } from '../core/catalogue';
+import { TextPipe } from '../core/text.pipe';
 
 export type CouponIconStyle = { name: 'barcode' | 'checkbox' | 'alert'; color: 'medium' | 'success' | 'danger' };
 
@@ -63,11 +65,13 @@ const ROW_SETTLE_MS = 350;
     IonInput,
     IonModal,
     IonDatetime,
+    TextPipe,
   ],
   templateUrl: './cart-items.component.html',
   styleUrl: './cart-items.component.scss',
 })
 export class CartItemsComponent {
+  protected readonly locale = locale;
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly payments = inject(PaymentProvider);
@@ -134,7 +138,7 @@ export class CartItemsComponent {
   async validateCouponCode(): Promise<void> {
     const code = normaliseCouponCode(this.couponCode());
     this.couponCode.set(code);
-    const busy = await this.loadings.create({ message: 'Lägger på rabattkod' });
+    const busy = await this.loadings.create({ message: t('cart.applyingCoupon') });
     await busy.present();
     this.payments.validateCouponCode(code, this.context.getClient()?.routeName).subscribe({
       next: (coupon) => {
@@ -146,7 +150,7 @@ export class CartItemsComponent {
         this.validCoupon.set(null);
         this.couponCodeIconStyle.set(REFUSED);
         await busy.dismiss();
-        const alert = await this.alerts.create({ header: 'Rabattkoden är inte giltig', buttons: ['Ok'] });
+        const alert = await this.alerts.create({ header: t('cart.couponInvalid'), buttons: [t('common.okay')] });
         await alert.present();
       },
     });
@@ -159,10 +163,10 @@ export class CartItemsComponent {
       return;
     }
     const alert = await this.alerts.create({
-      header: `Vill du ta bort ${line.Name}?`,
+      header: t('cart.removeLine', { name: line.Name }),
       buttons: [
-        { text: 'Nej', role: 'cancel' },
-        { text: 'Ja', handler: () => void this.cart.removeItem(line) },
+        { text: t('common.no'), role: 'cancel' },
+        { text: t('common.yes'), handler: () => void this.cart.removeItem(line) },
       ],
     });
     await alert.present();
@@ -178,13 +182,13 @@ export class CartItemsComponent {
     event.stopPropagation();
     const alert = await this.alerts.create({
       header: line.Name,
-      subHeader: 'Kommentar',
-      message: "T.ex 'ingen koriander'",
-      inputs: [{ name: 'comment', type: 'text', value: line.Comment ?? '', placeholder: 'Skriv din kommentar här' }],
+      subHeader: t('cart.comment'),
+      message: t('cart.commentExample'),
+      inputs: [{ name: 'comment', type: 'text', value: line.Comment ?? '', placeholder: t('cart.commentPlaceholder') }],
       buttons: [
-        { text: 'Avbryt', role: 'cancel' },
+        { text: t('common.cancel'), role: 'cancel' },
         {
-          text: 'Ok',
+          text: t('common.okay'),
           handler: (data: { comment?: string }) => {
             line.Comment = String(data?.comment ?? '').slice(0, 100);
             this.cart.touch();

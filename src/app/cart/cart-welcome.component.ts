@@ -6,6 +6,7 @@ import { ContextProvider } from '../core/context.provider';
 import { whenIdle } from '../platform/first-paint';
 import type { AppInfo, LinkButton, NewsItem } from '../core/venue-records';
 import { isWebAddress } from '../core/web-address';
+import { TextPipe } from '../core/text.pipe';
 
 /** A news record as the slider shows it, with its picture once loaded. */
 export interface NewsSlide extends NewsItem {
@@ -41,7 +42,7 @@ const FIRST_PICTURE_ALONE_MS = 3000;
 @Component({
   selector: 'cart-welcome',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSpinner, IonIcon],
+  imports: [IonSpinner, IonIcon, TextPipe],
   templateUrl: './cart-welcome.component.html',
   styleUrl: './cart-welcome.component.scss',
 })

@@ -21,7 +21,7 @@ import { PageParams } from '../ui/page-params';
 import type { PaymentProvider } from '../payments/payment.provider';
 import { MoneyFlows } from '../payments/once-at-a-time';
 import {
-  PAYMENT_OUTCOME_UNKNOWN,
+  paymentOutcomeUnknown,
   SWISH_STORE_KEY,
   customerTabSource,
   swishAttemptKey,
@@ -50,10 +50,9 @@ import {
   setUserForOrder,
 } from './checkout';
 import { MenuButton } from '../ui/side-menu';
+import { text as t } from '../core/catalogue';
+import { TextPipe } from '../core/text.pipe';
 
-export const CARD_REFUSED_TEXT = 'Se så ditt kort är öppet för internetköp och att tillräcklig summa finns tillgänglig';
-export const SWISH_ABORTED_TEXT = 'Betalningen avbröts';
-export const TAB_FAILED_TEXT = 'Något gick fel';
 
 // The screens of the order flow load when the flow needs them, so the home screen shows sooner.
 const TAB_KEY_PATH = '/customer-tab-key';
@@ -87,6 +86,7 @@ export function homeSettings(context: VenueContext | undefined) {
     CartItemsComponent,
     CartWelcome,
     ActiveOrdersComponent,
+    TextPipe,
   ],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
@@ -174,9 +174,9 @@ export class CartPage implements ViewDidEnter {
       return;
     }
     const alert = await this.alerts.create({
-      header: 'Du har ingen aktiv bordsnota',
-      subHeader: 'Gå till menyn och gör din första beställning',
-      buttons: ['Ok'],
+      header: t('cart.noActiveTab'),
+      subHeader: t('cart.noActiveTabHint'),
+      buttons: [t('common.okay')],
     });
     await alert.present();
   }
@@ -215,7 +215,7 @@ export class CartPage implements ViewDidEnter {
       this.selectedTableNumber = answer.tableNumber;
       const n = parseInt(String(answer.tableNumber), 10);
       if (n === 0 && this.cart.cart.hasAlcohol) {
-        systemAlert('Du kan inte beställa alkohol som take away');
+        systemAlert(t('cart.noAlcoholTakeaway'));
         this.resetOrderFlow();
         return;
       }
@@ -250,7 +250,7 @@ export class CartPage implements ViewDidEnter {
     const { DeliveryPlacePage } = await import('./delivery-place.page');
     const screen = await this.modals.create({
       component: DeliveryPlacePage,
-      htmlAttributes: { 'aria-label': 'Servering' },
+      htmlAttributes: { 'aria-label': t('delivery.title') },
       showBackdrop: false,
       backdropDismiss: false,
     });
@@ -275,19 +275,19 @@ export class CartPage implements ViewDidEnter {
       };
       void this.alerts
         .create({
-          header: 'Kupongen fungerar endast för:',
+          header: t('cart.couponOnlyFor'),
           message: couponPlacesText(coupon.validFor),
           backdropDismiss: false,
           buttons: [
             {
-              text: 'Ok fortsätt utan kupong',
+              text: t('cart.continueWithoutCoupon'),
               handler: () => {
                 answered = true;
                 this.resetOrderCoupon(order);
                 resolve(this.selectedTableNumber ?? selected);
               },
             },
-            { text: 'Jag vill välja ett annat serveringssätt', handler: anotherPlace },
+            { text: t('cart.chooseAnotherPlace'), handler: anotherPlace },
           ],
         })
         .then(async (alert) => {
@@ -354,7 +354,7 @@ export class CartPage implements ViewDidEnter {
     const screen = await this.modals.create({
       component: PaymentPage,
       componentProps: { amountToCharge: order.totalCost, deliveryPlace: Number(order.tableNumber) === 0 ? 'takeaway' : '' },
-      htmlAttributes: { 'aria-label': 'Välj betalsätt' },
+      htmlAttributes: { 'aria-label': t('payment.choose') },
     });
     await screen.present();
     const { data: source } = await screen.onWillDismiss<UserPaymentSource | null>();
@@ -377,10 +377,10 @@ export class CartPage implements ViewDidEnter {
 
   /** Ends with the reply, so the order flow's lock covers the charge until then. */
   async chargeRecurringCustomer(user: User, recurringDetailReference: string, order: Order): Promise<void> {
-    await this.chargeOrder({ refusedText: CARD_REFUSED_TEXT }, (payments) => {
+    await this.chargeOrder({ refusedText: t('cart.cardRefused') }, (payments) => {
       const attempt = payments.cardChargeAttempt(user, recurringDetailReference, order.totalCost, order);
       // Nothing is sent when the build has no card flow.
-      return attempt && { order, attempt, kind: 'card', refusedText: CARD_REFUSED_TEXT };
+      return attempt && { order, attempt, kind: 'card', refusedText: t('cart.cardRefused') };
     });
   }
 
@@ -444,7 +444,7 @@ export class CartPage implements ViewDidEnter {
    */
   private async askToResend(entry: UnresolvedOrder): Promise<boolean> {
     if (this.unresolved.current !== entry) return false;
-    const alert = await this.alerts.create(unknownOutcomeAlert(PAYMENT_OUTCOME_UNKNOWN));
+    const alert = await this.alerts.create(unknownOutcomeAlert(paymentOutcomeUnknown()));
     // Stored while the alert was being made.
     if (this.unresolved.current !== entry) return false;
     this.unknownAlert = alert;
@@ -457,13 +457,13 @@ export class CartPage implements ViewDidEnter {
 
   async chargeSwishCustomer(user: User, recurringDetail: UserPaymentSource, order: Order): Promise<void> {
     if (await this.offlineGuard.refuseWhileOffline()) return;
-    const busy = await this.loadings.create({ message: 'Förbereder Swish-betalning' });
+    const busy = await this.loadings.create({ message: t('cart.preparingSwish') });
     await busy.present();
     try {
       await (await this.payments()).chargeSwishCustomer(user, recurringDetail, order.totalCost, order);
     } catch (error) {
       await this.dismissAllLoadings();
-      await this.showRefusedAlert(error, SWISH_ABORTED_TEXT);
+      await this.showRefusedAlert(error, t('cart.swishAborted'));
       return;
     }
     // Swish is opening; the charge itself is posted by the pending Swish step on the way back.
@@ -473,12 +473,12 @@ export class CartPage implements ViewDidEnter {
   }
 
   async addToCustomerTab(user: User, customerTab: UserPaymentSource, order: Order): Promise<void> {
-    const busy = { message: 'Skapar order och lägger till på notan' };
-    await this.chargeOrder({ busy, refusedText: TAB_FAILED_TEXT }, (payments) => ({
+    const busy = { message: t('cart.addingToTab') };
+    await this.chargeOrder({ busy, refusedText: t('cart.tabFailed') }, (payments) => ({
       order,
       attempt: payments.tabChargeAttempt(user, customerTab, order),
       kind: 'tab',
-      refusedText: TAB_FAILED_TEXT,
+      refusedText: t('cart.tabFailed'),
       busy,
     }));
   }
@@ -501,7 +501,7 @@ export class CartPage implements ViewDidEnter {
     await this.orderFlow.runWhenFree(async () => {
       const user = this.users.currentUser.value;
       if (!user) return;
-      const busy = { spinner: 'crescent' as const, message: 'Beställer åt dig, ett ögonblick.' };
+      const busy = { spinner: 'crescent' as const, message: t('cart.ordering') };
       await this.chargeOrder({ busy, refusedText: '' }, (payments) => ({
         order,
         attempt: payments.tabChargeAttempt(user, customerTabSource(key), order),
@@ -529,14 +529,14 @@ export class CartPage implements ViewDidEnter {
       return;
     }
     if (pending === null || pending === undefined || (pending as unknown) === '') return;
-    const busy = { message: 'Förbereder Swish-betalning' };
+    const busy = { message: t('cart.preparingSwish') };
     // A lost reply is asked about like any charge's: a resend carries the same stored body and the
     // key made from its payment reference.
-    await this.chargeOrder({ busy, refusedText: SWISH_ABORTED_TEXT }, () => ({
+    await this.chargeOrder({ busy, refusedText: t('cart.swishAborted') }, () => ({
       order: pending.order,
       attempt: newAttempt('/chargecustomer', pending, swishAttemptKey(pending)),
       kind: 'swish',
-      refusedText: SWISH_ABORTED_TEXT,
+      refusedText: t('cart.swishAborted'),
       busy,
     }));
   }
@@ -544,7 +544,7 @@ export class CartPage implements ViewDidEnter {
   async showRefusedAlert(error: unknown, msg: string): Promise<void> {
     const text = refusalAlertText(error, msg);
     if (!text) return;
-    const alert = await this.alerts.create({ header: 'Oops!', subHeader: text.subHeader, message: text.message, buttons: ['OK'] });
+    const alert = await this.alerts.create({ header: t('common.oops'), subHeader: text.subHeader, message: text.message, buttons: [t('common.ok')] });
     await alert.present();
   }
 

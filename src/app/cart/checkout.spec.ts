@@ -1,6 +1,5 @@
 import { BackendError } from '../platform/backend-http';
 import {
-  MAINTENANCE_TEXT,
   createOrder,
   couponFitsPlace,
   couponPlacesText,
@@ -9,6 +8,9 @@ import {
   servingTimeSeconds,
   servingTimeText,
 } from './checkout';
+
+// The Swedish catalogue's text, as the guest reads it.
+const MAINTENANCE_TEXT = 'Just nu pågår en uppdatering och ditt köp kan inte genomföras';
 
 const FALLBACK = 'Betalningen avbröts';
 const refusedWith = (body: unknown, status = 400) => new BackendError(status, body, `/chargecustomer answered ${status}`);

@@ -1,6 +1,7 @@
 // The plain rules of checkout and the cart block: the checkout request, the order built from it,
 // the coupon and delivery place check, the refusal alert's texts, and the serving time.
 import { BackendError } from '../platform/backend-http';
+import { text as t } from '../core/catalogue';
 import type { ClientInfo } from '../core/venue-records';
 import type { User } from '../account/user';
 import type { CartItem } from './cart-model';
@@ -69,10 +70,9 @@ export function couponFitsPlace(coupon: Partial<Coupon> | null | undefined, sele
 /** The places a coupon is valid for, as the coupon alert lists them. */
 export function couponPlacesText(validFor: Record<string, unknown> | undefined): string {
   const places = validFor ?? {};
-  return (places['0'] ? ' Avhämtning,' : '') + (places['1'] ? ' Bordsservering,' : '') + (places['-1'] ? ' Hämtning vid baren,' : '');
+  return (places['0'] ? ` ${t('coupon.takeaway')},` : '') + (places['1'] ? ` ${t('coupon.table')},` : '') + (places['-1'] ? ` ${t('coupon.bar')},` : '');
 }
 
-export const MAINTENANCE_TEXT = 'Just nu pågår en uppdatering och ditt köp kan inte genomföras';
 
 /** The platform's own "no native features here" signal (Cordova's text, Capacitor's codes). */
 export function isNativeUnavailable(error: unknown): boolean {
@@ -97,7 +97,7 @@ export function refusalAlertText(error: unknown, fallback: string): RefusalAlert
   const { code, message, tavomaintenance, additionalInfo } = body as Record<string, unknown>;
   let subHeader = fallback;
   if (code === 'custom' && typeof message === 'string' && message) subHeader = message;
-  else if (tavomaintenance) subHeader = MAINTENANCE_TEXT;
+  else if (tavomaintenance) subHeader = t('cart.maintenance');
   const info = additionalInfo === undefined || additionalInfo === null ? undefined : typeof additionalInfo === 'string' ? additionalInfo : JSON.stringify(additionalInfo);
   return info ? { subHeader, message: info } : { subHeader };
 }

@@ -12,29 +12,30 @@ import { DeliveryPlaceProvider } from './delivery-place.provider';
 import { DeliveryMethod, DeliveryPlace, offeredMethods, tableNumberAccepted, tableOptionOf } from './delivery-place';
 import type { AppInfo } from '../core/venue-records';
 import { registerScreenIcons } from '../ui/screen-icons';
+import { TextPipe } from '../core/text.pipe';
 
 /** How the order is served: take-away, pick-up at the bar, or at the guest's table. */
 @Component({
   selector: 'app-delivery-place',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, TextPipe],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button id="delivery-back" (click)="close(null)" aria-label="Tillbaka">
+          <ion-button id="delivery-back" (click)="close(null)" [attr.aria-label]="'common.back' | t">
             <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
-        <ion-title>Servering</ion-title>
+        <ion-title>{{ 'delivery.title' | t }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <h2 class="delivery-heading">Hur vill du få din beställning?</h2>
+      <h2 class="delivery-heading">{{ 'delivery.question' | t }}</h2>
       @if (linkedTable(); as table) {
         <button type="button" class="delivery-method" id="delivery-linked-table" (click)="close({ tableNumber: String(table) })">
           <ion-icon name="custom-icon-table" aria-hidden="true"></ion-icon>
-          <span>Till bord {{ table }}</span>
+          <span>{{ 'delivery.linkedTable' | t: { table } }}</span>
         </button>
       }
       @for (method of methods(); track method.id) {

@@ -4,6 +4,7 @@ import { deliveryOption } from '../core/venue-records';
 import { DeliveryPlace, tableNumberAccepted } from './delivery-place';
 import { NativeStore } from '../platform/key-value-store';
 import { LINKED_TABLE_KEY, linkedTable, linkedTableFor } from './linked-table';
+import { text as t } from '../core/catalogue';
 
 /** Asks for a table number within the venue's range. */
 @Injectable({ providedIn: 'root' })
@@ -46,12 +47,12 @@ export class DeliveryPlaceProvider {
   async promptForTableNumber(): Promise<DeliveryPlace | null> {
     const option = this.tableOption;
     const alert = await this.alerts.create({
-      header: `Skriv in ditt bordsnummer (${option.minValue}-${option.maxValue})`,
-      inputs: [{ name: 'tableNumber', type: 'tel', placeholder: 'Bordsnummer' }],
+      header: t('delivery.tableNumberPrompt', { min: option.minValue, max: option.maxValue }),
+      inputs: [{ name: 'tableNumber', type: 'tel', placeholder: t('delivery.tableNumber') }],
       buttons: [
-        { text: 'Avbryt', role: 'cancel' },
+        { text: t('common.cancel'), role: 'cancel' },
         {
-          text: 'Ok',
+          text: t('common.okay'),
           role: 'confirm',
           // An entry out of range keeps the prompt open.
           handler: (data: { tableNumber?: string }) => tableNumberAccepted(data?.tableNumber, option),

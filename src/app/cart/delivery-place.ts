@@ -1,5 +1,6 @@
 import type { DeliveryChoice, DeliveryOption, VenueContext } from '../core/venue-records';
 import { deliveryOption } from '../core/venue-records';
+import { type TextKey, text as t } from '../core/catalogue';
 
 /** The answer of the delivery place screen: -1 bar, 0 take-away, or the table number as typed. */
 export interface DeliveryPlace {
@@ -12,10 +13,10 @@ export interface DeliveryMethod {
   text: string;
 }
 
-const METHODS: Array<{ id: DeliveryMethod['id']; record: keyof VenueContext; icon: string; text: string }> = [
-  { id: 'takeaway', record: 'takeawayDelivery', icon: 'basket', text: 'Ta med' },
-  { id: 'bar', record: 'sitAtRestaurantDelivery', icon: 'walk', text: 'Hämta i baren' },
-  { id: 'table', record: 'Tables', icon: 'custom-icon-table', text: 'Servera till mitt bord' },
+const METHODS: Array<{ id: DeliveryMethod['id']; record: keyof VenueContext; icon: string; text: TextKey }> = [
+  { id: 'takeaway', record: 'takeawayDelivery', icon: 'basket', text: 'delivery.takeaway' },
+  { id: 'bar', record: 'sitAtRestaurantDelivery', icon: 'walk', text: 'delivery.bar' },
+  { id: 'table', record: 'Tables', icon: 'custom-icon-table', text: 'delivery.table' },
 ];
 
 /** The venue administration's older names for the default icons: they draw the same ones. */
@@ -30,7 +31,7 @@ export function offeredMethods(context: VenueContext | undefined): DeliveryMetho
     const record = context?.[m.record] as DeliveryChoice | undefined;
     if (!record || record.enabled !== true) return [];
     const icon = record.icon ? (LEGACY_ICONS.get(record.icon) ?? record.icon) : m.icon;
-    return [{ id: m.id, icon, text: record.text || m.text }];
+    return [{ id: m.id, icon, text: record.text || t(m.text) }];
   });
 }
 

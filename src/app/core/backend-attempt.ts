@@ -1,4 +1,5 @@
 import { newIdempotencyKey } from '../platform/backend-http';
+import { text as t } from './catalogue';
 
 /**
  * One logical attempt at a backend call that changes something: its path, its body as first sent
@@ -18,8 +19,8 @@ export function newAttempt(path: string, body: unknown, key: string = newIdempot
 }
 
 /** The buttons of an unknown-outcome alert: the same attempt again, or not now. */
-export const RESEND_BUTTON = 'Försök igen';
-export const NOT_NOW_BUTTON = 'Avbryt';
+export const resendButton = (): string => t('common.tryAgain');
+export const notNowButton = (): string => t('common.cancel');
 
 /** The role of "Försök igen" in an unknown-outcome alert. */
 export const RESEND_ROLE = 'resend';
@@ -33,8 +34,8 @@ export function unknownOutcomeAlert(message: string) {
     subHeader: message,
     backdropDismiss: false,
     buttons: [
-      { text: NOT_NOW_BUTTON, role: 'cancel' },
-      { text: RESEND_BUTTON, role: RESEND_ROLE },
+      { text: notNowButton(), role: 'cancel' },
+      { text: resendButton(), role: RESEND_ROLE },
     ],
   };
 }

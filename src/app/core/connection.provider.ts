@@ -2,10 +2,11 @@ import { Injectable, inject, signal } from '@angular/core';
 import { EMPTY, Observable, catchError, combineLatest, distinctUntilChanged, interval, map, of, shareReplay, startWith, switchMap, timer } from 'rxjs';
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { NetworkState } from '../platform/network-state';
+import { text as t } from './catalogue';
 
 /** Shown in the banner and in the alert of an action refused offline. */
-export const OFFLINE_TEXT = 'Ingen anslutning – du kan titta på menyn men inte beställa just nu.';
-export const OFFLINE_HEADER = 'Ingen anslutning';
+export const offlineText = (): string => t('connection.offline');
+export const offlineHeader = (): string => t('connection.offlineHeader');
 /** A connection down this long counts as lost; a shorter drop passes unnoticed. */
 export const OFFLINE_AFTER_MS = 3000;
 /**

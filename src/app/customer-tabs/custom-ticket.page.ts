@@ -9,17 +9,18 @@ import { Subscription } from 'rxjs';
 import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
 import { MenuButton } from '../ui/side-menu';
+import { TextPipe } from '../core/text.pipe';
 
 /** "Personalkort": the personal card the venue has issued to the user. */
 @Component({
   selector: 'app-custom-ticket',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonTitle, IonContent, TextPipe],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar class="transparent">
         <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
-        <ion-title>Personalkort</ion-title>
+        <ion-title>{{ 'ticket.title' | t }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -31,7 +32,7 @@ import { MenuButton } from '../ui/side-menu';
             <img class="picture" [src]="ticket.bgUrl" alt="" />
           }
           <p class="text">{{ ticket.text }}</p>
-          <p class="valid">Giltig till: {{ ticket.validTo }}</p>
+          <p class="valid">{{ 'ticket.validTo' | t: { date: ticket.validTo } }}</p>
         </article>
       }
     </ion-content>

@@ -2,7 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { ContextProvider } from '../core/context.provider';
 import { RealtimeDatabase } from '../platform/realtime-database';
-import { CustomerTabKeyPage, READ_FAILED_TEXT, TAB_READ_LIMIT_MS, WRONG_CODE_TEXT, type TabKeyReport } from './customer-tab-key.page';
+import { CustomerTabKeyPage, TAB_READ_LIMIT_MS, type TabKeyReport } from './customer-tab-key.page';
+
+// The Swedish catalogue's texts, as the guest reads them.
+const READ_FAILED_TEXT = 'Kunde inte kontrollera bordskoden. Kontrollera din anslutning och försök igen.';
+const WRONG_CODE_TEXT = 'Fel bordskod';
 
 const TAB_PATH = 'Clients/tollmere/customerTabs/2417';
 

@@ -19,6 +19,8 @@ import { ContextProvider } from '../core/context.provider';
 import { isSafeKey } from '../core/safe-key';
 import { PageParams } from '../ui/page-params';
 import { registerScreenIcons } from '../ui/screen-icons';
+import { text as t } from '../core/catalogue';
+import { TextPipe } from '../core/text.pipe';
 
 /** Closes the tab code screen when it was opened as a modal. */
 export interface TabKeyScreenControl {
@@ -37,8 +39,6 @@ export const TAB_KEY_PATH = '/customer-tab-key';
 const MIN_CHECKED_LENGTH = 4;
 /** Without a connection the database keeps a read waiting: past this the check counts as failed. */
 export const TAB_READ_LIMIT_MS = 10_000;
-export const WRONG_CODE_TEXT = 'Fel bordskod';
-export const READ_FAILED_TEXT = 'Kunde inte kontrollera bordskoden. Kontrollera din anslutning och försök igen.';
 
 /** What a check of a code found: the tab, no tab, or nothing known because the read failed. */
 export type TabCheck = 'found' | 'missing' | 'failed';
@@ -50,17 +50,17 @@ export type TabCheck = 'found' | 'missing' | 'failed';
 @Component({
   selector: 'app-customer-tab-key-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonButton, IonIcon, IonItem, IonInput, IonNote],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonButton, IonIcon, IonItem, IonInput, IonNote, TextPipe],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar class="transparent">
         <ion-buttons slot="start">
           @if (asModal) {
-            <ion-button id="tab-key-back" (click)="close()" aria-label="Tillbaka">
+            <ion-button id="tab-key-back" (click)="close()" [attr.aria-label]="'common.back' | t">
               <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
             </ion-button>
           } @else {
-            <ion-back-button defaultHref="/tabs/cart" aria-label="Tillbaka"></ion-back-button>
+            <ion-back-button defaultHref="/tabs/cart" [attr.aria-label]="'common.back' | t"></ion-back-button>
           }
         </ion-buttons>
         <ion-title></ion-title>
@@ -71,7 +71,7 @@ export type TabCheck = 'found' | 'missing' | 'failed';
         <ion-input
           #codeInput
           id="tab-key"
-          label="Bordskod"
+          [label]="'tabs.code' | t"
           labelPlacement="floating"
           type="tel"
           inputmode="numeric"
@@ -81,7 +81,7 @@ export type TabCheck = 'found' | 'missing' | 'failed';
         ></ion-input>
       </ion-item>
       @if (lastUsedCustomerTabKey) {
-        <ion-note id="tab-key-hint" class="hint">Samma kod igen? {{ lastUsedCustomerTabKey }}</ion-note>
+        <ion-note id="tab-key-hint" class="hint">{{ 'tabs.sameCode' | t: { code: lastUsedCustomerTabKey } }}</ion-note>
       }
     </ion-content>
   `,
@@ -155,8 +155,8 @@ export class CustomerTabKeyPage {
       // Nothing is known about the code: it stays as typed, and the guest can check it again.
       let again = false;
       const alert = await this.alerts.create({
-        message: READ_FAILED_TEXT,
-        buttons: [{ text: 'Ok', role: 'cancel' }, { text: 'Försök igen', handler: () => void (again = true) }],
+        message: t('tabs.readFailed'),
+        buttons: [{ text: t('common.okay'), role: 'cancel' }, { text: t('common.tryAgain'), handler: () => void (again = true) }],
       });
       await alert.present();
       await alert.onDidDismiss();
@@ -165,7 +165,7 @@ export class CustomerTabKeyPage {
       else setTimeout(() => void this.codeInput?.setFocus(), 200);
       return;
     }
-    const alert = await this.alerts.create({ message: WRONG_CODE_TEXT, buttons: ['Ok'] });
+    const alert = await this.alerts.create({ message: t('tabs.wrongCode'), buttons: [t('common.okay')] });
     this.customerTabKey.set('');
     if (this.codeInput) this.codeInput.value = '';
     await alert.present();

@@ -28,12 +28,14 @@ import { RealtimeDatabase } from '../platform/realtime-database';
 import { PaymentProvider } from '../payments/payment.provider';
 import { PaymentPage } from '../payments/payment.page';
 import { MoneyFlows } from '../payments/once-at-a-time';
-import { PAYMENT_OUTCOME_UNKNOWN, type UserPaymentSource } from '../payments/payment-source';
+import { paymentOutcomeUnknown, type UserPaymentSource } from '../payments/payment-source';
 import { unknownOutcomeAlert, RESEND_ROLE } from '../core/backend-attempt';
 import { outcomeUnknown } from '../platform/backend-http';
 import { UserIdFilterPipe } from './user-id-filter.pipe';
 import { chosenTabOptions, ownUnpaid, shareAmount, tabItems, type CustomerTab, type TabItem } from './customer-tab';
 import { registerScreenIcons } from '../ui/screen-icons';
+import { text as t } from '../core/catalogue';
+import { TextPipe } from '../core/text.pipe';
 
 interface ShownTab {
   tab: CustomerTab;
@@ -44,12 +46,12 @@ interface ShownTab {
 @Component({
   selector: 'app-customer-tabs-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonList, IonItem, IonThumbnail, IonLabel, IonIcon, UserIdFilterPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonList, IonItem, IonThumbnail, IonLabel, IonIcon, UserIdFilterPipe, TextPipe],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/cart" aria-label="Tillbaka"></ion-back-button></ion-buttons>
-        <ion-title>Min nota</ion-title>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/cart" [attr.aria-label]="'common.back' | t"></ion-back-button></ion-buttons>
+        <ion-title>{{ 'tabs.myTab' | t }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -57,7 +59,7 @@ interface ShownTab {
         <ion-card class="customer-tab" [attr.data-code]="shown.tab.key">
           <button type="button" class="tab-bar" (click)="payTab(shown.tab)">
             <span><ion-icon name="receipt" aria-hidden="true"></ion-icon> {{ shown.tab.key }}</span>
-            <span>Betala <ion-icon name="card" aria-hidden="true"></ion-icon></span>
+            <span>{{ 'tabs.pay' | t }} <ion-icon name="card" aria-hidden="true"></ion-icon></span>
           </button>
           <ion-list lines="full">
             @for (item of shown.items | userid: user()?.id; track $index) {
@@ -164,11 +166,11 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
 
   private async chooseForTab(tab: CustomerTab): Promise<void> {
     const sheet = await this.sheets.create({
-      header: `Nota ${tab.label ?? ''}`,
+      header: t('tabs.tabLabel', { label: tab.label }),
       buttons: [
-        { text: 'Betala i appen', role: 'payinapp' },
-        { text: 'Tillkalla kypare', role: 'callwaiter' },
-        { text: 'Avbryt', role: 'cancel' },
+        { text: t('tabs.payInApp'), role: 'payinapp' },
+        { text: t('tabs.callWaiter'), role: 'callwaiter' },
+        { text: t('common.cancel'), role: 'cancel' },
       ],
     });
     await sheet.present();
@@ -180,17 +182,17 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
   async demandAttention(tab: CustomerTab): Promise<void> {
     const label = tab.label;
     if (!isSafeKey(label) || !isSafeKey(this.routeName)) {
-      await this.plainAlert('Det gick inte att tillkalla personal just nu');
+      await this.plainAlert(t('tabs.callFailed'));
       return;
     }
     try {
       await this.db.set(`Clients/${this.routeName}/attentionQueue/${label}/read`, false);
     } catch (error) {
       console.log('Waiter call refused', error);
-      await this.plainAlert('Det gick inte att tillkalla personal just nu');
+      await this.plainAlert(t('tabs.callFailed'));
       return;
     }
-    const toast = await this.toasts.create({ message: 'Vi kommer strax och hjälper dig', duration: 4000, position: 'bottom' });
+    const toast = await this.toasts.create({ message: t('tabs.waiterComing'), duration: 4000, position: 'bottom' });
     await toast.present();
   }
 
@@ -202,7 +204,7 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
     const modal = await this.modals.create({
       component: PaymentPage,
       componentProps: { amountToCharge: shareAmount(mine), deliveryPlace: 'paytab' },
-      htmlAttributes: { 'aria-label': 'Välj betalsätt' },
+      htmlAttributes: { 'aria-label': t('payment.choose') },
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<UserPaymentSource | null>();
@@ -224,7 +226,7 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
     // Back to the home tab the list was opened from.
     void this.nav.pop();
     const toast = await this.toasts.create({
-      message: "Din nota är betald och ett kvitto har skapats under 'Historik'",
+      message: t('tabs.paid'),
       duration: 4000,
       position: 'top',
     });
@@ -237,13 +239,13 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
    * after "Avbryt" cannot pay twice: the backend pays only items still unpaid.
    */
   private async askToResend(): Promise<boolean> {
-    const alert = await this.alerts.create(unknownOutcomeAlert(PAYMENT_OUTCOME_UNKNOWN));
+    const alert = await this.alerts.create(unknownOutcomeAlert(paymentOutcomeUnknown()));
     await alert.present();
     return (await alert.onDidDismiss()).role === RESEND_ROLE;
   }
 
   private async plainAlert(message: string): Promise<void> {
-    const alert = await this.alerts.create({ message, buttons: ['OK'] });
+    const alert = await this.alerts.create({ message, buttons: [t('common.ok')] });
     await alert.present();
   }
 

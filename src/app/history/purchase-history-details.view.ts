@@ -27,6 +27,8 @@ import { mailItemRows, twoDecimals } from './receipt-format';
 import { ReceiptProvider } from './receipt.provider';
 import { registerScreenIcons } from '../ui/screen-icons';
 import { OfflineGuard } from '../ui/offline-guard';
+import { text as t } from '../core/catalogue';
+import { TextPipe } from '../core/text.pipe';
 
 /** One purchase as a full receipt, with its VAT breakdown, that can be mailed. */
 @Component({
@@ -48,6 +50,7 @@ import { OfflineGuard } from '../ui/offline-guard';
     IonCardContent,
     IonItemDivider,
     IonLabel,
+    TextPipe,
   ],
   templateUrl: './purchase-history-details.view.html',
   styleUrl: './purchase-history-details.view.scss',
@@ -108,12 +111,12 @@ export class PurchaseHistoryDetailsView {
     const clientInfo = { name: client?.name ?? '', momsName: client?.name ?? '', vatId: client?.vatNo ?? '' };
     const email = user.email ?? '';
     const rows = mailItemRows(purchase.order as Parameters<typeof mailItemRows>[0], CouponGoblin.valueOfCoupon);
-    const indicator = await this.loading.create({ message: `Skickar kvitto till ${email}`, duration: 10000 });
+    const indicator = await this.loading.create({ message: t('receipt.sending', { email }), duration: 10000 });
     await indicator.present();
     this.receipts.sendEmailReceiptRequest(purchase.key, purchase, user, clientInfo, momsTableString, rows, email).subscribe({
       next: async () => {
         await indicator.dismiss();
-        const alert = await this.alerts.create({ header: `Kvittot mailades till ${email}`, buttons: ['OK'] });
+        const alert = await this.alerts.create({ header: t('receipt.sent', { email }), buttons: [t('common.ok')] });
         await alert.present();
       },
       // A failed request shows nothing; the indicator closes by itself.

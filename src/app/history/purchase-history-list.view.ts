@@ -20,6 +20,7 @@ import { DateGoblin } from '../payments/date-goblin';
 import { newestFirst, type UserPurchaseHistoryV2 } from './purchase';
 import { plain } from './receipt-format';
 import { amount } from '../menu/item-functions';
+import { TextPipe } from '../core/text.pipe';
 
 /** How long the list may take before the screen says it could not be read. */
 export const HISTORY_WAIT_MS = 30_000;
@@ -28,21 +29,21 @@ export const HISTORY_WAIT_MS = 30_000;
 @Component({
   selector: 'app-purchase-history-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote, IonSpinner],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote, IonSpinner, TextPipe],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar class="see-through">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" aria-label="Tillbaka"></ion-back-button></ion-buttons>
-        <ion-title>Historik</ion-title>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/" [attr.aria-label]="'common.back' | t"></ion-back-button></ion-buttons>
+        <ion-title>{{ 'history.title' | t }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
       @if (loading()) {
-        <div class="loading"><ion-spinner name="crescent" aria-label="Laddar"></ion-spinner></div>
+        <div class="loading"><ion-spinner name="crescent" [attr.aria-label]="'common.loading' | t"></ion-spinner></div>
       } @else if (failed()) {
-        <p class="empty">Historiken kunde inte läsas just nu.</p>
+        <p class="empty">{{ 'history.failed' | t }}</p>
       } @else if (signedOut()) {
-        <p class="empty" id="history-signed-out">Logga in för att se din historik.</p>
+        <p class="empty" id="history-signed-out">{{ 'history.signedOut' | t }}</p>
       }
       <ion-list>
         @for (purchase of purchases(); track purchase.key; let i = $index) {

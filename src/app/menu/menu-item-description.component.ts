@@ -19,6 +19,7 @@ import type { Choice, MenuItem, Option } from '../core/venue-records';
 import { amount, optionsOf, plainCopy } from './item-functions';
 import { kronor } from './menu-view';
 import { registerScreenIcons } from '../ui/screen-icons';
+import { TextPipe } from '../core/text.pipe';
 
 /** A copy of the item with every multiple option on its first choice, or null without choices. */
 export function detailCopy(item: MenuItem): MenuItem {
@@ -51,6 +52,7 @@ export function detailCopy(item: MenuItem): MenuItem {
     IonRadioGroup,
     IonRadio,
     IonFooter,
+    TextPipe,
   ],
   templateUrl: './menu-item-description.component.html',
   styleUrl: './menu-item-description.component.scss',

@@ -37,6 +37,8 @@ import { stepsOfItem } from './burger/build-step';
 import { MenuButton } from '../ui/side-menu';
 import { registerScreenIcons } from '../ui/screen-icons';
 import { addCardIconSprite, cardIcon } from './card-icons';
+import { Texts } from '../core/texts';
+import { TextPipe } from '../core/text.pipe';
 
 const ALLERGY_KEY = 'menuShouldShowAllergies';
 /** Cards load their full picture once they come this close to the visible part. */
@@ -58,7 +60,7 @@ const cardCount = (shown: ShownCategory[]) => shown.reduce((sum, { items }) => s
 @Component({
   selector: 'app-menu-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonTitle, IonButton, IonIcon, IonContent, IonSpinner, CardPictureDirective],
+  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonTitle, IonButton, IonIcon, IonContent, IonSpinner, CardPictureDirective, TextPipe],
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
 })
@@ -72,6 +74,7 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly changes = inject(ChangeDetectorRef);
   protected readonly cart = inject(CartProvider);
+  private readonly texts = inject(Texts);
 
   @ViewChild(IonContent) content?: IonContent;
 
@@ -346,7 +349,7 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     // The item screens (with their inputs and toggles) load on the first open, not with the menu.
     if (item.isUsingBuildABurger) {
       const { BurgerFlow } = await import('./burger/burger-flow');
-      void new BurgerFlow(this.modals, stepsOfItem(item)).start(
+      void new BurgerFlow(this.modals, this.texts, stepsOfItem(item)).start(
         item,
         (built) => void this.add(built),
         () => undefined,
@@ -370,14 +373,14 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     const result = this.cart.addItem(item);
     const message =
       result === 'DRINKS_CLOSED'
-        ? 'Det tas inte emot några dryckesbeställningar för tillfället'
+        ? this.texts.t('menu.drinksClosed')
         : result === 'FOOD_CLOSED'
-          ? 'Det tas inte emot några matbeställningar för tillfället'
+          ? this.texts.t('menu.foodClosed')
           : result === 'CART_FULL'
-            ? 'Din order är full!'
+            ? this.texts.t('menu.cartFull')
             : null;
     if (!message) return;
-    const alert = await this.alerts.create({ header: 'Fel', message, buttons: ['OK'] });
+    const alert = await this.alerts.create({ header: this.texts.t('common.error'), message, buttons: [this.texts.t('common.ok')] });
     await alert.present();
   }
 

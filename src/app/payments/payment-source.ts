@@ -1,5 +1,6 @@
 import type { Order } from '../cart/order';
 import { newIdempotencyKey } from '../platform/backend-http';
+import { text as t } from '../core/catalogue';
 
 /** One way of paying: a stored card, Swish, or a table tab, as the payment method screen hands it back. */
 export interface UserPaymentSource {
@@ -45,7 +46,7 @@ export function swishAttemptKey(pending: Partial<PendingSwishCharge> | null | un
 }
 
 /** What a charge whose reply was lost tells the guest: it may have gone through. */
-export const PAYMENT_OUTCOME_UNKNOWN = 'Vi vet inte om betalningen gick igenom. Kontrollera din order innan du försöker igen.';
+export const paymentOutcomeUnknown = (): string => t('payment.outcomeUnknown');
 
 /** What the backend answers a charge with; `error` means refused. */
 export interface ChargeReply {

@@ -25,6 +25,8 @@ import { PaymentProvider } from './payment.provider';
 import { OnceAtATime } from './once-at-a-time';
 import { SWISH_SOURCE, customerTabSource, type PaymentOptions, type UserPaymentSource } from './payment-source';
 import { registerScreenIcons } from '../ui/screen-icons';
+import { text as t } from '../core/catalogue';
+import { TextPipe } from '../core/text.pipe';
 
 export type PaymentDeliveryPlace = 'takeaway' | 'paytab' | '';
 
@@ -58,16 +60,17 @@ export function amountText(ore: number): string {
     IonItemDivider,
     IonLabel,
     IonSpinner,
+    TextPipe,
   ],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button id="payment-back" (click)="dismiss()" aria-label="Tillbaka">
+          <ion-button id="payment-back" (click)="dismiss()" [attr.aria-label]="'common.back' | t">
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
-        <ion-title>Välj betalsätt</ion-title>
+        <ion-title>{{ 'payment.choose' | t }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -75,14 +78,14 @@ export function amountText(ore: number): string {
         <ion-card-content id="payment-amount">{{ amountText(amountToCharge) }}</ion-card-content>
       </ion-card>
       @if (loading()) {
-        <div class="spinner"><ion-spinner aria-label="Laddar"></ion-spinner></div>
+        <div class="spinner"><ion-spinner [attr.aria-label]="'common.loading' | t"></ion-spinner></div>
       } @else {
         @let options = paymentOptions();
         <ion-list>
           @if (options.customerTab?.enabled) {
             <ion-item button detail="false" id="pay-customer-tab" [disabled]="tabDisabled()" (click)="enterCustomerTabKey()">
               <ion-icon slot="start" name="document-text" aria-hidden="true"></ion-icon>
-              <ion-label>Lägg till på bordsnota</ion-label>
+              <ion-label>{{ 'payment.addToTab' | t }}</ion-label>
             </ion-item>
           }
           @if (options.swish?.enabled) {
@@ -91,11 +94,11 @@ export function amountText(ore: number): string {
                 <circle cx="20" cy="20" r="18" fill="none" stroke="#1f9fd8" stroke-width="5" stroke-dasharray="70 43" />
                 <circle cx="20" cy="20" r="9" fill="none" stroke="#e5368a" stroke-width="5" stroke-dasharray="36 21" />
               </svg>
-              <ion-label>Betala med Swish</ion-label>
+              <ion-label>{{ 'payment.swish' | t }}</ion-label>
             </ion-item>
           }
           @if (options.card?.enabled) {
-            <ion-item-divider>Sparade kort</ion-item-divider>
+            <ion-item-divider>{{ 'payment.savedCards' | t }}</ion-item-divider>
             @for (card of userStoredPaymentOptions(); track card.key) {
               <ion-item button detail="false" class="stored-card" (click)="useStoredPaymentOption(card)">
                 <ion-icon slot="start" name="card" aria-hidden="true"></ion-icon>
@@ -105,7 +108,7 @@ export function amountText(ore: number): string {
             <ion-item-divider></ion-item-divider>
             <ion-item button detail="false" id="add-card" (click)="showAddCreditCardModal()">
               <ion-icon slot="start" name="card" aria-hidden="true"></ion-icon>
-              <ion-label>Lägg till kort</ion-label>
+              <ion-label>{{ 'payment.addCard' | t }}</ion-label>
               <ion-icon slot="end" name="add-circle" aria-hidden="true"></ion-icon>
             </ion-item>
           }
@@ -219,7 +222,7 @@ export class PaymentPage implements ViewWillEnter, ViewWillLeave {
     const tabScreen = await this.modals.create({
       component: CustomerTabKeyPage,
       componentProps: { callback, order: null, lastUsedCustomerTabKey, asModal: true },
-      htmlAttributes: { 'aria-label': 'Bordskod' },
+      htmlAttributes: { 'aria-label': t('tabs.code') },
     });
     // Only the first code counts; later reports are ignored.
     callback.pipe(take(1)).subscribe((report) => {

@@ -19,6 +19,7 @@ import { errorMessage, systemAlert } from '../account/error-text';
 import type { Coupon, Order } from '../cart/order';
 import { WorldNetGateway } from './worldnet-gateway';
 import { type BackendAttempt, newAttempt } from '../core/backend-attempt';
+import { text as t } from '../core/catalogue';
 import { SWISH_STORE_KEY, swishAttemptKey, type ChargeReply, type PaymentOptions, type PendingSwishCharge, type UserPaymentSource } from './payment-source';
 
 /** How long the payment service looks at a current value before it stops listening. */
@@ -157,7 +158,7 @@ export class PaymentProvider {
       const gateway = new WorldNetGateway(this.browser, this.http, this.config, { ...settings, merchantRef });
       const source = await gateway.registerCard();
       if (!source) return undefined;
-      const busy = await this.loadings.create({ message: 'Lägger till kort' });
+      const busy = await this.loadings.create({ message: t('payment.addingCard') });
       await busy.present();
       let key: string;
       try {
@@ -169,7 +170,7 @@ export class PaymentProvider {
       }
       // At the top, yet below the screen's header, so that its title stays readable.
       const toast = await this.toasts.create({
-        message: '\u{1F4B2} Ditt kort är tillagt!',
+        message: `\u{1F4B2} ${t('payment.cardAdded')}`,
         duration: 3000,
         position: 'top',
         positionAnchor: shownHeader(this.document),
@@ -263,7 +264,7 @@ export class PaymentProvider {
       console.log('Swish initiation refused', errorMessage(error));
       throw 'error';
     }
-    const busy = await this.loadings.create({ message: 'Verifierar betalning' });
+    const busy = await this.loadings.create({ message: t('payment.verifying') });
     await busy.present();
     if (typeof reply?.paymentReference !== 'string' || typeof reply.paymentRequestToken !== 'string') throw 'error';
     pending.paymentReference = reply.paymentReference;
@@ -303,7 +304,7 @@ export class PaymentProvider {
     tabKey: string,
     attempt: BackendAttempt = this.payTabAttempt(user, recurringDetail, routeName, tabKey),
   ): Promise<unknown> {
-    const busy = await this.loadings.create({ message: 'Betalar notan', duration: PAY_TAB_INDICATOR_MS });
+    const busy = await this.loadings.create({ message: t('payment.payingTab'), duration: PAY_TAB_INDICATOR_MS });
     await busy.present();
     let reply: unknown;
     try {

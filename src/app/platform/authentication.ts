@@ -1,4 +1,5 @@
 import { Observable } from 'rxjs';
+import { platformText as t } from './platform-texts';
 
 /** The signed-in account as the sign-in service reports it. */
 export interface AuthUser {
@@ -33,10 +34,10 @@ export class AuthenticationError extends Error {
  */
 export function phoneCredential(verificationId: unknown, code: unknown): PhoneCredential {
   if (typeof verificationId !== 'string' || verificationId.trim() === '') {
-    throw new AuthenticationError('auth/missing-verification-id', 'Verifieringen saknas. Skicka en ny smskod.');
+    throw new AuthenticationError('auth/missing-verification-id', t('signIn.missingVerification'));
   }
   if (typeof code !== 'string' || code.trim() === '') {
-    throw new AuthenticationError('auth/missing-verification-code', 'Ange koden från sms:et.');
+    throw new AuthenticationError('auth/missing-verification-code', t('signIn.missingCode'));
   }
   return { verificationId, code: code.trim() };
 }

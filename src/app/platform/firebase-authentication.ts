@@ -61,6 +61,7 @@ export class FirebaseAuthentication extends Authentication {
   private latest: AuthUser | null = null;
   private announced = false;
   private connected?: Promise<{ sdk: AuthSdk; auth: Auth }>;
+  private languageCode = 'sv';
 
   private connect(): Promise<{ sdk: AuthSdk; auth: Auth }> {
     this.connected ??= firebaseApp().then((app) => Promise.all([app, import('firebase/auth')])).then(([app, sdk]) => {
@@ -68,7 +69,7 @@ export class FirebaseAuthentication extends Authentication {
       const auth = sdk.initializeAuth(app, {
         persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence, sdk.inMemoryPersistence],
       });
-      auth.languageCode = 'sv';
+      auth.languageCode = this.languageCode;
       if (emulators) sdk.connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
       if (buildSettings.signIn?.appVerificationDisabledForTesting) auth.settings.appVerificationDisabledForTesting = true;
       sdk.onAuthStateChanged(auth, (user) => {
@@ -157,8 +158,9 @@ export class FirebaseAuthentication extends Authentication {
   }
 
   async useLanguage(languageCode: string): Promise<void> {
-    const { auth } = await this.connect();
-    auth.languageCode = languageCode;
+    this.languageCode = languageCode;
+    // Not a reason to load the SDK: it takes the language when it connects.
+    if (this.connected) (await this.connected).auth.languageCode = languageCode;
   }
 
   async signOut(): Promise<void> {

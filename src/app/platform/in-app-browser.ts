@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject, from, merge, map, switchMap } from 'rxjs';
+import { platformText as t } from './platform-texts';
 
 export type InAppBrowserEventType = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
 
@@ -76,7 +77,7 @@ export class OverlayInAppBrowser extends InAppBrowser {
     const overlay = document.createElement('div');
     overlay.className = 'in-app-browser';
     overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-label', 'Webbläsare');
+    overlay.setAttribute('aria-label', t('browser.name'));
     overlay.style.cssText =
       'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;background:#fff;padding-top:env(safe-area-inset-top)';
     const bar = document.createElement('div');
@@ -84,12 +85,12 @@ export class OverlayInAppBrowser extends InAppBrowser {
     const closeButton = document.createElement('button');
     closeButton.type = 'button';
     closeButton.id = 'in-app-browser-close';
-    closeButton.textContent = 'Stäng';
+    closeButton.textContent = t('common.close');
     closeButton.style.cssText = 'border:0;background:transparent;font-size:16px;color:#8a3b12;padding:8px';
     bar.append(closeButton);
     const frame = document.createElement('iframe');
     frame.id = 'in-app-browser-frame';
-    frame.title = 'Webbläsare';
+    frame.title = t('browser.name');
     frame.style.cssText = 'flex:1;border:0;width:100%';
     overlay.append(bar, frame);
 

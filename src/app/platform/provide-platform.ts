@@ -14,6 +14,8 @@ import { DeviceSystemUi, SystemUi, WebSystemUi } from './system-ui';
 import { DeepLinks, DeviceDeepLinks, WebDeepLinks } from './deep-links';
 import { BackendHttp, FetchBackendHttp } from './backend-http';
 import { BrowserNetworkState, NetworkState } from './network-state';
+import { CatalogueFiles, FetchCatalogueFiles } from './catalogue-files';
+import { DeviceLanguage, NativeDeviceLanguage, WebDeviceLanguage } from './device-language';
 import { CordovaInAppBrowserService, InAppBrowser, OverlayInAppBrowser } from './in-app-browser';
 import { DevicePhoneVerification, PhoneVerification, WebPhoneVerification } from './phone-verification';
 import { Analytics, DeviceAnalytics, WebAnalytics } from './analytics';
@@ -50,6 +52,8 @@ export function providePlatform(): EnvironmentProviders {
     { provide: DeepLinks, useClass: pick(DeviceDeepLinks, WebDeepLinks) },
     { provide: NetworkState, useClass: BrowserNetworkState },
     { provide: BackendHttp, useFactory: () => new FetchBackendHttp(inject(Authentication)) },
+    { provide: CatalogueFiles, useClass: FetchCatalogueFiles },
+    { provide: DeviceLanguage, useClass: pick(NativeDeviceLanguage, WebDeviceLanguage) },
     { provide: InAppBrowser, useClass: pick(CordovaInAppBrowserService, OverlayInAppBrowser) },
     { provide: PhoneVerification, useClass: pick(DevicePhoneVerification, WebPhoneVerification) },
     { provide: Analytics, useClass: pick(DeviceAnalytics, WebAnalytics) },

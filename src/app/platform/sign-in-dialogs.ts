@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { buildSettings } from '../../settings/settings';
 import type { WebSignInDialogSettings } from '../../settings/build-settings';
+import { platformText as t } from './platform-texts';
 
 /** The Facebook login dialog: gives an access token for the asked permissions. */
 export abstract class FacebookLogin {
@@ -49,7 +50,7 @@ export function openSignInWindow(
   params: Record<string, string>,
 ): Promise<Record<string, string>> {
   if (!settings?.url || !settings.clientId) {
-    return Promise.reject(new SignInDialogError('dialog/not-configured', `Inloggning med ${provider} är inte inställd i den här appen.`));
+    return Promise.reject(new SignInDialogError('dialog/not-configured', t('signIn.notConfigured', { provider })));
   }
   const state = randomState();
   const address = new URL(settings.url, document.baseURI);
@@ -58,7 +59,7 @@ export function openSignInWindow(
   const dialog = window.open(address.toString(), 'tollmere-sign-in', 'popup,width=480,height=720');
   if (!dialog) {
     return Promise.reject(
-      new SignInDialogError('dialog/blocked', `Inloggningsfönstret för ${provider} kunde inte öppnas. Tillåt popup-fönster och försök igen.`),
+      new SignInDialogError('dialog/blocked', t('signIn.blocked', { provider })),
     );
   }
   return new Promise((resolve, reject) => {
@@ -80,7 +81,7 @@ export function openSignInWindow(
       if (settled) return;
       finish();
       if (answer['error']) {
-        reject(new SignInDialogError(String(answer['error']), String(answer['error_description'] || `Inloggningen med ${provider} avbröts.`)));
+        reject(new SignInDialogError(String(answer['error']), String(answer['error_description'] || t('signIn.cancelled', { provider }))));
       } else {
         resolve(answer);
       }
@@ -90,10 +91,10 @@ export function openSignInWindow(
     const watch = setInterval(() => {
       if (!dialog.closed) return;
       clearInterval(watch);
-      setTimeout(() => fail(new SignInDialogError('dialog/closed', `Inloggningen med ${provider} avbröts.`)), WINDOW_CLOSED_GRACE_MS);
+      setTimeout(() => fail(new SignInDialogError('dialog/closed', t('signIn.cancelled', { provider }))), WINDOW_CLOSED_GRACE_MS);
     }, WINDOW_CLOSED_GRACE_MS);
     const giveUp = setTimeout(() => {
-      fail(new SignInDialogError('dialog/timeout', `Inloggningen med ${provider} tog för lång tid. Försök igen.`));
+      fail(new SignInDialogError('dialog/timeout', t('signIn.timedOut', { provider })));
       dialog.close();
     }, DIALOG_GIVE_UP_MS);
   });
@@ -132,7 +133,7 @@ export class DeviceFacebookLogin extends FacebookLogin {
   async login(permissions: string[]): Promise<{ accessToken: string }> {
     const { FacebookLogin: plugin } = await import('@capacitor-community/facebook-login');
     const result = await plugin.login({ permissions });
-    if (!result.accessToken?.token) throw new SignInDialogError('dialog/cancelled', 'Inloggningen med Facebook avbröts.');
+    if (!result.accessToken?.token) throw new SignInDialogError('dialog/cancelled', t('signIn.cancelled', { provider: 'Facebook' }));
     return { accessToken: result.accessToken.token };
   }
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, effect, inject } from '@angular/core';
-import { ConnectionProvider, OFFLINE_TEXT } from '../core/connection.provider';
+import { ConnectionProvider, offlineText } from '../core/connection.provider';
 
 /** The height the banner takes at the top; the screens below move down by it. */
 export const BANNER_HEIGHT_VAR = '--connection-banner-height';
@@ -14,7 +14,7 @@ export const BANNER_HEIGHT_VAR = '--connection-banner-height';
   template: `
     <div id="connection-banner" role="status" aria-live="polite" [class.shown]="connection.offline()">
       @if (connection.offline()) {
-        {{ text }}
+        {{ text() }}
       }
     </div>
   `,
@@ -38,7 +38,7 @@ export const BANNER_HEIGHT_VAR = '--connection-banner-height';
 })
 export class ConnectionBanner {
   protected readonly connection = inject(ConnectionProvider);
-  protected readonly text = OFFLINE_TEXT;
+  protected readonly text = offlineText;
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;

@@ -23,12 +23,14 @@ import { IonRouterOutlet } from '../ui/ion-router-outlet';
 import { SideMenu } from '../ui/side-menu';
 import { ConnectionBanner } from './connection-banner';
 import { SpinnerWaitNote } from './spinner-wait-note';
+import { TextPipe } from '../core/text.pipe';
+import { Texts, LANGUAGE_NAMES, type Language } from '../core/texts';
 
 /** The root: side menu beside the root navigation stack. */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonRouterOutlet, ConnectionBanner],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonRouterOutlet, ConnectionBanner, TextPipe],
   template: `
     <ion-app>
       <!-- Not part of the first screen: drawn once that is complete, or when the guest opens it. -->
@@ -39,21 +41,27 @@ import { SpinnerWaitNote } from './spinner-wait-note';
             <ion-list lines="none">
               <ion-item button detail="false" id="menu-home" (click)="openHome()">
                 <ion-icon slot="start" name="custom-icon-home" aria-hidden="true"></ion-icon>
-                <ion-label>Hem</ion-label>
+                <ion-label>{{ 'menu.home' | t }}</ion-label>
               </ion-item>
               @if (hasUnitSelection) {
                 <ion-item button detail="false" id="menu-units" (click)="openUnits()">
                   <ion-icon slot="start" name="navigate" aria-hidden="true"></ion-icon>
-                  <ion-label>Välj restaurang</ion-label>
+                  <ion-label>{{ 'venues.chooseVenue' | t }}</ion-label>
                 </ion-item>
               }
               <ion-item button detail="false" id="menu-account" (click)="openAccount()">
                 <ion-icon slot="start" name="person" aria-hidden="true"></ion-icon>
-                <ion-label>Konto</ion-label>
+                <ion-label>{{ 'menu.account' | t }}</ion-label>
               </ion-item>
               <ion-item button detail="false" id="menu-history" [disabled]="!user()" (click)="openHistory()">
                 <ion-icon slot="start" name="time" aria-hidden="true"></ion-icon>
-                <ion-label>Historik</ion-label>
+                <ion-label>{{ 'history.title' | t }}</ion-label>
+              </ion-item>
+              @let other = otherLanguage();
+              <!-- Named in its own language, so that a guest who reads only that one finds it. -->
+              <ion-item button detail="false" id="menu-language" (click)="chooseLanguage(other)">
+                <ion-icon slot="start" name="custom-icon-language" aria-hidden="true"></ion-icon>
+                <ion-label [attr.lang]="other">{{ languageNames[other] }}</ion-label>
               </ion-item>
             </ion-list>
           </ion-content>
@@ -101,6 +109,10 @@ export class MyApp implements AfterViewInit {
   private readonly params = inject(PageParams);
   private readonly context = inject(ContextProvider);
   protected readonly connection = inject(ConnectionProvider);
+  private readonly texts = inject(Texts);
+  protected readonly languageNames = LANGUAGE_NAMES;
+  /** The side menu offers the language the app is not in. */
+  protected readonly otherLanguage = (): Language => (this.texts.language() === 'sv' ? 'en' : 'sv');
 
   readonly hasCitySelection = AppConfiguration.hasCitySelection;
   readonly hasUnitSelection = AppConfiguration.hasUnitSelection;
@@ -145,6 +157,12 @@ export class MyApp implements AfterViewInit {
     // With venue selection the open venue goes into the address, so that a reload finds it again.
     const venue = this.hasUnitSelection ? this.context.getClient()?.routeName : undefined;
     void this.nav.navigateForward(venue ? venueHome(venue, nextStack()) : ['/hem', String(++this.homeCount)]);
+    void this.menu.close();
+  }
+
+  /** At once, on the screen the guest is on: the cart and everything else stay as they are. */
+  async chooseLanguage(language: Language): Promise<void> {
+    await this.texts.choose(language);
     void this.menu.close();
   }
 

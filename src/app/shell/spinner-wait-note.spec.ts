@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NO_WAIT_NOTE, SpinnerWaitNote, WAIT_NOTE_AFTER_MS, WAIT_NOTE_TEXT } from './spinner-wait-note';
+import { NO_WAIT_NOTE, SpinnerWaitNote, WAIT_NOTE_AFTER_MS, waitNoteText } from './spinner-wait-note';
 
 function page(html: string): HTMLElement {
   const root = document.createElement('div');
@@ -23,7 +23,7 @@ describe('SpinnerWaitNote', () => {
     root.querySelector('#slots')!.remove();
     note.check(root, WAIT_NOTE_AFTER_MS + 1);
     expect(notes(root)).toEqual(['menu']);
-    expect(root.querySelector('p.connection-wait-note')!.textContent).toBe(WAIT_NOTE_TEXT);
+    expect(root.querySelector('p.connection-wait-note')!.textContent).toBe(waitNoteText());
     // A second look adds no second line.
     note.check(root, WAIT_NOTE_AFTER_MS + 1000);
     expect(notes(root)).toEqual(['menu']);
@@ -62,7 +62,7 @@ describe('SpinnerWaitNote', () => {
     busy.message = 'Betalar notan';
     note.check(root, 0);
     note.check(root, WAIT_NOTE_AFTER_MS + 1);
-    expect([busy.message, bare.message]).toEqual([`Betalar notan\n${WAIT_NOTE_TEXT}`, WAIT_NOTE_TEXT]);
+    expect([busy.message, bare.message]).toEqual([`Betalar notan\n${waitNoteText()}`, waitNoteText()]);
     busy.classList.add('overlay-hidden');
     note.check(root, WAIT_NOTE_AFTER_MS + 2);
     expect(busy.message).toBe('Betalar notan');

@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
+import { text as t } from '../core/catalogue';
 
-export const WAIT_NOTE_TEXT = 'Väntar på anslutning…';
+export const waitNoteText = (): string => t('connection.waiting');
 /** A spinner shown this long is waiting on the database or the backend longer than it should. */
 export const WAIT_NOTE_AFTER_MS = 5000;
 const CHECK_EVERY_MS = 1000;
@@ -55,13 +56,13 @@ export class SpinnerWaitNote {
       const message = loading.message;
       this.messages.set(loading, message);
       loading.classList.add(NOTE_CLASS);
-      loading.message = typeof message === 'string' && message !== '' ? `${message}\n${WAIT_NOTE_TEXT}` : WAIT_NOTE_TEXT;
+      loading.message = typeof message === 'string' && message !== '' ? `${message}\n${waitNoteText()}` : waitNoteText();
       return;
     }
     if (this.notes.has(el) || !el.parentElement) return;
     const note = el.ownerDocument.createElement('p');
     note.className = NOTE_CLASS;
-    note.textContent = WAIT_NOTE_TEXT;
+    note.textContent = waitNoteText();
     el.parentElement.classList.add(HOLDER_CLASS);
     el.after(note);
     this.notes.set(el, note);

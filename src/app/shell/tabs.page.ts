@@ -10,6 +10,7 @@ import { UserProvider } from '../account/user.provider';
 import { CartProvider } from '../cart/cart.provider';
 import type { User } from '../account/user';
 import type { AppInfo } from '../core/venue-records';
+import { TextPipe } from '../core/text.pipe';
 
 /** The tabs in bar order: the index is what other screens select by. */
 export const TABS = ['cart', 'food', 'drinks', 'custom-ticket'] as const;
@@ -24,31 +25,31 @@ export function tabFlags(appInfo: AppInfo | null, current: { food: boolean; drin
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TextPipe],
   template: `
     <ion-tabs (ionTabsDidChange)="onTabChange($event.tab)">
       <ion-tab-bar slot="bottom">
         <ion-tab-button tab="cart">
           <ion-icon [name]="selectedIndex() === 0 ? 'custom-icon-table-2' : 'custom-icon-table'" aria-hidden="true"></ion-icon>
-          <ion-label>Hem</ion-label>
+          <ion-label>{{ 'menu.home' | t }}</ion-label>
           @if (cart.totalItems() !== 0) {
             <ion-badge id="cart-badge">{{ cart.totalItems() }}</ion-badge>
           }
         </ion-tab-button>
         <ion-tab-button tab="food" [disabled]="!foodTabEnabled()">
           <ion-icon [name]="selectedIndex() === 1 ? 'custom-icon-tapas-2' : 'custom-icon-tapas'" aria-hidden="true"></ion-icon>
-          <ion-label>Mat</ion-label>
+          <ion-label>{{ 'tabs.food' | t }}</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="drinks" [disabled]="!drinksTabEnabled()">
           <ion-icon
             [name]="selectedIndex() === 2 ? 'custom-icon-champagne-glasses' : 'custom-icon-champagne-bottle'"
             aria-hidden="true"
           ></ion-icon>
-          <ion-label>Dryck</ion-label>
+          <ion-label>{{ 'tabs.drinks' | t }}</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="custom-ticket" [class.hidden-tab]="!user()?.customTicket">
           <ion-icon name="card" aria-hidden="true"></ion-icon>
-          <ion-label>PERSONAL</ion-label>
+          <ion-label>{{ 'tabs.staff' | t }}</ion-label>
         </ion-tab-button>
       </ion-tab-bar>
     </ion-tabs>

@@ -1,9 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { AppUpdates } from '../platform/app-updates';
 import { MoneyFlows } from '../payments/once-at-a-time';
+import { text as t } from '../core/catalogue';
 
-export const UPDATE_TEXT = 'En ny version finns';
-export const UPDATE_BUTTON = 'Uppdatera';
 const UPDATE_ROLE = 'update';
 
 /**
@@ -39,11 +38,11 @@ export class UpdateToast {
   protected async present(): Promise<string | undefined> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await this.injector.get(ToastController).create({
-      message: UPDATE_TEXT,
+      message: t('update.available'),
       position: 'bottom',
       cssClass: 'update-toast',
       swipeGesture: 'vertical',
-      buttons: [{ text: UPDATE_BUTTON, role: UPDATE_ROLE }],
+      buttons: [{ text: t('update.reload'), role: UPDATE_ROLE }],
     });
     await toast.present();
     return (await toast.onDidDismiss()).role;

@@ -21,6 +21,9 @@ const svg = (body: string) => `data:image/svg+xml;utf8,<svg xmlns="http://www.w3
 const line = 'fill="none" stroke="currentColor" stroke-width="32" stroke-linecap="round" stroke-linejoin="round"';
 
 export const customIcons = {
+  'custom-icon-language': svg(
+    `<circle ${line} cx="256" cy="256" r="192"/><ellipse ${line} cx="256" cy="256" rx="80" ry="192"/><path ${line} d="M64 256h384M96 160h320M96 352h320"/>`,
+  ),
   'custom-icon-home': svg(`<path ${line} d="M80 224 256 80l176 144M112 200v232h104V312h80v120h104V200"/>`),
   'custom-icon-table': svg(
     `<path ${line} d="M64 176h384M112 176l-32 256M400 176l32 256M176 176v-48a80 48 0 0 1 160 0v48"/>`,

@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { NetworkState } from '../platform/network-state';
 import { MemoryDatabase } from '../platform/testing/memory-database';
-import { ConnectionProvider, OFFLINE_AFTER_MS, OFFLINE_TEXT } from '../core/connection.provider';
+import { ConnectionProvider, OFFLINE_AFTER_MS, offlineText } from '../core/connection.provider';
 import { LazyAlerts } from './lazy-overlays';
 import { OfflineGuard } from './offline-guard';
 
@@ -33,7 +33,7 @@ describe('OfflineGuard', () => {
     db.setConnected(false);
     vi.advanceTimersByTime(OFFLINE_AFTER_MS + 1);
     expect(await guard.refuseWhileOffline()).toBe(true);
-    expect(alerts).toEqual([expect.objectContaining({ message: OFFLINE_TEXT })]);
+    expect(alerts).toEqual([expect.objectContaining({ message: offlineText() })]);
     db.setConnected(true);
     expect(await guard.refuseWhileOffline()).toBe(false);
     expect(alerts.length).toBe(1);
@@ -47,7 +47,7 @@ describe('OfflineGuard', () => {
     network.next(false);
     vi.advanceTimersByTime(OFFLINE_AFTER_MS + 1);
     expect(await guard.refuseWhileOffline()).toBe(true);
-    expect(shown).toEqual([OFFLINE_TEXT]);
+    expect(shown).toEqual([offlineText()]);
   });
 
   it('lets everything through while only a short drop is under way', async () => {

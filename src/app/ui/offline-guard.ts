@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ConnectionProvider, OFFLINE_HEADER, OFFLINE_TEXT } from '../core/connection.provider';
+import { ConnectionProvider, offlineHeader, offlineText } from '../core/connection.provider';
 import { LazyAlerts } from './lazy-overlays';
 
 /**
@@ -21,12 +21,12 @@ export class OfflineGuard {
   /** The alert of an action that cannot be done without a connection. */
   async tellOffline(): Promise<void> {
     try {
-      const alert = await this.alerts.create({ header: OFFLINE_HEADER, message: OFFLINE_TEXT, buttons: ['OK'] });
+      const alert = await this.alerts.create({ header: offlineHeader(), message: offlineText(), buttons: ['OK'] });
       await alert.present();
     } catch (error) {
       // The alert's code may not have been fetched before the connection went: the plain one says it.
       console.log('Offline alert failed', error);
-      if (typeof window !== 'undefined') window.alert(OFFLINE_TEXT);
+      if (typeof window !== 'undefined') window.alert(offlineText());
     }
   }
 }

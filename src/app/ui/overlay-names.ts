@@ -1,6 +1,8 @@
 // Ionic names an indicator by its message and an alert by its header; without them a screen
-// reader announces a dialog without a name. This gives every one a Swedish name by default,
+// reader announces a dialog without a name. This gives every one a name in the guest's language by default,
 // from one document listener, so no overlay code has to load before it is first used.
+
+import { text as t } from '../core/catalogue';
 
 type Named = HTMLElement & { message?: unknown; header?: unknown; subHeader?: unknown; htmlAttributes?: Record<string, unknown> };
 
@@ -11,8 +13,8 @@ export function defaultOverlayName(element: Named): string | null {
   const own = element.htmlAttributes ?? {};
   if (own['aria-label'] || own['aria-labelledby'] || element.hasAttribute('aria-label')) return null;
   const tag = element.tagName.toLowerCase();
-  if (tag === 'ion-loading') return hasText(element.message) ? null : 'Laddar';
-  if (tag === 'ion-alert') return hasText(element.header) || hasText(element.subHeader) ? null : 'Meddelande';
+  if (tag === 'ion-loading') return hasText(element.message) ? null : t('common.loading');
+  if (tag === 'ion-alert') return hasText(element.header) || hasText(element.subHeader) ? null : t('common.message');
   return null;
 }
 

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, Injectable, inject, signal } from '
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { menuController } from '@ionic/core/components';
 import { whenIdle } from '../platform/first-paint';
+import { TextPipe } from '../core/text.pipe';
 
 /** Never wait longer than this for the menu to be drawn. */
 const DRAWN_WITHIN_MS = 10_000;
@@ -45,9 +46,9 @@ export class SideMenu {
 @Component({
   selector: 'app-menu-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [IonIcon, TextPipe],
   template: `
-    <button type="button" class="menu-button ion-activatable ion-focusable" aria-label="Meny" (click)="menu.open()">
+    <button type="button" class="menu-button ion-activatable ion-focusable" [attr.aria-label]="'menu.menu' | t" (click)="menu.open()">
       <ion-icon name="menu" aria-hidden="true"></ion-icon>
     </button>
   `,

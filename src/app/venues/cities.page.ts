@@ -19,17 +19,18 @@ import { cityDistanceText } from './distance';
 import type { City } from './venue-list';
 import { MenuButton } from '../ui/side-menu';
 import { registerScreenIcons } from '../ui/screen-icons';
+import { TextPipe } from '../core/text.pipe';
 
 /** The chain's cities; choosing one lists its venues. */
 @Component({
   selector: 'app-cities-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, MenuButton, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, MenuButton, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonIcon, TextPipe],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
-        <ion-title>Välj stad</ion-title>
+        <ion-title>{{ 'venues.chooseCity' | t }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="venue-list-content">

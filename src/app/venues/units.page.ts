@@ -28,6 +28,8 @@ import { ALL_CITIES, type Unit } from './venue-list';
 import { nextStack, venueHome } from './venue-address';
 import { MenuButton } from '../ui/side-menu';
 import { registerScreenIcons } from '../ui/screen-icons';
+import { text as t } from '../core/catalogue';
+import { TextPipe } from '../core/text.pipe';
 
 const PATH = '/units';
 
@@ -52,20 +54,21 @@ const PATH = '/units';
     IonCardTitle,
     IonCardContent,
     NgStyle,
+    TextPipe,
   ],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button aria-label="Tillbaka"></ion-back-button>
+          <ion-back-button [attr.aria-label]="'common.back' | t"></ion-back-button>
           <app-menu-button class="root-only"></app-menu-button>
         </ion-buttons>
-        <ion-title>Välj restaurang</ion-title>
+        <ion-title>{{ 'venues.chooseVenue' | t }}</ion-title>
         @if (sortable()) {
           <ion-buttons slot="end">
             <ion-button id="sort-units" (click)="sort()">
               <ion-icon slot="start" [icon]="pin" aria-hidden="true"></ion-icon>
-              Sortera
+              {{ 'venues.sort' | t }}
             </ion-button>
           </ion-buttons>
         }
@@ -73,7 +76,7 @@ const PATH = '/units';
     </ion-header>
     <ion-content class="venue-list-content">
       @if (loading()) {
-        <div class="loading"><ion-spinner name="crescent" aria-label="Laddar"></ion-spinner></div>
+        <div class="loading"><ion-spinner name="crescent" [attr.aria-label]="'common.loading' | t"></ion-spinner></div>
       }
       @for (unit of units(); track unit) {
         <ion-card button class="unit-card" [attr.data-route]="unit.routeName" (click)="open(unit)">
@@ -214,7 +217,7 @@ export class UnitsPage implements ViewWillEnter, ViewWillLeave {
     if (!isSafeKey(unit.routeName)) {
       console.log('Not a venue key', unit.routeName);
       void this.alerts
-        .create({ header: 'Oops!', message: 'Den här restaurangen går inte att öppna just nu.', buttons: ['OK'] })
+        .create({ header: t('common.oops'), message: t('venues.cannotOpen'), buttons: [t('common.ok')] })
         .then((alert) => alert.present());
       return;
     }

@@ -13,6 +13,7 @@ import { Platform } from '@ionic/angular/platform';
 import { LazyModals } from '../../ui/lazy-overlays';
 import type { Subscription } from 'rxjs';
 import { User, newUser } from '../user';
+import { TextPipe } from '../../core/text.pipe';
 
 const MIN_NAME_LENGTH = 2;
 /** The database rules keep no longer name. */
@@ -24,18 +25,18 @@ const SWALLOW_BACK_PRIORITY = 1000;
 @Component({
   selector: 'app-additional-account-info-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, FormsModule],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, FormsModule, TextPipe],
   template: `
     <ion-header>
       <ion-toolbar color="primary"><ion-title></ion-title></ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <h2 class="why"><em>Ditt namn används för att knyta dig till en order</em></h2>
+      <h2 class="why"><em>{{ 'account.nameWhy' | t }}</em></h2>
       <ion-list lines="full">
         <ion-item>
           <ion-input
             id="info-first-name"
-            label="Namn"
+            [label]="'account.firstName' | t"
             labelPlacement="stacked"
             type="text"
             autocomplete="given-name"
@@ -48,7 +49,7 @@ const SWALLOW_BACK_PRIORITY = 1000;
         <ion-item>
           <ion-input
             id="info-last-name"
-            label="Efternamn"
+            [label]="'account.lastName' | t"
             labelPlacement="stacked"
             type="text"
             autocomplete="family-name"

@@ -19,21 +19,23 @@ import { User, newUser } from '../user';
 import { errorMessage } from '../error-text';
 import { registerAccountIcons } from '../account-icons';
 import { RegisterEmail } from './register-email.component';
+import { text as t } from '../../core/catalogue';
+import { TextPipe } from '../../core/text.pipe';
 
 /** The e-mail form: edits the login screen's own `User`, so what was typed stays for the next try. */
 @Component({
   selector: 'app-email-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput, IonText, FormsModule],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput, IonText, FormsModule, TextPipe],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button id="email-form-back" (click)="close()" aria-label="Tillbaka">
+          <ion-button id="email-form-back" (click)="close()" [attr.aria-label]="'common.back' | t">
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
-        <ion-title>Logga in</ion-title>
+        <ion-title>{{ 'signIn.title' | t }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -48,9 +50,9 @@ import { RegisterEmail } from './register-email.component';
               maxlength="200"
               inputmode="email"
               autocomplete="email"
-              placeholder="Mail"
-              aria-label="Mail"
-              errorText="Skriv en giltig mailadress"
+              [placeholder]="'signIn.mail' | t"
+              [attr.aria-label]="'signIn.mail' | t"
+              [errorText]="'signIn.invalidMail' | t"
               required
               email
               [(ngModel)]="user.email"
@@ -63,8 +65,8 @@ import { RegisterEmail } from './register-email.component';
               name="password"
               type="password"
               autocomplete="current-password"
-              placeholder="Lösenord"
-              aria-label="Lösenord"
+              [placeholder]="'signIn.password' | t"
+              [attr.aria-label]="'signIn.password' | t"
               [(ngModel)]="user.password"
             ></ion-input>
           </ion-item>
@@ -72,10 +74,10 @@ import { RegisterEmail } from './register-email.component';
         <ion-button id="login-email-ok" type="submit" expand="block">OK</ion-button>
       </form>
       <div class="more">
-        <ion-text>Inget konto?</ion-text>
-        <ion-button id="login-register" fill="clear" (click)="register()">Skapa</ion-button>
+        <ion-text>{{ 'signIn.noAccount' | t }}</ion-text>
+        <ion-button id="login-register" fill="clear" (click)="register()">{{ 'signIn.create' | t }}</ion-button>
       </div>
-      <ion-button id="login-reset" fill="clear" expand="block" (click)="resetPassword()">Återställ lösenord</ion-button>
+      <ion-button id="login-reset" fill="clear" expand="block" (click)="resetPassword()">{{ 'signIn.resetPassword' | t }}</ion-button>
     </ion-content>
   `,
   styles: `
@@ -112,7 +114,7 @@ export class EmailForm {
     const form = await this.modals.create({
       component: RegisterEmail,
       componentProps: { user: this.user },
-      htmlAttributes: { 'aria-label': 'Ny användare' },
+      htmlAttributes: { 'aria-label': t('signIn.newUser') },
       showBackdrop: false,
       backdropDismiss: false,
     });
@@ -125,12 +127,12 @@ export class EmailForm {
 
   async resetPassword(): Promise<void> {
     const prompt = await this.alerts.create({
-      header: 'Skriv in din mail',
+      header: t('signIn.enterMail'),
       message: '',
-      inputs: [{ name: 'email', type: 'email', placeholder: 'Mail' }],
+      inputs: [{ name: 'email', type: 'email', placeholder: t('signIn.mail') }],
       buttons: [
-        { text: 'Avbryt', role: 'cancel' },
-        { text: 'Ok', role: 'confirm' },
+        { text: t('common.cancel'), role: 'cancel' },
+        { text: t('common.okay'), role: 'confirm' },
       ],
     });
     await prompt.present();
@@ -140,14 +142,14 @@ export class EmailForm {
     try {
       await this.users.resetPassword(email);
     } catch (error) {
-      await this.showAlert('Fel', errorMessage(error));
+      await this.showAlert(t('common.error'), errorMessage(error));
       return;
     }
-    await this.showAlert('Mail skickat', 'Öppna din inkorg och följ instruktionerna för återställning av lösenord');
+    await this.showAlert(t('signIn.mailSent'), t('signIn.mailSentMessage'));
   }
 
   private async showAlert(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
+    const alert = await this.alerts.create({ header, message, buttons: [t('common.ok')] });
     await alert.present();
   }
 }

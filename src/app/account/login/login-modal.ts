@@ -4,6 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import type { LazyModals } from '../../ui/lazy-overlays';
 import type { User } from '../user';
 import { LoginPage } from './login.page';
+import { text as t } from '../../core/catalogue';
 
 /** The login screen in a modal of its own, with its own stack for the phone screens. */
 @Component({
@@ -23,7 +24,7 @@ export class LoginModal {
  * nothing when the guest left. The guest counts as signed in only once `currentUser` holds them.
  */
 export async function presentLogin(modals: LazyModals): Promise<User | undefined> {
-  const modal = await modals.create({ component: LoginModal, htmlAttributes: { 'aria-label': 'Logga in' } });
+  const modal = await modals.create({ component: LoginModal, htmlAttributes: { 'aria-label': t('signIn.title') } });
   await modal.present();
   return (await modal.onWillDismiss<User>()).data;
 }

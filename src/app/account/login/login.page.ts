@@ -31,6 +31,8 @@ import { AdditionalAccountInfoForm } from './additional-account-info-form.compon
 import { PhoneFormPage, PendingPhoneSignIn } from './phone/phone-form.page';
 import { VerifyPhonePage, VerifyPhoneParams } from './phone/verify-phone.page';
 import { isWebAddress } from '../../core/web-address';
+import { language, text as t } from '../../core/catalogue';
+import { TextPipe } from '../../core/text.pipe';
 
 const DEFAULT_SIGN_IN_METHODS: SignInMethods = { phone: true, apple: false, facebook: true, email: true };
 
@@ -52,7 +54,7 @@ const notBackTargets = /^\/(login|phoneForm|verifyPhone)(\/|\?|$)/;
 @Component({
   selector: 'app-login-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, TextPipe],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -87,7 +89,7 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
 
   constructor() {
     registerAccountIcons();
-    this.auth.useLanguage('sv').catch((error) => console.log('Sign-in language', errorJson(error)));
+    this.auth.useLanguage(language()).catch((error) => console.log('Sign-in language', errorJson(error)));
     this.backUrl = this.previousUrl();
     if (!this.ionNav) {
       Object.assign(this, this.pageParams.get('/login'));
@@ -205,7 +207,7 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
     const form = await this.modals.create({
       component: EmailForm,
       componentProps: { user: this.user },
-      htmlAttributes: { 'aria-label': 'Logga in' },
+      htmlAttributes: { 'aria-label': t('signIn.title') },
       showBackdrop: false,
       backdropDismiss: false,
     });
@@ -222,7 +224,7 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
       const alert = await this.alerts.create({
         header: '',
         message: errorMessage(error),
-        buttons: [{ text: 'OK', role: 'cancel', cssClass: 'alert-button-dark' }],
+        buttons: [{ text: t('common.ok'), role: 'cancel', cssClass: 'alert-button-dark' }],
       });
       await alert.present();
       return;
@@ -276,7 +278,7 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
     const form = await this.modals.create({
       component: AdditionalAccountInfoForm,
       componentProps: { user: this.user },
-      htmlAttributes: { 'aria-label': 'Dina uppgifter' },
+      htmlAttributes: { 'aria-label': t('account.yourDetails') },
       showBackdrop: false,
       backdropDismiss: false,
     });
@@ -289,7 +291,7 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
   }
 
   async showError(error: unknown): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Fel', message: typeof error === 'string' ? error : errorMessage(error), buttons: ['OK'] });
+    const alert = await this.alerts.create({ header: t('common.error'), message: typeof error === 'string' ? error : errorMessage(error), buttons: [t('common.ok')] });
     await alert.present();
   }
 }

@@ -18,21 +18,23 @@ import { UserProvider } from '../user.provider';
 import { User, UserCreate, newUser, newUserCreate } from '../user';
 import { errorMessage } from '../error-text';
 import { registerAccountIcons } from '../account-icons';
+import { text as t } from '../../core/catalogue';
+import { TextPipe } from '../../core/text.pipe';
 
 /** The registration form: creates an e-mail account, which is then signed in at once. */
 @Component({
   selector: 'app-register-email',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput, FormsModule],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput, FormsModule, TextPipe],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button id="register-back" (click)="close()" aria-label="Tillbaka">
+          <ion-button id="register-back" (click)="close()" [attr.aria-label]="'common.back' | t">
             <ion-icon slot="icon-only" name="arrow-back-outline" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
-        <ion-title>Ny användare</ion-title>
+        <ion-title>{{ 'signIn.newUser' | t }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -47,9 +49,9 @@ import { registerAccountIcons } from '../account-icons';
               maxlength="200"
               inputmode="email"
               autocomplete="email"
-              placeholder="Email"
-              aria-label="Email"
-              errorText="Skriv en giltig mailadress"
+              [placeholder]="'signIn.email' | t"
+              [attr.aria-label]="'signIn.email' | t"
+              [errorText]="'signIn.invalidMail' | t"
               required
               email
               [(ngModel)]="userToCreate.email"
@@ -62,8 +64,8 @@ import { registerAccountIcons } from '../account-icons';
               name="password"
               type="password"
               autocomplete="new-password"
-              placeholder="Lösenord"
-              aria-label="Lösenord"
+              [placeholder]="'signIn.password' | t"
+              [attr.aria-label]="'signIn.password' | t"
               [(ngModel)]="userToCreate.password"
             ></ion-input>
           </ion-item>
@@ -102,7 +104,7 @@ export class RegisterEmail {
       const alert = await this.alerts.create({
         header: '',
         message: errorMessage(error),
-        buttons: [{ text: 'OK', role: 'cancel', cssClass: 'alert-button-dark' }],
+        buttons: [{ text: t('common.ok'), role: 'cancel', cssClass: 'alert-button-dark' }],
       });
       await alert.present();
     } finally {

@@ -1,6 +1,7 @@
 import type { Option } from '../../core/venue-records';
 import { isChoice, optionsOf } from '../../menu/item-functions';
 import type { ActiveOrder, Order, OrderLine } from '../order';
+import { text as t } from '../../core/catalogue';
 
 /** Fewer than three orders start expanded. */
 export function startsExpanded(orderCount: number): boolean {
@@ -35,18 +36,18 @@ export function confirmationText(order: Order | undefined): string {
   const table = tableNumberOf(order);
   if (table === null) return '';
   return table > 0
-    ? `Din order är bekräftad och kommer att levereras till bord ${table}`
-    : 'Din order är bekräftad och påbörjas strax';
+    ? t('order.confirmedToTable', { table })
+    : t('order.confirmed');
 }
 
 export function ticketTitle(food: OrderLine[], drinks: OrderLine[]): string {
-  if (food.length > 0 && drinks.length > 0) return 'Din order är redo';
-  return food.length > 0 ? 'Din mat är redo' : 'Din dryck är redo';
+  if (food.length > 0 && drinks.length > 0) return t('order.ready');
+  return food.length > 0 ? t('order.foodReady') : t('order.drinksReady');
 }
 
 export function ticketMessage(order: Order | undefined): string {
   const table = tableNumberOf(order);
-  return table !== null && table > 0 ? 'Den levereras strax till ditt bord' : 'Visa detta i baren';
+  return table !== null && table > 0 ? t('order.comingToTable') : t('order.showAtBar');
 }
 
 /** A line's chosen options, without prices. */

@@ -12,12 +12,14 @@ import { LastCountdowns } from './last-countdowns';
 import { OrderTicketComponent } from './order-ticket.component';
 import { allAccepted, confirmationText, finishTime, readyLines, shownLines, tableNumberOf, type ShownLine } from './active-order-view';
 import { registerScreenIcons } from '../../ui/screen-icons';
+import { text as t } from '../../core/catalogue';
+import { TextPipe } from '../../core/text.pipe';
 
 /** One active order: its countdown, its lines, and the ready ticket once lines are ready. */
 @Component({
   selector: 'active-order',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, IonSpinner],
+  imports: [IonIcon, IonSpinner, TextPipe],
   templateUrl: './active-order.component.html',
   styleUrl: './active-order.component.scss',
 })
@@ -41,18 +43,21 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
 
   protected lines: ShownLine[] = [];
   protected table: number | null = null;
-  protected confirmation = '';
   protected hasFinishTime = false;
 
   constructor() {
     registerScreenIcons();
   }
 
+  /** Read as the card is drawn, so that it follows a change of language at once. */
+  protected get confirmation(): string {
+    return confirmationText(this.activeOrder.order);
+  }
+
   ngOnInit(): void {
     const order = this.activeOrder.order;
     this.lines = shownLines(order);
     this.table = tableNumberOf(order);
-    this.confirmation = confirmationText(order);
     const key = this.activeOrder.key;
     this.modalIsCurrentlyOpenForThisOrder = this.registry.isOpen(key);
 
@@ -91,7 +96,7 @@ export class ActiveOrderComponent implements OnInit, OnDestroy {
     const ticket = await this.modals.create({
       component: OrderTicketComponent,
       componentProps: { activeOrder: this.activeOrder, completedFood, completedDrinks },
-      htmlAttributes: { 'aria-label': 'Din order' },
+      htmlAttributes: { 'aria-label': t('order.yours') },
     });
     await ticket.present();
     const { role } = await ticket.onWillDismiss();

@@ -9,12 +9,14 @@ import dayjs from 'dayjs';
 import type { ActiveOrder, OrderLine } from '../order';
 import { ticketMessage, ticketTitle } from './active-order-view';
 import { registerScreenIcons } from '../../ui/screen-icons';
+import { text as t } from '../../core/catalogue';
+import { TextPipe } from '../../core/text.pipe';
 
 /** The ready ticket the guest shows at the bar, or that announces delivery to the table. */
 @Component({
   selector: 'app-order-ticket',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, IonFooter, IonToolbar, IonButton],
+  imports: [IonContent, IonIcon, IonFooter, IonToolbar, IonButton, TextPipe],
   template: `
     <ion-content class="ticket">
       <h1 class="ticket-title">{{ deliveryTitle }}</h1>
@@ -35,7 +37,7 @@ import { registerScreenIcons } from '../../ui/screen-icons';
     </ion-content>
     <ion-footer>
       <ion-toolbar>
-        <ion-button id="ticket-ok" expand="full" (click)="confirm()">Ok</ion-button>
+        <ion-button id="ticket-ok" expand="full" (click)="confirm()">{{ 'common.okay' | t }}</ion-button>
       </ion-toolbar>
     </ion-footer>
   `,
@@ -111,11 +113,11 @@ export class OrderTicketComponent implements OnInit {
 
   async confirm(): Promise<void> {
     const alert = await this.alerts.create({
-      header: 'Har du fått din order?',
+      header: t('order.received'),
       backdropDismiss: false,
       buttons: [
-        { text: 'Nej', role: 'cancel' },
-        { text: 'Ja', handler: () => void this.modals.dismiss(null, 'ok') },
+        { text: t('common.no'), role: 'cancel' },
+        { text: t('common.yes'), handler: () => void this.modals.dismiss(null, 'ok') },
       ],
     });
     await alert.present();

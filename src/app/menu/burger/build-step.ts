@@ -1,4 +1,5 @@
 import type { BuildStepRecord, MenuItem, Option } from '../../core/venue-records';
+import type { TextKey } from '../../core/catalogue';
 import { ItemFunctions, amount, isChoice, optionsOf, plainCopy } from '../item-functions';
 
 export class BuildStep {
@@ -22,6 +23,16 @@ export const FIXED_BURGER_STEPS: readonly BuildStep[] = [
 ];
 
 export const NAMING_STEP = new BuildStep('', 'Vad ska din rätt heta?', '', '', true);
+
+/** The app's own step texts, by which each is shown in the guest's language; a venue's stay as written. */
+export const OWN_STEP_TEXTS: Readonly<Record<string, TextKey>> = {
+  'Välj typ & storlek': 'burger.typeAndSize',
+  'Välj så många du vill': 'burger.asManyAsYouLike',
+  'Välj side order': 'burger.sideOrder',
+  'Välj tillbehör': 'burger.extras',
+  'Vad ska din burgare heta?': 'burger.nameBurger',
+  'Vad ska din rätt heta?': 'burger.nameDish',
+};
 
 /** The option order of a finished creation. */
 export const BURGER_OPTION_ORDER = ['type', 'sideorder', 'sauce', 'toppings', 'extras'];

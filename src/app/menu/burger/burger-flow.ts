@@ -1,8 +1,9 @@
 import type { MenuItem } from '../../core/venue-records';
 import type { LazyModals } from '../../ui/lazy-overlays';
-import { BuildStep, finishedCreation, flowSteps, nextStepIndex, optionOrderOf, startingCopy } from './build-step';
+import { BuildStep, OWN_STEP_TEXTS, finishedCreation, flowSteps, nextStepIndex, optionOrderOf, startingCopy } from './build-step';
 import { BurgerStepComponent, StepResult } from './burger-step.component';
 import { EmptyComponent } from './empty.component';
+import type { Texts } from '../../core/texts';
 
 /** Runs an item through its steps, one modal screen each, over a blank background layer. */
 export class BurgerFlow {
@@ -12,6 +13,7 @@ export class BurgerFlow {
 
   constructor(
     private readonly modals: LazyModals,
+    private readonly texts: Texts,
     steps?: BuildStep[],
   ) {
     this.steps = flowSteps(steps);
@@ -55,7 +57,7 @@ export class BurgerFlow {
     const modal = await this.modals.create({
       component: BurgerStepComponent,
       componentProps: { item, step, shown },
-      htmlAttributes: { 'aria-label': step.headerText || 'Bygg din rätt' },
+      htmlAttributes: { 'aria-label': this.stepHeader(step) },
       showBackdrop: false,
       backdropDismiss: false,
       cssClass: 'burger-step',
@@ -64,5 +66,11 @@ export class BurgerFlow {
     // Closed without a result (the platform's back action, say): counts as back.
     const { data } = await modal.onWillDismiss<StepResult>();
     return data;
+  }
+
+  private stepHeader(step: BuildStep): string {
+    if (!step.headerText) return this.texts.t('burger.buildYourDish');
+    const own = OWN_STEP_TEXTS[step.headerText];
+    return own ? this.texts.t(own) : step.headerText;
   }
 }

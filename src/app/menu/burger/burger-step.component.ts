@@ -17,8 +17,10 @@ import { LazyModals } from '../../ui/lazy-overlays';
 import type { Choice, MenuItem, Option } from '../../core/venue-records';
 import { amount, optionsOf } from '../item-functions';
 import { kronor } from '../menu-view';
-import { BuildStep, stepTotal } from './build-step';
+import { BuildStep, OWN_STEP_TEXTS, stepTotal } from './build-step';
 import { registerScreenIcons } from '../../ui/screen-icons';
+import { Texts } from '../../core/texts';
+import { TextPipe } from '../../core/text.pipe';
 
 export interface StepResult {
   item: MenuItem;
@@ -45,12 +47,20 @@ export interface StepResult {
     IonToolbar,
     IonButton,
     IonIcon,
+    TextPipe,
   ],
   templateUrl: './burger-step.component.html',
   styleUrl: './burger-step.component.scss',
 })
 export class BurgerStepComponent implements OnInit {
   private readonly modals = inject(LazyModals);
+  private readonly texts = inject(Texts);
+
+  /** The app's own step texts in the guest's language; a venue's as it wrote them. */
+  stepText(text: string): string {
+    const own = OWN_STEP_TEXTS[text];
+    return own ? this.texts.t(own) : text;
+  }
 
   @Input({ required: true }) item!: MenuItem;
   @Input({ required: true }) step!: BuildStep;

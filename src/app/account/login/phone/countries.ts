@@ -1,3 +1,5 @@
+import { type TextKey, text as t } from '../../../core/catalogue';
+
 /** The country prefixes the phone form offers, in this order. */
 export interface Country {
   code: string;
@@ -16,7 +18,19 @@ export const COUNTRIES: readonly Country[] = [
 
 export const flagImage = (flag: string) => `assets/icons/${flag}.svg`;
 
-export const countryLabel = (country: Country) => `${country.name} (${country.prefix})`;
+/** Country names in the guest's language; a country without one keeps its own. */
+const COUNTRY_NAMES: Readonly<Record<string, TextKey>> = {
+  se: 'country.se',
+  dk: 'country.dk',
+  no: 'country.no',
+  fi: 'country.fi',
+  de: 'country.de',
+};
+
+export const countryLabel = (country: Country) => {
+  const key = COUNTRY_NAMES[country.code];
+  return `${key ? t(key) : country.name} (${country.prefix})`;
+};
 
 /**
  * The number the SMS goes to: the prefix, then the number as typed without its leading zeros.

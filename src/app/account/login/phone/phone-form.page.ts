@@ -30,6 +30,8 @@ import { registerAccountIcons } from '../../account-icons';
 import { fullPhoneNumber, flagImage } from './countries';
 import { PopoverPage } from './popover.page';
 import { VerifyPhonePage, VerifyPhoneParams } from './verify-phone.page';
+import { text as t } from '../../../core/catalogue';
+import { TextPipe } from '../../../core/text.pipe';
 
 export const PHONE_AUTH_KEY = 'phone_auth';
 const VERIFY_TIMEOUT_SECONDS = 60;
@@ -47,12 +49,12 @@ export interface PendingPhoneSignIn {
   // The app provides no popover controller of its own: only this screen opens popovers.
   providers: [PopoverController],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonGrid, IonRow, IonCol, IonButton, IonIcon, IonInput, FormsModule],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonGrid, IonRow, IonCol, IonButton, IonIcon, IonInput, FormsModule, TextPipe],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/login" aria-label="Tillbaka"></ion-back-button></ion-buttons>
-        <ion-title>Logga in</ion-title>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/login" [attr.aria-label]="'common.back' | t"></ion-back-button></ion-buttons>
+        <ion-title>{{ 'signIn.title' | t }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -71,7 +73,7 @@ export interface PendingPhoneSignIn {
               type="tel"
               inputmode="tel"
               placeholder="705xxxxxx"
-              aria-label="Telefonnummer"
+              [attr.aria-label]="'signIn.phoneNumber' | t"
               fill="outline"
               [(ngModel)]="phoneNumber"
               (ionFocus)="selectAll($event)"
@@ -79,7 +81,7 @@ export interface PendingPhoneSignIn {
           </ion-col>
         </ion-row>
       </ion-grid>
-      <ion-button id="send-sms" expand="full" (click)="verifyPhoneNumber()">Skicka smskod</ion-button>
+      <ion-button id="send-sms" expand="full" (click)="verifyPhoneNumber()">{{ 'signIn.sendCode' | t }}</ion-button>
     </ion-content>
   `,
   styles: `
@@ -145,7 +147,7 @@ export class PhoneFormPage implements ViewDidEnter, OnDestroy {
       component: PopoverPage,
       event,
       // The popover is modal: as a dialog with a name (Ionic gives it none).
-      htmlAttributes: { role: 'dialog', 'aria-label': 'Välj landsnummer' },
+      htmlAttributes: { role: 'dialog', 'aria-label': t('signIn.chooseCountryCode') },
     });
     await popover.present();
     const { data } = await popover.onDidDismiss<{ prefix: string; flag: string }>();
@@ -164,11 +166,11 @@ export class PhoneFormPage implements ViewDidEnter, OnDestroy {
   async verifyPhoneNumber(): Promise<void> {
     const fullPhone = fullPhoneNumber(this.phonePrefix(), String(this.phoneNumber ?? ''));
     const confirm = await this.alerts.create({
-      message: `Skicka sms till ${fullPhone}?`,
+      message: t('signIn.sendSmsTo', { phone: fullPhone }),
       backdropDismiss: false,
       buttons: [
-        { text: 'Nej', role: 'cancel' },
-        { text: 'Ja tack!', role: 'confirm' },
+        { text: t('common.no'), role: 'cancel' },
+        { text: t('signIn.yesPlease'), role: 'confirm' },
       ],
     });
     await confirm.present();
@@ -179,7 +181,7 @@ export class PhoneFormPage implements ViewDidEnter, OnDestroy {
     const isAndroid = this.device.platform === 'android';
     const fail = (error: unknown) => {
       void busy.dismiss();
-      systemAlert(`Oj något gick fel. Vänligen testa ett annat sätt att logga in.\n ${errorJson(error)}`);
+      systemAlert(`${t('signIn.phoneFailed')}\n ${errorJson(error)}`);
     };
     this.sending?.unsubscribe();
     this.sending = this.verification

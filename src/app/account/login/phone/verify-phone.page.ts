@@ -19,6 +19,8 @@ import { NativeStore } from '../../../platform/key-value-store';
 import type { VerificationCredential } from '../../../platform/phone-verification';
 import { PageParams } from '../../../ui/page-params';
 import { errorJson, systemAlert } from '../../error-text';
+import { text as t } from '../../../core/catalogue';
+import { TextPipe } from '../../../core/text.pipe';
 
 export interface VerifyPhoneParams {
   callback?: Subject<AuthUser>;
@@ -35,29 +37,29 @@ const SIGNING_IN_INDICATOR_MS = 8000;
 @Component({
   selector: 'app-verify-phone-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonSpinner, IonInput, IonButton, FormsModule],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonSpinner, IonInput, IonButton, FormsModule, TextPipe],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/login" aria-label="Tillbaka"></ion-back-button></ion-buttons>
-        <ion-title>Väntar på kod...</ion-title>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/login" [attr.aria-label]="'common.back' | t"></ion-back-button></ion-buttons>
+        <ion-title>{{ 'signIn.waitingForCodeTitle' | t }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding ion-text-center">
-      <ion-spinner name="crescent" class="waiting" aria-label="Väntar på kod" data-no-wait-note></ion-spinner>
+      <ion-spinner name="crescent" class="waiting" [attr.aria-label]="'signIn.waitingForCode' | t" data-no-wait-note></ion-spinner>
       <ion-input
         id="sms-code"
         class="code"
         type="tel"
         inputmode="numeric"
         autocomplete="one-time-code"
-        placeholder="Ange kod"
-        aria-label="Kod från sms"
+        [placeholder]="'signIn.enterCode' | t"
+        [attr.aria-label]="'signIn.smsCode' | t"
         fill="outline"
         [ngModel]="code"
         (ngModelChange)="inputChanged($event)"
       ></ion-input>
-      <ion-button id="verify-code" expand="full" (click)="verify(code)">Verifiera</ion-button>
+      <ion-button id="verify-code" expand="full" (click)="verify(code)">{{ 'signIn.verify' | t }}</ion-button>
     </ion-content>
   `,
   styles: `
@@ -128,7 +130,7 @@ export class VerifyPhonePage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   }
 
   async verify(code: string): Promise<void> {
-    const loading = await this.loadings.create({ spinner: 'crescent', message: 'Du loggas in \u{1F60A}', duration: SIGNING_IN_INDICATOR_MS });
+    const loading = await this.loadings.create({ spinner: 'crescent', message: `${t('signIn.signingIn')} \u{1F60A}`, duration: SIGNING_IN_INDICATOR_MS });
     this.busy.add(loading);
     void loading.onDidDismiss().then(() => this.busy.delete(loading));
     if (this.left) return;

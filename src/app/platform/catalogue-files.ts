@@ -1,0 +1,23 @@
+/** Never wait longer than this for a catalogue: the app starts with what it has. */
+const LOAD_WITHIN_MS = 10_000;
+
+/** The text catalogues the build carries, one JSON file per language (`i18n/{language}.json`). */
+export abstract class CatalogueFiles {
+  abstract load(language: string): Promise<unknown>;
+}
+
+export class FetchCatalogueFiles extends CatalogueFiles {
+  async load(language: string): Promise<unknown> {
+    // The name comes from the app's own list of languages, never from outside.
+    if (!/^[a-z]{2}$/.test(language)) throw new Error(`No catalogue for "${language}"`);
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), LOAD_WITHIN_MS);
+    try {
+      const reply = await fetch(`i18n/${language}.json`, { signal: abort.signal });
+      if (!reply.ok) throw new Error(`Catalogue ${language}: ${reply.status}`);
+      return await reply.json();
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
