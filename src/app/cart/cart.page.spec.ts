@@ -8,6 +8,7 @@ import { NativeStore } from '../platform/key-value-store';
 import { PageParams } from '../ui/page-params';
 import { LazyAlerts, LazyLoadings, LazyModals } from '../ui/lazy-overlays';
 import { MoneyFlows } from '../payments/once-at-a-time';
+import { OfflineGuard } from '../ui/offline-guard';
 import { CartPage } from './cart.page';
 import { CartProvider } from './cart.provider';
 import { DeliveryPlaceProvider } from './delivery-place.provider';
@@ -30,7 +31,9 @@ function setUp() {
       { provide: LazyModals, useValue: { create: async () => modal } },
       {
         provide: ContextProvider,
-        useValue: { clientContext: { currentClient: new BehaviorSubject(null), appInfo: new BehaviorSubject(null) }, getClient: () => undefined },
+        useValue: {
+          clientContext: { currentClient: new BehaviorSubject(null), appInfo: new BehaviorSubject(null), shown: { appInfo: new BehaviorSubject(null) } },
+          getClient: () => undefined },
       },
       {
         provide: UserProvider,
@@ -42,6 +45,7 @@ function setUp() {
       { provide: PageParams, useValue: {} },
       { provide: UnresolvedOrderProvider, useValue: { stored: new Subject(), current: null } },
       { provide: CartProvider, useValue: {} },
+      { provide: OfflineGuard, useValue: { refuseWhileOffline: async () => false } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new CartPage());
