@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, resetSandbox } from './fixtures';
+import { test, expect, expectAccessible, resetSandbox } from './fixtures';
 
 // These journeys are about the worker itself; the others run without it (playwright.config.ts).
 test.use({ serviceWorkers: 'allow' });
@@ -54,6 +54,34 @@ test('a reload with the browser offline still loads the app shell from the worke
   await expect(page.getByRole('tab', { name: 'Hem' })).toBeVisible();
   await expect(page.locator('ion-title#home-title')).toBeAttached();
   await context.setOffline(false);
+});
+
+test('a reload with the browser offline shows the last visit’s menu under the banner, in Swedish, and orders nothing', async ({ page, context }) => {
+  const card = page.locator('article.menu-card[data-name="Bruschetta"]').first();
+  await controlledByWorker(page);
+  await page.getByRole('tab', { name: 'Mat' }).click();
+  await expect(card).toBeVisible();
+  // The venue's records are kept once all of them have come.
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.venueRecords_tollmere') ?? '{}').menu?.length ?? 0))
+    .toBeGreaterThan(0);
+  const backend: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).port === '8787') backend.push(request.url());
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(card).toBeVisible();
+  await expect(page.locator('#connection-banner')).toHaveText(
+    'Ingen anslutning – du kan titta på menyn men inte beställa just nu.',
+    { timeout: 8000 },
+  );
+  await expect(page.getByRole('tab', { name: 'Mat' })).toBeVisible();
+  await expectAccessible(page, 'the kept menu offline');
+  expect(backend).toEqual([]);
+  await context.setOffline(false);
+  await expect(page.locator('#connection-banner')).toHaveText('', { timeout: 8000 });
 });
 
 test('database, backend and sign-in traffic never goes into the worker’s cache', async ({ page }) => {
