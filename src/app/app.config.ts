@@ -1,15 +1,15 @@
 import { ApplicationConfig, Injector, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonic } from './shell/provide-ionic';
+import { provideIonic } from './ui/provide-ionic';
 import { routes } from './app.routes';
 import { providePlatform } from './platform/provide-platform';
 import { StartUp } from './shell/start-up';
-import { registerIcons } from './shell/icons';
+import { registerIcons } from './ui/icons';
 import { IdlePreloading } from './shell/idle-preloading';
 import { CardRegistration } from './account/card-registration';
-import { nameOverlays } from './shell/overlay-names';
-import { releaseStackAfterOverlays } from './shell/overlay-release';
+import { nameOverlays } from './ui/overlay-names';
+import { releaseStackAfterOverlays } from './ui/overlay-release';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../app/core/build-settings';
+import type { BuildSettings } from './build-settings';
 import { contentSecurityPolicy } from './content-security-policy';
 import { sandboxSettings } from './sandbox';
 import { buildSettings as chain } from './settings.chain';

@@ -1,4 +1,4 @@
-import type { BuildSettings, DatabaseConnection } from '../app/core/build-settings';
+import type { BuildSettings, DatabaseConnection } from './build-settings';
 
 // The web build's Content Security Policy, made from its settings (scripts/content-security-policy.mjs
 // writes it into the built index.html). Plain code: the build script runs it outside Angular.

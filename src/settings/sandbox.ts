@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../app/core/build-settings';
+import type { BuildSettings } from './build-settings';
 
 // The local venue sandbox: every address is on this machine (see sandbox/ports.ts).
 const sandboxProject = {

@@ -1,4 +1,4 @@
-import type { BuildSettings, ClientSettings } from '../app/core/build-settings';
+import type { BuildSettings, ClientSettings } from './build-settings';
 import { sandboxSettings } from './sandbox';
 
 const SANDBOX_APP_ORIGIN = 'http://127.0.0.1:8100';

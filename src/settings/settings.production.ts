@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../app/core/build-settings';
+import type { BuildSettings } from './build-settings';
 import deployment from './deployment.production.json';
 
 // The app's ids with Facebook and Apple, and Apple's answer address (Apple posts its answer to a

@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../app/core/build-settings';
+import type { BuildSettings } from './build-settings';
 import { sandboxSettings } from './sandbox';
 
 // The default build: the single venue Tollmere against the local sandbox. Other builds replace this

@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../app/core/build-settings';
+import type { BuildSettings } from './build-settings';
 import { sandboxBuildAt } from './settings.chain';
 
 // The chain without city selection: the guest chooses among all of the chain's venues.

@@ -13,13 +13,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Subscription } from 'rxjs';
-import { PageParams } from '../shell/page-params';
+import { PageParams } from '../ui/page-params';
 import { PAYMENT_PROVIDER, UserProvider } from './user.provider';
 import type { PaymentSourceEntry, User } from './user';
 import { CardRegistration } from './card-registration';
 import { registerAccountIcons } from './account-icons';
-import { MenuButton } from '../shell/side-menu';
-import { registerScreenIcons } from '../shell/screen-icons';
+import { MenuButton } from '../ui/side-menu';
+import { registerScreenIcons } from '../ui/screen-icons';
 
 /** The account screen: profile, stored cards, receipts and sign-out; a way to sign in otherwise. */
 @Component({

@@ -6,7 +6,7 @@ import { TavoConfigProvider } from '../core/tavo-config.provider';
 import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
 import { BackendError, BackendHttp } from '../platform/backend-http';
-import { PageParams } from '../shell/page-params';
+import { PageParams } from '../ui/page-params';
 import { BOOKING_OUTCOME_UNKNOWN, BookSlotPage } from './book-slot.page';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

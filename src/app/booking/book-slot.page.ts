@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
-import { IonBackButton } from '../shell/ion-back-button';
+import { IonBackButton } from '../ui/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -23,11 +23,11 @@ import { UserProvider } from '../account/user.provider';
 import { errorJson, systemAlert } from '../account/error-text';
 import { BackendError, BackendHttp, outcomeUnknown } from '../platform/backend-http';
 import { type BackendAttempt, RESEND_BUTTON, newAttempt, unknownOutcomeAlert, RESEND_ROLE } from '../core/backend-attempt';
-import { PageParams } from '../shell/page-params';
+import { PageParams } from '../ui/page-params';
 import { clock } from './free-slots';
 import { prettyDay, splitName, unixSeconds } from './booking-rules';
 import type { BookSlotReply } from './table-booking.page';
-import { registerScreenIcons } from '../shell/screen-icons';
+import { registerScreenIcons } from '../ui/screen-icons';
 
 export const FOCUS_DELAY_MS = 700;
 

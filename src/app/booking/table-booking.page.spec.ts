@@ -12,7 +12,7 @@ import { RealtimeDatabase } from '../platform/realtime-database';
 import { MemoryDatabase } from '../platform/testing/memory-database';
 import { AppStorage, NativeStore } from '../platform/key-value-store';
 import { SmsComposer } from '../platform/sms-composer';
-import { PageParams } from '../shell/page-params';
+import { PageParams } from '../ui/page-params';
 import { CLOSED_DAY_TEXT, FAILED_TEXT, TableBookingPage, failureText } from './table-booking.page';
 import { queryTime, unixSeconds } from './booking-rules';
 

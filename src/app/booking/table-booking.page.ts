@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '../shell/ion-back-button';
+import { IonBackButton } from '../ui/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -30,7 +30,7 @@ import { BackendError, BackendHttp, newIdempotencyKey } from '../platform/backen
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { AppStorage, NativeStore } from '../platform/key-value-store';
 import { SmsComposer } from '../platform/sms-composer';
-import { PageParams } from '../shell/page-params';
+import { PageParams } from '../ui/page-params';
 import { TimeSlot, displayAvailableSlots } from './free-slots';
 import {
   DayChoice,
@@ -50,7 +50,7 @@ import {
   unixSeconds,
   withDisplayFields,
 } from './booking-rules';
-import { registerScreenIcons } from '../shell/screen-icons';
+import { registerScreenIcons } from '../ui/screen-icons';
 
 /** The free-slot query only reads, and a cancellation may be repeated, so both may give up; the guest then taps again. */
 export const SLOT_QUERY_TIMEOUT_MS = 30_000;

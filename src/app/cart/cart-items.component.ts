@@ -27,7 +27,7 @@ import { normaliseCouponCode, totalWithCoupon } from './cart-total';
 import type { Coupon } from './order';
 import { CartItemsOutput, kronorWithDecimals, servingTimeSeconds, servingTimeText, servingYears } from './checkout';
 import { kronor } from '../menu/menu-view';
-import { registerScreenIcons } from '../shell/screen-icons';
+import { registerScreenIcons } from '../ui/screen-icons';
 
 export type CouponIconStyle = { name: 'barcode' | 'checkbox' | 'alert'; color: 'medium' | 'success' | 'danger' };
 

@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewDidEnter } from '@ionic/angular';
-import { LazyAlerts, LazyLoadings, LazyModals } from '../shell/lazy-overlays';
+import { LazyAlerts, LazyLoadings, LazyModals } from '../ui/lazy-overlays';
 import { Subject, Subscription, filter, firstValueFrom, of, take, timeout } from 'rxjs';
 import { ContextProvider } from '../core/context.provider';
 import type { ClientInfo, VenueContext } from '../core/venue-records';
@@ -16,7 +16,7 @@ import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
 import { systemAlert } from '../account/error-text';
 import { NativeStore } from '../platform/key-value-store';
-import { PageParams } from '../shell/page-params';
+import { PageParams } from '../ui/page-params';
 import type { PaymentProvider } from '../payments/payment.provider';
 import { MoneyFlows } from '../payments/once-at-a-time';
 import {
@@ -48,7 +48,7 @@ import {
   refusalAlertText,
   setUserForOrder,
 } from './checkout';
-import { MenuButton } from '../shell/side-menu';
+import { MenuButton } from '../ui/side-menu';
 
 export const CARD_REFUSED_TEXT = 'Se så ditt kort är öppet för internetköp och att tillräcklig summa finns tillgänglig';
 export const SWISH_ABORTED_TEXT = 'Betalningen avbröts';

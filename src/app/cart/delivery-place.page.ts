@@ -6,11 +6,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LazyModals } from '../shell/lazy-overlays';
+import { LazyModals } from '../ui/lazy-overlays';
 import { ContextProvider } from '../core/context.provider';
 import { DeliveryPlaceProvider } from './delivery-place.provider';
 import { DeliveryMethod, DeliveryPlace, offeredMethods, tableOptionOf } from './delivery-place';
-import { registerScreenIcons } from '../shell/screen-icons';
+import { registerScreenIcons } from '../ui/screen-icons';
 
 /** How the order is served: take-away, pick-up at the bar, or at the guest's table. */
 @Component({

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LazyAlerts } from '../shell/lazy-overlays';
+import { LazyAlerts } from '../ui/lazy-overlays';
 import { deliveryOption } from '../core/venue-records';
 import { DeliveryPlace, tableNumberAccepted } from './delivery-place';
 

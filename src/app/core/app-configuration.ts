@@ -1,5 +1,5 @@
 import { buildSettings } from '../../settings/settings';
-import type { BuildSettings, DatabaseConnection } from './build-settings';
+import { databaseConnection, type BuildSettings, type DatabaseConnection } from '../../settings/build-settings';
 
 /** The merged client configuration of a build. */
 export interface ClientConfiguration {
@@ -27,7 +27,7 @@ export function mergeClientConfiguration(settings: BuildSettings): ClientConfigu
     hasUnitSelection: client.hasUnitSelection,
     paymentProvider: client.paymentProvider,
     statusBarColorHex: client.statusBarColorHex,
-    database: client.isProduction ? app.dbProd : app.dbStaging,
+    database: databaseConnection(settings),
   };
 }
 

@@ -8,7 +8,7 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
-import { MenuButton } from '../shell/side-menu';
+import { MenuButton } from '../ui/side-menu';
 
 /** "Personalkort": the personal card the venue has issued to the user. */
 @Component({

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Input, ViewChild, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '../shell/ion-back-button';
+import { IonBackButton } from '../ui/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,8 +17,8 @@ import type { Observer } from 'rxjs';
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { ContextProvider } from '../core/context.provider';
 import { isSafeKey } from '../core/safe-key';
-import { PageParams } from '../shell/page-params';
-import { registerScreenIcons } from '../shell/screen-icons';
+import { PageParams } from '../ui/page-params';
+import { registerScreenIcons } from '../ui/screen-icons';
 
 /** Closes the tab code screen when it was opened as a modal. */
 export interface TabKeyScreenControl {

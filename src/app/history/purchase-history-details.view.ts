@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '../shell/ion-back-button';
+import { IonBackButton } from '../ui/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,14 +18,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { User } from '../account/user';
 import { UserProvider } from '../account/user.provider';
-import { PageParams } from '../shell/page-params';
+import { PageParams } from '../ui/page-params';
 import { DateGoblin } from '../payments/date-goblin';
 import { CouponGoblin } from '../payments/coupon-goblin';
 import { amount } from '../menu/item-functions';
 import { listOf, withExtraData, type ReceiptLine, type UserPurchaseHistoryV2, type VatEntry } from './purchase';
 import { mailItemRows, twoDecimals } from './receipt-format';
 import { ReceiptProvider } from './receipt.provider';
-import { registerScreenIcons } from '../shell/screen-icons';
+import { registerScreenIcons } from '../ui/screen-icons';
 
 /** One purchase as a full receipt, with its VAT breakdown, that can be mailed. */
 @Component({

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonBackButton } from '../shell/ion-back-button';
+import { IonBackButton } from '../ui/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,7 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subscription, timeout } from 'rxjs';
 import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
-import { PageParams } from '../shell/page-params';
+import { PageParams } from '../ui/page-params';
 import { DateGoblin } from '../payments/date-goblin';
 import { newestFirst, type UserPurchaseHistoryV2 } from './purchase';
 import { plain } from './receipt-format';

@@ -14,11 +14,11 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LazyModals } from '../shell/lazy-overlays';
+import { LazyModals } from '../ui/lazy-overlays';
 import type { Choice, MenuItem, Option } from '../core/venue-records';
 import { amount, optionsOf, plainCopy } from './item-functions';
 import { kronor } from './menu-view';
-import { registerScreenIcons } from '../shell/screen-icons';
+import { registerScreenIcons } from '../ui/screen-icons';
 
 /** A copy of the item with every multiple option on its first choice, or null without choices. */
 export function detailCopy(item: MenuItem): MenuItem {

@@ -15,7 +15,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { LazyModals } from '../shell/lazy-overlays';
+import { LazyModals } from '../ui/lazy-overlays';
 import { Subject, Subscription, take } from 'rxjs';
 import { UserProvider, PAYMENT_PROVIDER } from '../account/user.provider';
 import type { PaymentSourceEntry, User } from '../account/user';
@@ -24,7 +24,7 @@ import { CustomerTabKeyPage, type TabKeyReport } from '../customer-tabs/customer
 import { PaymentProvider } from './payment.provider';
 import { OnceAtATime } from './once-at-a-time';
 import { SWISH_SOURCE, customerTabSource, type PaymentOptions, type UserPaymentSource } from './payment-source';
-import { registerScreenIcons } from '../shell/screen-icons';
+import { registerScreenIcons } from '../ui/screen-icons';
 
 export type PaymentDeliveryPlace = 'takeaway' | 'paytab' | '';
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
-import { AppConfiguration } from '../core/app-configuration';
+import { buildSettings } from '../../settings/settings';
 
 export interface VersionInfo {
   version: string;
@@ -24,6 +24,6 @@ export class DeviceAppVersion extends AppVersion {
 @Injectable()
 export class WebAppVersion extends AppVersion {
   async get(): Promise<VersionInfo> {
-    return { version: AppConfiguration.version, build: 'web' };
+    return { version: buildSettings.appSettings.version, build: 'web' };
   }
 }

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { buildSettings } from '../../settings/settings';
-import type { UrlRewrite } from '../core/build-settings';
+import type { UrlRewrite } from '../../settings/build-settings';
 
 /** Opens an address in the app or browser that handles it. Failures are only logged. */
 export abstract class ExternalApps {

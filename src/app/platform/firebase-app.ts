@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
-import { database as connection } from '../core/app-configuration';
 import { buildSettings } from '../../settings/settings';
+import { databaseConnection } from '../../settings/build-settings';
 import { afterFirstPaint } from './first-paint';
 
 // The SDK is loaded on first use, after the first screen is drawn, so it never delays first paint.
@@ -10,6 +10,7 @@ export function firebaseApp(): Promise<FirebaseApp> {
   app ??= afterFirstPaint()
     .then(() => import('firebase/app'))
     .then(({ initializeApp, getApps }) => {
+      const connection = databaseConnection(buildSettings);
       if (!connection.databaseURL || !connection.projectId) {
         throw new Error('The build has no Firebase project: its database settings are empty.');
       }
@@ -31,7 +32,7 @@ export const emulators = buildSettings.emulators;
  */
 export function restAddress(path: string): string | null {
   try {
-    const url = new URL(connection.databaseURL);
+    const url = new URL(databaseConnection(buildSettings).databaseURL);
     const base = emulators ? `http://${emulators.databaseHost}:${emulators.databasePort}` : url.protocol === 'https:' ? url.origin : null;
     if (!base) return null;
     const address = new URL(`${base}/${path.split('/').map(encodeURIComponent).join('/')}.json`);

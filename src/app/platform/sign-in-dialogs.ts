@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { buildSettings } from '../../settings/settings';
-import type { WebSignInDialogSettings } from '../core/build-settings';
+import type { WebSignInDialogSettings } from '../../settings/build-settings';
 
 /** The Facebook login dialog: gives an access token for the asked permissions. */
 export abstract class FacebookLogin {

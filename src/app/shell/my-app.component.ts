@@ -17,9 +17,9 @@ import { SystemUi } from '../platform/system-ui';
 import { DeepLinks } from '../platform/deep-links';
 import type { User } from '../account/user';
 import { parseSwishReturnLink } from './swish-link';
-import { PageParams } from './page-params';
-import { IonRouterOutlet } from './ion-router-outlet';
-import { SideMenu } from './side-menu';
+import { PageParams } from '../ui/page-params';
+import { IonRouterOutlet } from '../ui/ion-router-outlet';
+import { SideMenu } from '../ui/side-menu';
 
 /** The root: side menu beside the root navigation stack. */
 @Component({

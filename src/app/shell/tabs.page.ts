@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from './ion-tabs';
+import { IonTabs } from '../ui/ion-tabs';
 import { ContextProvider } from '../core/context.provider';
 import { UserProvider } from '../account/user.provider';
 import { CartProvider } from '../cart/cart.provider';

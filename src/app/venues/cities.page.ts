@@ -13,12 +13,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { location as pinIcon } from 'ionicons/icons';
-import { PageParams } from '../shell/page-params';
+import { PageParams } from '../ui/page-params';
 import { CityProvider } from './city.provider';
 import { cityDistanceText } from './distance';
 import type { City } from './venue-list';
-import { MenuButton } from '../shell/side-menu';
-import { registerScreenIcons } from '../shell/screen-icons';
+import { MenuButton } from '../ui/side-menu';
+import { registerScreenIcons } from '../ui/screen-icons';
 
 /** The chain's cities; choosing one lists its venues. */
 @Component({

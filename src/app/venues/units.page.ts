@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NgStyle } from '@angular/common';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '../shell/ion-back-button';
+import { IonBackButton } from '../ui/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -20,14 +20,14 @@ import { Observable, Subscription } from 'rxjs';
 import { location as pinIcon } from 'ionicons/icons';
 import { ContextProvider } from '../core/context.provider';
 import { isSafeKey } from '../core/safe-key';
-import { PageParams } from '../shell/page-params';
+import { PageParams } from '../ui/page-params';
 import { UnitProvider } from './unit.provider';
 import { hasUnitDistance, unitDistanceText } from './distance';
 import { LOADING_STYLE, loadPicture } from './unit-picture';
 import { ALL_CITIES, type Unit } from './venue-list';
 import { nextStack, venueHome } from './venue-address';
-import { MenuButton } from '../shell/side-menu';
-import { registerScreenIcons } from '../shell/screen-icons';
+import { MenuButton } from '../ui/side-menu';
+import { registerScreenIcons } from '../ui/screen-icons';
 
 const PATH = '/units';
 

@@ -10,7 +10,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
-import { LazyModals } from '../../shell/lazy-overlays';
+import { LazyModals } from '../../ui/lazy-overlays';
 import type { Subscription } from 'rxjs';
 import { User, newUser } from '../user';
 

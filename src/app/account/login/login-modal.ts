@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonNav } from '@ionic/angular/ion-nav';
-import type { LazyModals } from '../../shell/lazy-overlays';
+import type { LazyModals } from '../../ui/lazy-overlays';
 import type { User } from '../user';
 import { LoginPage } from './login.page';
 

@@ -13,7 +13,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { LazyModals } from '../../shell/lazy-overlays';
+import { LazyModals } from '../../ui/lazy-overlays';
 import { UserProvider } from '../user.provider';
 import { User, UserCreate, newUser, newUserCreate } from '../user';
 import { errorMessage } from '../error-text';

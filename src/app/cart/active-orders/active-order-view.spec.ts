@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { BehaviorSubject } from 'rxjs';
 import { UserProvider } from '../../account/user.provider';
-import { LazyAlerts, LazyModals } from '../../shell/lazy-overlays';
+import { LazyAlerts, LazyModals } from '../../ui/lazy-overlays';
 import { ActiveOrderComponent } from './active-order.component';
 import type { ActiveOrder, Order, OrderLine } from '../order';
 import { allAccepted, chosenOptions, confirmationText, finishTime, readyLines, shownLines, startsExpanded, ticketMessage, ticketTitle } from './active-order-view';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { BehaviorSubject } from 'rxjs';
 import { UserProvider } from '../../account/user.provider';
-import { LazyModals } from '../../shell/lazy-overlays';
+import { LazyModals } from '../../ui/lazy-overlays';
 import type { ActiveOrder, OrderLine } from '../order';
 import { ActiveOrderComponent } from './active-order.component';
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject, s
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { LazyModals } from '../../shell/lazy-overlays';
+import { LazyModals } from '../../ui/lazy-overlays';
 import { UserProvider } from '../../account/user.provider';
 import { errorJson, systemAlert } from '../../account/error-text';
 import { CountdownTimer } from '../countdown-timer';
@@ -11,7 +11,7 @@ import { ModaloverseerProvider } from './modaloverseer.provider';
 import { LastCountdowns } from './last-countdowns';
 import { OrderTicketComponent } from './order-ticket.component';
 import { allAccepted, confirmationText, finishTime, readyLines, shownLines, tableNumberOf, type ShownLine } from './active-order-view';
-import { registerScreenIcons } from '../../shell/screen-icons';
+import { registerScreenIcons } from '../../ui/screen-icons';
 
 /** One active order: its countdown, its lines, and the ready ticket once lines are ready. */
 @Component({

@@ -4,11 +4,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LazyAlerts, LazyModals } from '../../shell/lazy-overlays';
+import { LazyAlerts, LazyModals } from '../../ui/lazy-overlays';
 import dayjs from 'dayjs';
 import type { ActiveOrder, OrderLine } from '../order';
 import { ticketMessage, ticketTitle } from './active-order-view';
-import { registerScreenIcons } from '../../shell/screen-icons';
+import { registerScreenIcons } from '../../ui/screen-icons';
 
 /** The ready ticket the guest shows at the bar, or that announces delivery to the table. */
 @Component({

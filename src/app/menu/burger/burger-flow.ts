@@ -1,5 +1,5 @@
 import type { MenuItem } from '../../core/venue-records';
-import type { LazyModals } from '../../shell/lazy-overlays';
+import type { LazyModals } from '../../ui/lazy-overlays';
 import { BuildStep, finishedCreation, flowSteps, nextStepIndex, optionOrderOf, startingCopy } from './build-step';
 import { BurgerStepComponent, StepResult } from './burger-step.component';
 import { EmptyComponent } from './empty.component';

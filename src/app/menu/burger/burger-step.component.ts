@@ -13,12 +13,12 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LazyModals } from '../../shell/lazy-overlays';
+import { LazyModals } from '../../ui/lazy-overlays';
 import type { Choice, MenuItem, Option } from '../../core/venue-records';
 import { amount, optionsOf } from '../item-functions';
 import { kronor } from '../menu-view';
 import { BuildStep, stepTotal } from './build-step';
-import { registerScreenIcons } from '../../shell/screen-icons';
+import { registerScreenIcons } from '../../ui/screen-icons';
 
 export interface StepResult {
   item: MenuItem;

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Router, UrlTree } from '@angular/router';
-import { PageParams } from '../../../shell/page-params';
+import { PageParams } from '../../../ui/page-params';
 
 /**
  * The code screen opens only with a credential handed to it. Reached otherwise (a reload on it) it

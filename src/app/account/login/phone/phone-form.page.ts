@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '../../../shell/ion-back-button';
+import { IonBackButton } from '../../../ui/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -24,7 +24,7 @@ import { Analytics } from '../../../platform/analytics';
 import { NativeStore } from '../../../platform/key-value-store';
 import { Device } from '../../../platform/device';
 import type { AuthUser } from '../../../platform/authentication';
-import { PageParams } from '../../../shell/page-params';
+import { PageParams } from '../../../ui/page-params';
 import { errorJson, systemAlert } from '../../error-text';
 import { registerAccountIcons } from '../../account-icons';
 import { fullPhoneNumber, flagImage } from './countries';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '../../../shell/ion-back-button';
+import { IonBackButton } from '../../../ui/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,7 +17,7 @@ import { Authentication, AuthUser, phoneCredential } from '../../../platform/aut
 import { Analytics } from '../../../platform/analytics';
 import { NativeStore } from '../../../platform/key-value-store';
 import type { VerificationCredential } from '../../../platform/phone-verification';
-import { PageParams } from '../../../shell/page-params';
+import { PageParams } from '../../../ui/page-params';
 import { errorJson, systemAlert } from '../../error-text';
 
 export interface VerifyPhoneParams {

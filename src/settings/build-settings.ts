@@ -90,3 +90,8 @@ export interface BuildSettings {
   /** Missing: the policy allows nothing of the kind. */
   contentSecurity?: ContentSecuritySettings;
 }
+
+/** The database a build opens: the client's production or staging connection. */
+export function databaseConnection(settings: BuildSettings): DatabaseConnection {
+  return settings.clientSettings.isProduction ? settings.appSettings.dbProd : settings.appSettings.dbStaging;
+}
