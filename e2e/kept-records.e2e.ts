@@ -11,7 +11,7 @@ const cartSum = (page: Page) => page.locator('app-menu-page .cart-sum').first();
 const newsTitle = (page: Page, title: string) => page.locator('cart-welcome .news-slide h3', { hasText: title });
 const KEPT_KEY = 'CapacitorStorage.venueRecords_tollmere';
 
-/** Holds what the database sends the page from now on, until `release` is called. */
+/** Holds what the database sends the page from now on, over its socket and plain reads, until `release` is called. */
 async function holdDatabase(page: Page): Promise<() => void> {
   let held: (string | Buffer)[] | null = [];
   const pages: { send(message: string | Buffer): void }[] = [];
@@ -21,10 +21,18 @@ async function holdDatabase(page: Page): Promise<() => void> {
     ws.onMessage((message) => server.send(message));
     server.onMessage((message) => (held ? held.push(message) : ws.send(message)));
   });
+  // The venue's public records are also read over plain HTTP while the database client loads.
+  let releaseReads = () => {};
+  const readsReleased = new Promise<void>((resolve) => (releaseReads = resolve));
+  await page.route(/127\.0\.0\.1:9000\/.*\.json/, async (route) => {
+    await readsReleased;
+    await route.continue();
+  });
   return () => {
     const queued = held ?? [];
     held = null;
     for (const message of queued) pages.at(-1)?.send(message);
+    releaseReads();
   };
 }
 

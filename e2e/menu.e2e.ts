@@ -340,7 +340,7 @@ test('a menu opened at start asks for all the files it needs together, and each 
 });
 
 test.describe('while the venue’s records are on their way', () => {
-  /** Holds what the database sends the page until `release` is called. */
+  /** Holds what the database sends the page, over its socket and plain reads, until `release` is called. */
   async function holdDatabase(page: Page): Promise<() => void> {
     let held: (string | Buffer)[] | null = [];
     const pages: { send(message: string | Buffer): void }[] = [];
@@ -350,10 +350,18 @@ test.describe('while the venue’s records are on their way', () => {
       ws.onMessage((message) => server.send(message));
       server.onMessage((message) => (held ? held.push(message) : ws.send(message)));
     });
+    // The venue's public records are also read over plain HTTP while the database client loads.
+    let releaseReads = () => {};
+    const readsReleased = new Promise<void>((resolve) => (releaseReads = resolve));
+    await page.route(/127\.0\.0\.1:9000\/.*\.json/, async (route) => {
+      await readsReleased;
+      await route.continue();
+    });
     return () => {
       const queued = held ?? [];
       held = null;
       for (const message of queued) pages.at(-1)?.send(message);
+      releaseReads();
     };
   }
 

@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import { LazyAlerts, LazyLoadings, LazyModals } from '../ui/lazy-overlays';
-import { Subject, Subscription, filter, firstValueFrom, take } from 'rxjs';
+import { Subject, Subscription, filter, firstValueFrom, of, take, timeout } from 'rxjs';
 import { ContextProvider } from '../core/context.provider';
 import { OfflineGuard } from '../ui/offline-guard';
 import type { ClientInfo, VenueContext } from '../core/venue-records';
@@ -58,6 +58,9 @@ import { TextPipe } from '../core/text.pipe';
 const TAB_KEY_PATH = '/customer-tab-key';
 
 /** What the home screen takes from the venue's settings. */
+/** How long a tap on "Bordsnota" waits for the guest's record before it answers without it. */
+const USER_WAIT_MS = 10_000;
+
 export function homeSettings(context: VenueContext | undefined) {
   return {
     estimatedWaitingTimeText: context?.estimatedWaitingTimeText ?? '',
@@ -169,6 +172,8 @@ export class CartPage implements ViewDidEnter {
   }
 
   async viewActiveTabs(): Promise<void> {
+    // The shortcut may show (from the venue's records) before the guest's own record has been read.
+    await firstValueFrom(this.users.knownUser.pipe(timeout({ first: USER_WAIT_MS, with: () => of(null) })));
     if (this.activeTabsCount() > 0) {
       void this.nav.navigateForward('/customer-tabs-list');
       return;

@@ -36,6 +36,20 @@ export function restEntries<T>(value: unknown): ListEntry<T>[] {
     .map((key) => ({ key, value: record[key] as T }));
 }
 
+/** Whether two JSON values are the same; stops at the first difference, and builds no text of either. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  const rb = b as Record<string, unknown>;
+  const ra = a as Record<string, unknown>;
+  for (const key of ka) if (!(key in rb) || !sameJson(ra[key], rb[key])) return false;
+  return true;
+}
+
 function entries<T>(snapshot: DataSnapshot): ListEntry<T>[] {
   const list: ListEntry<T>[] = [];
   snapshot.forEach((child) => {
@@ -72,11 +86,11 @@ export class FirebaseDatabase extends RealtimeDatabase {
       let closed = false;
       // The client's first value ends the plain read's part; one equal to what that read gave is not told twice.
       let clientAnswered = false;
-      let restText: string | undefined;
+      let restValue: unknown;
       if (early && !this.clientReady) {
         void earlyRead(path).then((value) => {
           if (closed || clientAnswered || value === undefined) return;
-          restText = JSON.stringify(value);
+          restValue = value;
           subscriber.next(early.fromRest(value));
         });
       }
@@ -89,7 +103,7 @@ export class FirebaseDatabase extends RealtimeDatabase {
             (snapshot) => {
               const first = !clientAnswered;
               clientAnswered = true;
-              if (first && restText !== undefined && JSON.stringify(snapshot.val() ?? null) === restText) return;
+              if (first && restValue !== undefined && sameJson(snapshot.val() ?? null, restValue)) return;
               subscriber.next(read(snapshot));
             },
             (error) => subscriber.error(error),
