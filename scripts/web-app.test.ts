@@ -56,6 +56,7 @@ describe('the service worker’s manifest', () => {
     'safety-worker.js': 'worker',
     'assets/icon/icon-192.png': 'png',
     'assets/sign-in-return.html': '<!doctype html>',
+    'i18n/en.json': '{}',
   };
 
   beforeAll(async () => {
@@ -76,12 +77,17 @@ describe('the service worker’s manifest', () => {
     expect(JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'))).toEqual(manifest);
   });
 
-  it('fetches the shell ahead, the screens on first use, and never caches the worker itself', () => {
+  it('fetches the shell, the catalogues and every screen ahead, pictures on first use, and never caches the worker itself', () => {
     const group = (name: string) => manifest.assetGroups.find((g) => g.name === name)!;
     expect(group('shell')).toMatchObject({ installMode: 'prefetch' });
-    expect(group('shell').urls).toEqual(expect.arrayContaining(['/index.html', '/main-Q57RWWS2.js', '/styles-JRRAMPCQ.css', '/manifest.webmanifest']));
-    expect(group('screens')).toMatchObject({ installMode: 'lazy' });
+    expect(group('shell').urls).toEqual(
+      expect.arrayContaining(['/index.html', '/main-Q57RWWS2.js', '/styles-JRRAMPCQ.css', '/manifest.webmanifest', '/i18n/en.json']),
+    );
+    // A screen first opened offline still comes: its code is fetched once the worker is installed.
+    expect(group('screens')).toMatchObject({ installMode: 'prefetch' });
     expect(group('screens').urls).toContain('/chunk-B4e-_6_c.js');
+    expect(group('media')).toMatchObject({ installMode: 'lazy' });
+    expect(group('media').urls).toContain('/assets/sign-in-return.html');
     const all = manifest.assetGroups.flatMap((g) => g.urls);
     expect(all).not.toContain('/ngsw-worker.js');
     expect(all).not.toContain('/safety-worker.js');
