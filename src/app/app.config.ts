@@ -5,7 +5,6 @@ import { provideIonic } from './ui/provide-ionic';
 import { routes } from './app.routes';
 import { providePlatform } from './platform/provide-platform';
 import { provideAppUpdates } from './platform/app-updates';
-import { UpdateToast } from './shell/update-toast';
 import { StartUp } from './shell/start-up';
 import { registerIcons } from './ui/icons';
 import { IdlePreloading } from './shell/idle-preloading';
@@ -13,6 +12,7 @@ import { CardRegistration } from './account/card-registration';
 import { nameOverlays } from './ui/overlay-names';
 import { releaseStackAfterOverlays } from './ui/overlay-release';
 import { Texts } from './core/texts';
+import { afterFirstPaint } from './platform/first-paint';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -42,8 +42,22 @@ export const appConfig: ApplicationConfig = {
       releaseStackAfterOverlays(document);
       // The catalogue's one request goes out first and runs beside the rest of the start.
       const texts = inject(Texts).start();
-      inject(UpdateToast).start();
+      startAfterFirstPaint(inject(Injector));
       return Promise.all([texts, inject(StartUp).run()]).then(() => undefined);
     }),
   ],
 };
+
+/**
+ * Neither is part of the first screen, so neither is in the start bundle: the wait note counts from 5 s
+ * and the worker starts once the screen has settled.
+ */
+function startAfterFirstPaint(injector: Injector): void {
+  void afterFirstPaint()
+    .then(() => Promise.all([import('./shell/spinner-wait-note'), import('./shell/update-toast')]))
+    .then(([note, toast]) => {
+      injector.get(note.SpinnerWaitNote).start();
+      injector.get(toast.UpdateToast).start();
+    })
+    .catch((error) => console.log('Start-up extras unavailable', error));
+}

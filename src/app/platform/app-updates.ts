@@ -1,7 +1,21 @@
-import { EnvironmentProviders, Injectable, inject, isDevMode, makeEnvironmentProviders } from '@angular/core';
-import { SwRegistrationOptions, SwUpdate, provideServiceWorker } from '@angular/service-worker';
+import {
+  APP_INITIALIZER,
+  ApplicationRef,
+  EnvironmentInjector,
+  EnvironmentProviders,
+  Injectable,
+  createEnvironmentInjector,
+  inject,
+  isDevMode,
+  makeEnvironmentProviders,
+  runInInjectionContext,
+} from '@angular/core';
+import type { SwUpdate } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { EMPTY, Observable, filter, map } from 'rxjs';
+import { EMPTY, Observable, catchError, filter, from, map, switchMap } from 'rxjs';
+
+/** The worker waits this long at most for the first screen to settle. */
+const SETTLED_WITHIN_MS = 10_000;
 
 /** New versions of the web app: the service worker fetches them in the background. */
 export abstract class AppUpdates {
@@ -11,20 +25,46 @@ export abstract class AppUpdates {
   abstract reloadOntoNew(): Promise<void>;
 }
 
+/** Fetches the worker's package once the first screen has settled, and registers the worker. */
+function registerWorker(): Promise<SwUpdate> {
+  const parent = inject(EnvironmentInjector);
+  const settled = Promise.race([inject(ApplicationRef).whenStable(), new Promise((resolve) => setTimeout(resolve, SETTLED_WITHIN_MS))]);
+  const updates = settled
+    .then(() => import('@angular/service-worker'))
+    .then(({ provideServiceWorker, SwUpdate }) => {
+      const injector = createEnvironmentInjector(
+        [provideServiceWorker('ngsw-worker.js', { enabled: true, registrationStrategy: 'registerImmediately' })],
+        parent,
+      );
+      // The package registers the worker from an app initializer, which only a bootstrap runs.
+      runInInjectionContext(injector, () => {
+        for (const initialize of injector.get(APP_INITIALIZER, [])) void initialize();
+      });
+      return injector.get(SwUpdate);
+    });
+  updates.catch((error) => console.log('Service worker unavailable', error));
+  return updates;
+}
+
+/**
+ * The worker's package is fetched, and the worker registered, once the first screen has settled: the
+ * start bundle does not carry it, and its downloads never compete with the start.
+ */
 @Injectable()
 export class ServiceWorkerUpdates extends AppUpdates {
-  private readonly updates = inject(SwUpdate);
+  private readonly updates: Promise<SwUpdate> = registerWorker();
 
-  readonly ready: Observable<void> = this.updates.isEnabled
-    ? this.updates.versionUpdates.pipe(
-        filter((event) => event.type === 'VERSION_READY'),
-        map(() => undefined),
-      )
-    : EMPTY;
+  readonly ready: Observable<void> = from(this.updates).pipe(
+    // Without a worker there is never a new version to offer.
+    catchError(() => EMPTY),
+    switchMap((updates) => (updates.isEnabled ? updates.versionUpdates : EMPTY)),
+    filter((event) => event.type === 'VERSION_READY'),
+    map(() => undefined),
+  );
 
   async reloadOntoNew(): Promise<void> {
     try {
-      await this.updates.activateUpdate();
+      await (await this.updates).activateUpdate();
     } catch (error) {
       // The reload still gets the new version from the host.
       console.log('Update activation failed', error);
@@ -44,11 +84,6 @@ export class NoAppUpdates extends AppUpdates {
  * gets none; neither does a development build, whose files change under the same names.
  */
 export function provideAppUpdates(): EnvironmentProviders {
-  const web = !Capacitor.isNativePlatform();
-  return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js'),
-    // After the first screen has settled, so the worker's downloads never compete with the start.
-    { provide: SwRegistrationOptions, useFactory: () => ({ enabled: web && !isDevMode(), registrationStrategy: 'registerWhenStable:10000' }) },
-    { provide: AppUpdates, useClass: web ? ServiceWorkerUpdates : NoAppUpdates },
-  ]);
+  const web = !Capacitor.isNativePlatform() && !isDevMode() && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+  return makeEnvironmentProviders([{ provide: AppUpdates, useClass: web ? ServiceWorkerUpdates : NoAppUpdates }]);
 }

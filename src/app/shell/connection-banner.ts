@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, effect, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, inject } from '@angular/core';
 import { ConnectionProvider, offlineText } from '../core/connection.provider';
 
 /** The height the banner takes at the top; the screens below move down by it. */
@@ -45,16 +45,13 @@ export class ConnectionBanner {
     const destroyRef = inject(DestroyRef);
     const root = typeof document === 'undefined' ? undefined : document.documentElement;
     const place = () => root?.style.setProperty(BANNER_HEIGHT_VAR, `${host.offsetHeight}px`);
-    // The text wraps differently on each screen width: the room it takes is measured, not guessed.
+    // The text wraps differently on each screen width: the room it takes is measured, not guessed,
+    // and measured again whenever it shows, goes or wraps anew.
     afterNextRender(() => {
       if (typeof ResizeObserver === 'undefined') return;
       const observer = new ResizeObserver(place);
       observer.observe(host);
       destroyRef.onDestroy(() => observer.disconnect());
-    });
-    effect(() => {
-      this.connection.offline();
-      queueMicrotask(place);
     });
   }
 }

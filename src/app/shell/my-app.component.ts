@@ -22,7 +22,6 @@ import { PageParams } from '../ui/page-params';
 import { IonRouterOutlet } from '../ui/ion-router-outlet';
 import { SideMenu } from '../ui/side-menu';
 import { ConnectionBanner } from './connection-banner';
-import { SpinnerWaitNote } from './spinner-wait-note';
 import { TextPipe } from '../core/text.pipe';
 import { Texts, LANGUAGE_NAMES, type Language } from '../core/texts';
 
@@ -120,7 +119,6 @@ export class MyApp implements AfterViewInit {
   private homeCount = 0;
 
   constructor() {
-    inject(SpinnerWaitNote).start();
     this.users.currentUser.subscribe((u) => this.user.set(u));
     const deepLinks = inject(DeepLinks);
     this.platform.ready().then(() => {
