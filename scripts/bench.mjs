@@ -215,12 +215,12 @@ async function scrollPass(context, page) {
 const SLOW_PHONE = { cpu: 4, latencyMs: 150, downBytesPerSecond: (1.6 * 1e6) / 8, upBytesPerSecond: (750 * 1e3) / 8 };
 const GUEST_LOADS = 5;
 
-/** Throttles a page like a slow phone (CDP), from its first request on. */
-async function slowPhone(context, page) {
+/** Throttles a page like a slow phone (CDP), from its first request on; `offline` cuts its network. */
+async function slowPhone(context, page, { offline = false } = {}) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
+    offline,
     latency: SLOW_PHONE.latencyMs,
     downloadThroughput: SLOW_PHONE.downBytesPerSecond,
     uploadThroughput: SLOW_PHONE.upBytesPerSecond,
@@ -269,19 +269,20 @@ function watchMarkers(markers) {
 }
 
 /** Loads `url` on a slow phone in `context` and gives the time each marker first showed. */
-async function guestLoad(context, url, markers) {
+async function guestLoad(context, url, markers, { offline = false } = {}) {
   const page = await context.newPage();
   try {
     await page.addInitScript(watchMarkers, markers);
-    const cdp = await slowPhone(context, page);
+    const cdp = await slowPhone(context, page, { offline });
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
     const keys = Object.keys(markers);
     await page.waitForFunction((keys) => keys.every((k) => k in (window.__seen ?? {})), keys, { timeout: 60_000, polling: 200 });
     const seen = await page.evaluate(() => window.__seen);
     return { seen, page, cdp };
   } catch (error) {
+    const seen = await page.evaluate(() => window.__seen).catch(() => undefined);
     await page.close();
-    throw error;
+    throw new Error(`${url}${offline ? ' offline' : ''}: ${String(error?.message ?? error).split('\n')[0]}; markers seen: ${JSON.stringify(seen ?? {})}`);
   }
 }
 
@@ -312,7 +313,8 @@ async function guestMoments(browser, served) {
   const tabBar = (label) => ({ within: 'ion-tab-bar', texts: [label] });
   const venueContent = { within: 'body', texts: ['Boka bord', ...titles] };
   const foodCard = { within: 'body', texts: [item] };
-  const times = { anchorTabBar: [], appTabBar: [], venue: [], food: [], repeat: [] };
+  const times = { anchorTabBar: [], appTabBar: [], venue: [], food: [], repeat: [], offline: [] };
+  let offlineError = null;
   const fresh = () => browser.newContext({ viewport: VIEWPORT });
   const once = async (url, markers, use) => {
     const context = await fresh();
@@ -340,6 +342,15 @@ async function guestMoments(browser, served) {
       const again = await guestLoad(context, `${served.app}/tabs/food`, { card: foodCard });
       times.repeat.push(again.seen.card);
     });
+    // The web app's own offline start: once its worker has installed on an unthrottled first visit,
+    // the food menu reloaded with the page's network cut comes from the worker and the kept records.
+    if (!offlineError) {
+      try {
+        times.offline.push(await offlineReload(fresh, `${served.app}/tabs/food`, { card: foodCard }));
+      } catch (error) {
+        offlineError = error;
+      }
+    }
     if (verbose) progress(`  round ${round + 1}: ${Object.entries(times).map(([k, v]) => `${k} ${ms(v.at(-1))}`).join(', ')}`);
   }
   const base = median(times.anchorTabBar);
@@ -358,7 +369,31 @@ async function guestMoments(browser, served) {
     ...row('  venue content on home ("Boka bord" or a news title)', times.venue, 1.0),
     ...row(`  first food card with its name ("${item}")`, times.food, 1.0),
     ...row('  first food card, repeat visit (warm: same profile, HTTP cache and kept records)', times.repeat, 0.6),
+    ...(offlineError
+      ? [['  first food card, reload offline (worker installed, kept records)', failed(offlineError), '', '', '≤ 0.60', 'FAIL']]
+      : row('  first food card, reload offline (worker installed, kept records)', times.offline, 0.6)),
   ];
+}
+
+/** A first visit that leaves the worker installed and the records kept, then the reload offline. */
+async function offlineReload(fresh, url, markers) {
+  const context = await fresh();
+  try {
+    const first = await context.newPage();
+    await first.goto(url, { timeout: 60_000 });
+    await first.waitForFunction(() => navigator.serviceWorker?.ready.then(() => true), null, { timeout: 60_000 });
+    await first.reload();
+    await first.waitForFunction(() => Boolean(navigator.serviceWorker.controller), null, { timeout: 30_000 });
+    await first.waitForFunction(() => Object.keys(localStorage).some((k) => k.includes('venueRecords')), null, { timeout: 30_000, polling: 250 });
+    // Every screen's code is in the worker's cache once its downloads have ended.
+    await first.waitForLoadState('networkidle');
+    await first.close();
+    const { seen, page } = await guestLoad(context, url, markers, { offline: true });
+    await page.close();
+    return seen.card;
+  } finally {
+    await context.close();
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -681,7 +716,7 @@ console.log(
 console.log(
   `  Slow phone: Chromium with CDP throttling (CPU ${SLOW_PHONE.cpu}× slower, ${SLOW_PHONE.latencyMs} ms added per request, 1.6 Mbit/s down, 750 kbit/s up), viewport ${VIEWPORT.width}×${VIEWPORT.height}, ` +
     `${GUEST_LOADS} rounds, each a fresh context per load (no cache, no storage), interleaved: anchor /, app /, app /tabs/food, then /tabs/food again in the food load's context ` +
-    `(repeat visit: its HTTP cache and storage, after the first visit has kept its records or 20 s). A moment = the first animation frame in which a text node of exactly the marker's text ` +
+    `(repeat visit: its HTTP cache and storage, after the first visit has kept its records or 20 s); then, in a fresh context, an unthrottled visit to /tabs/food that waits for the service worker to control the page, the records to be kept and the network to go idle, and /tabs/food again with the page's network cut (offline reload). A moment = the first animation frame in which a text node of exactly the marker's text ` +
     `lies on the screen in a visible element: anchor "Tab 1" in ion-tab-bar; app "Hem" in ion-tab-bar; venue content = a "Boka bord" button or any of the seed's news titles; food card = the seed's first food item's name. ` +
     `Ratio = app median ÷ anchor tab bar median of the same run.`,
 );

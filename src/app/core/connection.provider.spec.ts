@@ -3,7 +3,7 @@ import { BehaviorSubject, Subject, throwError } from 'rxjs';
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { NetworkState } from '../platform/network-state';
 import { MemoryDatabase } from '../platform/testing/memory-database';
-import { ConnectionProvider, OFFLINE_AFTER_MS, RECONNECT_EVERY_MS, offlineWhenDown } from './connection.provider';
+import { ConnectionProvider, FIRST_CONNECTION_MS, OFFLINE_AFTER_MS, RECONNECT_EVERY_MS, offlineWhenDown } from './connection.provider';
 
 describe('offlineWhenDown', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -90,6 +90,15 @@ describe('ConnectionProvider', () => {
     const connection = TestBed.inject(ConnectionProvider);
     vi.advanceTimersByTime(OFFLINE_AFTER_MS + 1);
     expect(connection.offline()).toBe(true);
+  });
+
+  it('leaves the first connection to the client for a while, however long its handshake takes', () => {
+    db.setConnected(false);
+    TestBed.inject(ConnectionProvider);
+    vi.advanceTimersByTime(FIRST_CONNECTION_MS);
+    expect(db.reconnects).toBe(0);
+    vi.advanceTimersByTime(RECONNECT_EVERY_MS);
+    expect(db.reconnects).toBe(1);
   });
 
   it('tries the database again every few seconds while only it is down, and stops once it is back', () => {

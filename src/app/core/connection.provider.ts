@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { EMPTY, Observable, catchError, combineLatest, distinctUntilChanged, interval, map, of, shareReplay, startWith, switchMap, timer } from 'rxjs';
+import { EMPTY, Observable, catchError, combineLatest, distinctUntilChanged, interval, map, of, shareReplay, startWith, switchMap, tap, timer } from 'rxjs';
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { NetworkState } from '../platform/network-state';
 import { text as t } from './catalogue';
@@ -14,6 +14,11 @@ export const OFFLINE_AFTER_MS = 3000;
  * client's own wait grows to minutes, and a database back after a long gap should be seen in seconds.
  */
 export const RECONNECT_EVERY_MS = 3000;
+/**
+ * The client's first connection is left to the client this long after start: on a slow phone its first
+ * handshake can take longer than the interval above, and trying again would cut it every time.
+ */
+export const FIRST_CONNECTION_MS = 10_000;
 
 /**
  * Offline once `up` has said false for longer than `afterMs` without a true between; online again
@@ -41,7 +46,9 @@ export class ConnectionProvider {
     // Until the database client has started there is nothing to say about it; a client that could not
     // start at all reaches no database.
     const db = inject(RealtimeDatabase);
+    let connectedOnce = false;
     const database = db.connected().pipe(
+      tap((up) => (connectedOnce ||= up)),
       catchError(() => of(false)),
       startWith(true),
       distinctUntilChanged(),
@@ -50,8 +57,16 @@ export class ConnectionProvider {
     const network = inject(NetworkState).online().pipe(shareReplay({ bufferSize: 1, refCount: false }));
     const both = combineLatest([database, network]);
     offlineWhenDown(both.pipe(map(([dbUp, netUp]) => dbUp && netUp))).subscribe((offline) => this.state.set(offline));
-    both
-      .pipe(switchMap(([dbUp, netUp]) => (!dbUp && netUp ? interval(RECONNECT_EVERY_MS) : EMPTY)))
+    const firstConnectionLeftAlone = timer(FIRST_CONNECTION_MS).pipe(
+      map(() => false),
+      startWith(true),
+    );
+    combineLatest([both, firstConnectionLeftAlone])
+      .pipe(
+        switchMap(([[dbUp, netUp], early]) =>
+          !dbUp && netUp && (connectedOnce || !early) ? interval(RECONNECT_EVERY_MS) : EMPTY,
+        ),
+      )
       .subscribe(() => db.reconnect());
   }
 }
