@@ -315,7 +315,8 @@ async function guestMoments(browser, served) {
   const foodCard = { within: 'body', texts: [item] };
   const times = { anchorTabBar: [], appTabBar: [], venue: [], food: [], repeat: [], offline: [] };
   let offlineError = null;
-  const fresh = () => browser.newContext({ viewport: VIEWPORT });
+  // A Swedish phone: the markers are the Swedish texts, and the app follows the device's language.
+  const fresh = () => browser.newContext({ viewport: VIEWPORT, locale: 'sv-SE' });
   const once = async (url, markers, use) => {
     const context = await fresh();
     try {

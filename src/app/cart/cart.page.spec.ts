@@ -62,6 +62,9 @@ const settle = async () => {
 };
 
 describe('CartPage: what the guest waits for after a sign-in at checkout', () => {
+  // The sign-in screen's code is fetched by the page itself; fetched here first, none of it is still
+  // on its way when the test ends, however slow the machine.
+  beforeAll(() => import('../account/login/login-modal'));
   afterEach(() => TestBed.resetTestingModule());
 
   it.each<[string, (page: CartPage, order: DraftOrder) => Promise<void>, string, object]>([
