@@ -51,3 +51,29 @@ describe('the app folders', () => {
     expect(folders.filter((folder) => !(folder in MAY_IMPORT))).toEqual([]);
   });
 });
+
+describe('the app sources', () => {
+  const imports = (file: string) => [...readFileSync(file, 'utf8').matchAll(/(?:from|import)\s*\(?\s*'([^']+)'/g)].map((m) => m[1]);
+
+  it('import no dependency by its path inside node_modules', () => {
+    const wrong = sources(APP).flatMap((file) =>
+      imports(file)
+        .filter((spec) => spec.includes('node_modules/'))
+        .map((spec) => `${relative(APP, file)}: ${spec}`),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  // Ionicons' element draws a name it does not know as nothing, so it must be defined only after
+  // the shell's names are registered, which ui/icon.ts does first.
+  it("take Ionicons' element only through ui/icon.ts", () => {
+    const wrong = sources(APP)
+      .filter((file) => relative(APP, file) !== 'ui/icon.ts')
+      .flatMap((file) =>
+        imports(file)
+          .filter((spec) => spec === '@ionic/angular/ion-icon' || spec.startsWith('ionicons/components'))
+          .map((spec) => `${relative(APP, file)}: ${spec}`),
+      );
+    expect(wrong).toEqual([]);
+  });
+});

@@ -6,7 +6,7 @@ import { routes } from './app.routes';
 import { providePlatform } from './platform/provide-platform';
 import { provideAppUpdates } from './platform/app-updates';
 import { StartUp } from './shell/start-up';
-import { registerIcons } from './ui/icons';
+import { loadIcons } from './ui/late-icon';
 import { IdlePreloading } from './shell/idle-preloading';
 import { CardRegistration } from './account/card-registration';
 import { nameOverlays } from './ui/overlay-names';
@@ -37,7 +37,6 @@ export const appConfig: ApplicationConfig = {
       },
     },
     provideAppInitializer(() => {
-      registerIcons();
       nameOverlays(document);
       releaseStackAfterOverlays(document);
       // The catalogue's one request goes out first and runs beside the rest of the start.
@@ -49,10 +48,13 @@ export const appConfig: ApplicationConfig = {
 };
 
 /**
- * Neither is part of the first screen, so neither is in the start bundle: the wait note counts from 5 s
- * and the worker starts once the screen has settled.
+ * None is part of the first screen, so none is in the start bundle: the icons are drawn a moment after
+ * it, the wait note counts from 5 s and the worker starts once the screen has settled.
  */
 function startAfterFirstPaint(injector: Injector): void {
+  void afterFirstPaint()
+    .then(() => loadIcons())
+    .catch((error) => console.log('Icons unavailable', error));
   void afterFirstPaint()
     .then(() => Promise.all([import('./shell/spinner-wait-note'), import('./shell/update-toast')]))
     .then(([note, toast]) => {

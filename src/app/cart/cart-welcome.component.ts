@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { LateIcon } from '../ui/late-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
 import { ContextProvider } from '../core/context.provider';
@@ -42,7 +42,7 @@ const FIRST_PICTURE_ALONE_MS = 3000;
 @Component({
   selector: 'cart-welcome',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSpinner, IonIcon, TextPipe],
+  imports: [IonSpinner, LateIcon, TextPipe],
   templateUrl: './cart-welcome.component.html',
   styleUrl: './cart-welcome.component.scss',
 })

@@ -3,7 +3,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { LateIcon } from '../ui/late-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -84,7 +84,7 @@ export function homeSettings(context: VenueContext | undefined) {
     IonContent,
     IonButtons,
     MenuButton,
-    IonIcon,
+    LateIcon,
     IonBadge,
     CartItemsComponent,
     CartWelcome,

@@ -1,7 +1,7 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { LateIcon } from '../ui/late-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -29,7 +29,7 @@ import { Texts, LANGUAGE_NAMES, type Language } from '../core/texts';
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonRouterOutlet, ConnectionBanner, TextPipe],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, LateIcon, IonLabel, IonRouterOutlet, ConnectionBanner, TextPipe],
   template: `
     <ion-app>
       <!-- Not part of the first screen: drawn once that is complete, or when the guest opens it. -->

@@ -1,13 +1,14 @@
 /**
- * The parts of Ionic's Angular layer that the start bundle needs, taken from their own files.
- * The package's `common` entry also re-exports its form controls, and the bundler puts in the start
- * bundle whatever it can reach that a later screen uses: through that entry, all of @angular/forms.
+ * The parts of Ionic's Angular layer that the app's own outlet, tabs and set-up build on, from the
+ * package's published entries. The `common` entry also re-exports Ionic's form controls, which puts
+ * all of @angular/forms in the start bundle (about 7 kB compressed): the price of not reaching into
+ * the package's own files.
  */
-export { AngularDelegate } from '../../../node_modules/@ionic/angular/dist/common/providers/angular-delegate.js';
-export { ConfigToken } from '../../../node_modules/@ionic/angular/dist/common/providers/config.js';
+export { ConfigToken } from '@ionic/angular/config';
 export {
+  AngularDelegate,
   IonRouterOutlet as IonRouterOutletBase,
+  IonTabs as IonTabsBase,
+  ProxyCmp,
   provideComponentInputBinding,
-} from '../../../node_modules/@ionic/angular/dist/common/directives/navigation/router-outlet.js';
-export { IonTabs as IonTabsBase } from '../../../node_modules/@ionic/angular/dist/common/directives/navigation/tabs.js';
-export { ProxyCmp } from '../../../node_modules/@ionic/angular/dist/common/utils/proxy.js';
+} from '@ionic/angular/common';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Injectable, inject, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { LateIcon } from './late-icon';
 import { menuController } from '@ionic/core/components';
 import { whenIdle } from '../platform/first-paint';
 import { TextPipe } from '../core/text.pipe';
@@ -46,7 +46,7 @@ export class SideMenu {
 @Component({
   selector: 'app-menu-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, TextPipe],
+  imports: [LateIcon, TextPipe],
   template: `
     <button type="button" class="menu-button ion-activatable ion-focusable" [attr.aria-label]="'menu.menu' | t" (click)="menu.open()">
       <ion-icon name="menu" aria-hidden="true"></ion-icon>
