@@ -51,6 +51,31 @@ async function watchPolicyViolations(page: Page): Promise<string[]> {
  * (`test.use({ pageErrorsCounted: true })`) is held to the first only; one that provokes refusals of
  * the policy itself (`policyViolationsCounted`) to neither.
  */
+/** Holds what the database sends the page, over its socket and plain reads, until the returned release is called. */
+export async function holdDatabase(page: Page): Promise<() => void> {
+  let held: (string | Buffer)[] | null = [];
+  const pages: { send(message: string | Buffer): void }[] = [];
+  await page.routeWebSocket(/127\.0\.0\.1:9000/, (ws) => {
+    const server = ws.connectToServer();
+    pages.push(ws);
+    ws.onMessage((message) => server.send(message));
+    server.onMessage((message) => (held ? held.push(message) : ws.send(message)));
+  });
+  // The venue's public records are also read over plain HTTP while the database client loads.
+  let releaseReads = () => {};
+  const readsReleased = new Promise<void>((resolve) => (releaseReads = resolve));
+  await page.route(/127\.0\.0\.1:9000\/.*\.json/, async (route) => {
+    await readsReleased;
+    await route.continue();
+  });
+  return () => {
+    const queued = held ?? [];
+    held = null;
+    for (const message of queued) pages.at(-1)?.send(message);
+    releaseReads();
+  };
+}
+
 export const test = base.extend<{
   guard: void;
   a11y: void;

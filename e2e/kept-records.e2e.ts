@@ -1,7 +1,7 @@
 // A second start draws the venue's records kept from the last visit while the live reads run; the
 // live records replace them, and only the live ones decide what may be ordered and at what price.
 import type { Page } from '@playwright/test';
-import { test, expect, expectAccessible, readDb, resetSandbox, writeDb } from './fixtures';
+import { test, expect, expectAccessible, holdDatabase, readDb, resetSandbox, writeDb } from './fixtures';
 import { signedInGuest } from './guests';
 
 test.beforeEach(async ({ page }) => resetSandbox(page));
@@ -10,31 +10,6 @@ const card = (page: Page, name: string) => page.locator(`article.menu-card[data-
 const cartSum = (page: Page) => page.locator('app-menu-page .cart-sum').first();
 const newsTitle = (page: Page, title: string) => page.locator('cart-welcome .news-slide h3', { hasText: title });
 const KEPT_KEY = 'CapacitorStorage.venueRecords_tollmere';
-
-/** Holds what the database sends the page from now on, over its socket and plain reads, until `release` is called. */
-async function holdDatabase(page: Page): Promise<() => void> {
-  let held: (string | Buffer)[] | null = [];
-  const pages: { send(message: string | Buffer): void }[] = [];
-  await page.routeWebSocket(/127\.0\.0\.1:9000/, (ws) => {
-    const server = ws.connectToServer();
-    pages.push(ws);
-    ws.onMessage((message) => server.send(message));
-    server.onMessage((message) => (held ? held.push(message) : ws.send(message)));
-  });
-  // The venue's public records are also read over plain HTTP while the database client loads.
-  let releaseReads = () => {};
-  const readsReleased = new Promise<void>((resolve) => (releaseReads = resolve));
-  await page.route(/127\.0\.0\.1:9000\/.*\.json/, async (route) => {
-    await readsReleased;
-    await route.continue();
-  });
-  return () => {
-    const queued = held ?? [];
-    held = null;
-    for (const message of queued) pages.at(-1)?.send(message);
-    releaseReads();
-  };
-}
 
 /** A first visit: home and the food menu seen, and their records kept on the device. */
 async function firstVisit(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectAccessible, readDb, resetSandbox, writeDb } from './fixtures';
+import { test, expect, expectAccessible, holdDatabase, readDb, resetSandbox, writeDb } from './fixtures';
 
 test.beforeEach(async ({ page }) => resetSandbox(page));
 
@@ -340,31 +340,6 @@ test('a menu opened at start asks for all the files it needs together, and each 
 });
 
 test.describe('while the venue’s records are on their way', () => {
-  /** Holds what the database sends the page, over its socket and plain reads, until `release` is called. */
-  async function holdDatabase(page: Page): Promise<() => void> {
-    let held: (string | Buffer)[] | null = [];
-    const pages: { send(message: string | Buffer): void }[] = [];
-    await page.routeWebSocket(/127\.0\.0\.1:9000/, (ws) => {
-      const server = ws.connectToServer();
-      pages.push(ws);
-      ws.onMessage((message) => server.send(message));
-      server.onMessage((message) => (held ? held.push(message) : ws.send(message)));
-    });
-    // The venue's public records are also read over plain HTTP while the database client loads.
-    let releaseReads = () => {};
-    const readsReleased = new Promise<void>((resolve) => (releaseReads = resolve));
-    await page.route(/127\.0\.0\.1:9000\/.*\.json/, async (route) => {
-      await readsReleased;
-      await route.continue();
-    });
-    return () => {
-      const queued = held ?? [];
-      held = null;
-      for (const message of queued) pages.at(-1)?.send(message);
-      releaseReads();
-    };
-  }
-
   for (const isOpen of [true, false]) {
     test(`the food menu says it is loading, never closed, then ${isOpen ? 'shows its cards' : 'says the kitchen is closed'}`, async ({ page }) => {
       if (!isOpen) await writeDb(page, 'set', 'Clients/tollmere/AppInfo/Context/food/isOpen', false);

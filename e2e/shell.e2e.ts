@@ -35,6 +35,29 @@ for (const start of ['/tabs/cart', '/tabs/food']) {
   });
 }
 
+// The early script asks for the venue's records and the guest's texts while the start bundle is still
+// downloading; the start then takes those answers rather than asking again.
+for (const [chosen, catalogue] of [[null, 'sv'], ['en', 'en']] as const) {
+  test(`the records and the ${catalogue} texts are asked for before the start bundle has come, once each`, async ({ page }) => {
+    if (chosen) await page.addInitScript((language) => localStorage.setItem('CapacitorStorage.language', JSON.stringify(language)), chosen);
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    let startBundleCame = () => {};
+    const held = new Promise<void>((resolve) => (startBundleCame = resolve));
+    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+      await expect.poll(() => asked.filter((path) => /AppInfo\.json$|\/i18n\//.test(path)).length).toBe(2);
+      startBundleCame();
+      await route.continue();
+    });
+    await page.goto('/tabs/cart');
+    await held;
+    await expect(page.locator('#home-title')).toHaveText('Tollmere');
+    await expect(page.locator('#book-table')).toContainText(catalogue === 'sv' ? 'Boka bord' : 'Book a table');
+    expect(asked.filter((path) => path.startsWith('/i18n/'))).toEqual([`/i18n/${catalogue}.json`]);
+    expect(asked.filter((path) => path.endsWith('/AppInfo.json'))).toHaveLength(1);
+  });
+}
+
 test.describe('served over HTTPS', () => {
   test.use({ ignoreHTTPSErrors: true });
 

@@ -1,9 +1,9 @@
-// First: switches the deferred global stylesheet on (no inline handler may do it).
-import './app/shell/deferred-styles';
-// Second: asks for what the first screen's content waits for, while the rest of this bundle runs.
-import './app/shell/early-start';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
+import { menuPage } from './app/app.routes';
 import { MyApp } from './app/shell/my-app.component';
+
+// On a menu address the menu screen's code is asked for beside the start-up, not once the router is there.
+if (/^\/tabs\/(food|drinks)(\/|$)/.test(location.pathname)) void menuPage().catch(() => undefined);
 
 bootstrapApplication(MyApp, appConfig).catch((error) => console.error(error));

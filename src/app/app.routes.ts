@@ -33,6 +33,9 @@ export function venueIsOpen(): boolean | UrlTree {
 }
 
 /** The route segments of the screens; each is loaded on demand and preloaded after start. */
+/** The menu screen's code: one import for its routes and the early fetch on a menu address (main.ts). */
+export const menuPage = () => import('./menu/menu.page').then((m) => m.MenuPage);
+
 export const screenRoutes: Routes = [
   { path: 'account', loadComponent: () => import('./account/account.page').then((m) => m.AccountPage) },
   { path: 'phoneForm', loadComponent: () => import('./account/login/phone/phone-form.page').then((m) => m.PhoneFormPage) },
@@ -60,18 +63,18 @@ export const screenRoutes: Routes = [
   { path: 'units', loadComponent: () => import('./venues/units.page').then((m) => m.UnitsPage) },
   { path: 'login', loadComponent: () => import('./account/login/login.page').then((m) => m.LoginPage) },
   { path: 'table-booking', canActivate: [venueIsOpen], loadComponent: () => import('./booking/table-booking.page').then((m) => m.TableBookingPage) },
-  { path: 'menu', canActivate: [venueIsOpen], loadComponent: () => import('./menu/menu.page').then((m) => m.MenuPage) },
+  { path: 'menu', canActivate: [venueIsOpen], loadComponent: menuPage },
   { path: 'cart', canActivate: [venueIsOpen], loadComponent: () => import('./cart/cart.page').then((m) => m.CartPage) },
 ];
 
 /** Each tab keeps its own stack, named by its first segment. The home tab is in the start bundle. */
 const tabRoutes: Routes = [
   { path: 'cart', component: CartPage },
-  { path: 'food', data: { menuType: 'food' }, loadComponent: () => import('./menu/menu.page').then((m) => m.MenuPage) },
+  { path: 'food', data: { menuType: 'food' }, loadComponent: menuPage },
   {
     path: 'drinks',
     data: { menuType: 'drinks' },
-    loadComponent: () => import('./menu/menu.page').then((m) => m.MenuPage),
+    loadComponent: menuPage,
   },
   {
     path: 'custom-ticket',

@@ -1,27 +1,16 @@
 import { signal } from '@angular/core';
 import { usePlatformTexts } from '../platform/platform-texts';
+import type { Language } from './languages';
+
+export { LANGUAGES, deviceLanguage, isLanguage, type Language } from './languages';
 
 /** The keys of the catalogue; every language has the same. */
 export type TextKey = Exclude<keyof typeof import('../../i18n/sv.json'), 'default'>;
-
-export type Language = 'sv' | 'en';
-export const LANGUAGES: readonly Language[] = ['sv', 'en'];
 
 export type TextValues = Readonly<Record<string, string | number | null | undefined>>;
 export type Catalogue = Readonly<Record<string, string>>;
 /** A text by its key, in the guest's language. */
 export type Translate = (key: TextKey, values?: TextValues) => string;
-
-export function isLanguage(value: unknown): value is Language {
-  return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
-}
-
-/** Swedish for "sv" and "sv-…", English for any other language the device puts first. */
-export function deviceLanguage(languages: readonly string[]): Language {
-  const first = languages.find((language) => typeof language === 'string' && language.trim() !== '');
-  if (first === undefined) return 'sv';
-  return /^sv(-|_|$)/i.test(first.trim()) ? 'sv' : 'en';
-}
 
 /** The texts of a catalogue file; anything that is not a text is left out. */
 export function catalogueOf(value: unknown): Catalogue {

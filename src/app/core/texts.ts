@@ -17,14 +17,14 @@ import {
   text,
   useCatalogue,
 } from './catalogue';
+import { LANGUAGE_KEY } from './languages';
 
 export type { Language, TextKey, TextValues, Translate } from './catalogue';
 
 /** What the side menu calls each language, in that language. */
 export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { sv: 'Svenska', en: 'English' };
 
-/** Where the guest's own choice is remembered on the device. */
-export const LANGUAGE_KEY = 'language';
+export { LANGUAGE_KEY } from './languages';
 
 /**
  * The guest's language and its catalogue. Only the chosen language's file is loaded at start;

@@ -1,6 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { Injectable } from '@angular/core';
 
 /** Screen names and events for the app's analytics. Parameters never carry personal data. */
+@Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new DeviceAnalytics() : new WebAnalytics()) })
 export abstract class Analytics {
   abstract setScreenName(name: string): Promise<void>;
   abstract logEvent(name: string, params?: Record<string, string | number | boolean>): Promise<void>;

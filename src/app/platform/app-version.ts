@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { buildSettings } from '../../settings/settings';
@@ -8,6 +9,7 @@ export interface VersionInfo {
 }
 
 /** The installed app's version number and build code. */
+@Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new DeviceAppVersion() : new WebAppVersion()) })
 export abstract class AppVersion {
   abstract get(): Promise<VersionInfo>;
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Injectable } from '@angular/core';
 import { Observable, Subject, from, merge, map, switchMap } from 'rxjs';
 import { platformText as t } from './platform-texts';
@@ -19,6 +20,7 @@ export interface InAppBrowserWindow {
 }
 
 /** A browser inside the app that reports page loads with their address and runs scripts in pages. */
+@Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new CordovaInAppBrowserService() : new OverlayInAppBrowser()) })
 export abstract class InAppBrowser {
   abstract open(url: string, target: string, options: string): InAppBrowserWindow;
 }

@@ -3,6 +3,7 @@ import type { Storage } from '@ionic/storage-angular';
 import { Preferences } from '@capacitor/preferences';
 import { afterFirstPaint } from './first-paint';
 import { mayHoldStored } from './device-storage';
+import { WEB_STORE_PREFIX, fromText, webStoredValue } from './web-stored';
 
 /** A key-value store on the device. A key that holds nothing reads as null. */
 export abstract class KeyValueStore {
@@ -64,15 +65,6 @@ export class IonicAppStorage extends AppStorage {
   }
 }
 
-function fromText<T>(value: string | null | undefined): T | null {
-  if (value === null || value === undefined) return null;
-  try {
-    return JSON.parse(value) as T;
-  } catch {
-    return value as unknown as T;
-  }
-}
-
 /** Preferences hold text only: values are kept as JSON text. */
 @Injectable()
 export class PreferencesNativeStore extends NativeStore {
@@ -96,24 +88,15 @@ export class PreferencesNativeStore extends NativeStore {
  */
 @Injectable()
 export class WebNativeStore extends NativeStore {
-  private static readonly PREFIX = 'CapacitorStorage.';
-
   async get<T>(key: string): Promise<T | null> {
-    let value: string | null;
-    try {
-      value = window.localStorage.getItem(WebNativeStore.PREFIX + key);
-    } catch {
-      // Storage switched off in the browser: nothing was kept.
-      return null;
-    }
-    return fromText<T>(value);
+    return webStoredValue<T>(key);
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    window.localStorage.setItem(WebNativeStore.PREFIX + key, JSON.stringify(value));
+    window.localStorage.setItem(WEB_STORE_PREFIX + key, JSON.stringify(value));
   }
 
   async remove(key: string): Promise<void> {
-    window.localStorage.removeItem(WebNativeStore.PREFIX + key);
+    window.localStorage.removeItem(WEB_STORE_PREFIX + key);
   }
 }

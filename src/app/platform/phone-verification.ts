@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer } from 'rxjs';
 import type { PluginListenerHandle } from '@capacitor/core';
@@ -10,6 +11,7 @@ import { FirebaseAuthentication } from './firebase-authentication';
 export type VerificationCredential = string | { verificationId: string; instantVerification: boolean; code?: string };
 
 /** Sends the SMS code to a phone number. */
+@Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new DevicePhoneVerification() : new WebPhoneVerification()) })
 export abstract class PhoneVerification {
   /** Reports a credential, or fails; only the first report is meant to be used. */
   abstract verify(phoneNumber: string, timeoutSeconds: number): Observable<VerificationCredential>;

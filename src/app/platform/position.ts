@@ -7,6 +7,7 @@ export interface Coordinates {
 }
 
 /** The device's position. It has no time limit of its own: the caller decides how long to wait. */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorPosition() })
 export abstract class Position {
   abstract current(): Promise<Coordinates>;
 }

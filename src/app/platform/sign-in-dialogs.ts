@@ -1,14 +1,17 @@
+import { Capacitor } from '@capacitor/core';
 import { Injectable } from '@angular/core';
 import { buildSettings } from '../../settings/settings';
 import type { WebSignInDialogSettings } from '../../settings/build-settings';
 import { platformText as t } from './platform-texts';
 
 /** The Facebook login dialog: gives an access token for the asked permissions. */
+@Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new DeviceFacebookLogin() : new WebFacebookLogin()) })
 export abstract class FacebookLogin {
   abstract login(permissions: string[]): Promise<{ accessToken: string }>;
 }
 
 /** The Sign in with Apple dialog. The app relies only on whether it succeeded. */
+@Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new DeviceAppleSignIn() : new WebAppleSignIn()) })
 export abstract class AppleSignIn {
   abstract authorize(scopes: ('name' | 'email')[]): Promise<void>;
 }

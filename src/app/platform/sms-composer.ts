@@ -1,7 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import { Injectable, inject } from '@angular/core';
 import { Device } from './device';
 
 /** Opens the phone's messaging app with a text filled in; the guest sends it, the app never does. */
+@Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new DeviceSmsComposer() : new WebSmsComposer()) })
 export abstract class SmsComposer {
   /** Whether the app may open a prefilled SMS, asking the guest first where the platform wants that. */
   abstract mayCompose(): Promise<boolean>;

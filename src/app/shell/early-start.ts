@@ -1,9 +1,12 @@
-// Runs first, while the rest of the start bundle is still being run: the network is idle then. What
-// the first screen's content waits for is asked for now: the build's venue records (plain reads that
-// need no database client) and, on a menu address, the menu screen's code.
+// Runs from the early script (src/early.ts), before the start bundle: what the first screen waits for
+// is asked for while that bundle downloads. The build's venue records (plain reads that need no
+// database client) and the guest's text catalogue. Keep its imports light: they are bundled twice.
 import { AppConfiguration } from '../core/app-configuration';
+import { LANGUAGE_KEY, deviceLanguage, isLanguage } from '../core/languages';
 import { venuePaths } from '../core/venue-paths';
+import { startEarlyCatalogue } from '../platform/catalogue-files';
 import { startEarlyRead } from '../platform/early-reads';
+import { webStoredValue } from '../platform/web-stored';
 import { parseSwishReturnLink } from './swish-link';
 
 export function startEarly(path: string): void {
@@ -12,7 +15,13 @@ export function startEarly(path: string): void {
     const paths = venuePaths(AppConfiguration.clientRoute);
     for (const record of [paths.appInfo, paths.menu, paths.news]) startEarlyRead(record);
   }
-  if (/^\/tabs\/(food|drinks)(\/|$)/.test(path)) void import('../menu/menu.page').catch(() => undefined);
+  // The guest's choice kept in the browser, else the device's language: what the start will load.
+  // On a device the choice is in native storage, which only the start can read: a wrong guess costs
+  // one small file, fetched again by the start.
+  const stored = webStoredValue<unknown>(LANGUAGE_KEY);
+  if (typeof navigator !== 'undefined') {
+    startEarlyCatalogue(isLanguage(stored) ? stored : deviceLanguage(navigator.languages?.length ? navigator.languages : [navigator.language]));
+  }
 }
 
 if (typeof location !== 'undefined') startEarly(location.pathname);
