@@ -61,6 +61,28 @@ async function orderGoesThroughOnce(page: Page, uid: string, sent: string[]): Pr
   expect(await entries(page, `usersPurchaseHistory_v2/${uid}`), 'purchases').toBe(1);
 }
 
+/**
+ * Until the app has settled (no file has arrived for a few seconds) the code it fetches ahead at an
+ * idle moment, the styled alert's among it, may not be in yet; offline the plain alert then says it.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let seen = -1;
+        let quietSince = performance.now();
+        const check = () => {
+          const now = performance.now();
+          const count = performance.getEntriesByType('resource').length;
+          if (count !== seen) [seen, quietSince] = [count, now];
+          if (now - quietSince >= 3000) resolve();
+          else setTimeout(check, 250);
+        };
+        check();
+      }),
+  );
+}
+
 test.beforeEach(async ({ page }) => resetSandbox(page));
 // However a case ends, the next one finds the database running.
 test.afterEach(async ({ page }) => setDatabase(page, true));
@@ -72,6 +94,7 @@ test('the browser offline: the banner on every screen, the menu still there, "BE
   const { uid } = await guestWithCart(page);
   const sent = backendRequests(page);
   await expect(banner(page)).toHaveText('');
+  await settled(page);
 
   await context.setOffline(true);
   await expect(banner(page)).toHaveText(OFFLINE_TEXT, { timeout: 5000 });

@@ -56,6 +56,25 @@ export function rewrite(files, entry) {
   return out;
 }
 
+/** Where index.html keeps the menu screen's files, for the early script to ask for on a menu address. */
+export const MENU_PRELOADS_ID = 'menu-preloads';
+// The menu screen's own file is the one that defines its element.
+const MENU_SCREEN = /selectors:\[\[(["`'])app-menu-page\1\]\]/;
+
+/**
+ * index.html with an inert list of the menu screen's files (a template of module preloads, which
+ * fetches nothing until the early script puts its links in the page); as it was when there is no
+ * menu screen or the list is there already.
+ */
+export function withMenuPreloads(html, files, entry) {
+  if (html.includes(`id="${MENU_PRELOADS_ID}"`)) return html;
+  const screen = [...files].find(([name, code]) => name !== entry && MENU_SCREEN.test(code))?.[0];
+  if (!screen) return html;
+  const list = [screen, ...needs(staticImports(files), screen).filter((f) => f !== entry)];
+  const links = list.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
+  return html.replace('</head>', `<template id="${MENU_PRELOADS_ID}">${links}</template></head>`);
+}
+
 /** Rewrites the build in `dir`; resolves with how many files changed. */
 export function preloadImports(dir) {
   const names = readdirSync(dir).filter((f) => f.endsWith('.js'));
@@ -68,5 +87,9 @@ export function preloadImports(dir) {
     writeFileSync(join(dir, name), code);
     count++;
   }
+  const index = join(dir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const listed = withMenuPreloads(html, files, entry);
+  if (listed !== html) writeFileSync(index, listed);
   return count;
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { needs, rewrite, staticImports } from './preload-imports.mjs';
+import { needs, rewrite, staticImports, withMenuPreloads } from './preload-imports.mjs';
 
 // A small build: main loads the menu lazily; the menu needs a button, which needs an icon; the icon
 // and the button import each other; the history loads alone.
 const build = new Map([
   ['main-AAA.js', 'var a=1;const m=()=>import(`./chunk-menu.js`),h=()=>import("./chunk-history.js");'],
-  ['chunk-menu.js', 'import{a as b}from"./main-AAA.js";import{c}from"./chunk-button.js";export{c};'],
+  ['chunk-menu.js', 'import{a as b}from"./main-AAA.js";import{c}from"./chunk-button.js";x.ɵcmp={selectors:[[`app-menu-page`]]};export{c};'],
   ['chunk-button.js', 'import{x}from"./chunk-icon.js";import"./chunk-styles.js";export const c=1;'],
   ['chunk-icon.js', 'import{c}from"./chunk-button.js";export const x=2;'],
   ['chunk-styles.js', 'document.title="";'],
@@ -36,5 +36,23 @@ describe('preloads of lazy files', () => {
   it('leaves a build it has already rewritten as it is', () => {
     const once = rewrite(build, 'main-AAA.js');
     expect(rewrite(once, 'main-AAA.js')).toEqual(once);
+  });
+});
+
+describe("index.html's list of the menu screen's files", () => {
+  const html = '<html><head><title>t</title></head><body></body></html>';
+
+  it('names the menu screen and everything it needs but the start file, inert until the early script uses it', () => {
+    const listed = withMenuPreloads(html, build, 'main-AAA.js');
+    expect(listed).toContain(
+      '<template id="menu-preloads"><link rel="modulepreload" href="chunk-menu.js"><link rel="modulepreload" href="chunk-button.js">' +
+        '<link rel="modulepreload" href="chunk-icon.js"><link rel="modulepreload" href="chunk-styles.js"></template></head>',
+    );
+    expect(withMenuPreloads(listed, build, 'main-AAA.js')).toBe(listed);
+  });
+
+  it('leaves a build without a menu screen as it is', () => {
+    const noMenu = new Map([...build].filter(([name]) => name !== 'chunk-menu.js'));
+    expect(withMenuPreloads(html, noMenu, 'main-AAA.js')).toBe(html);
   });
 });

@@ -1,6 +1,7 @@
 // Runs from the early script (src/early.ts), before the start bundle: what the first screen waits for
 // is asked for while that bundle downloads. The build's venue records (plain reads that need no
-// database client) and the guest's text catalogue. Keep its imports light: they are bundled twice.
+// database client), the guest's text catalogue and, on a menu address, the menu screen's files. Keep its
+// imports light: they are bundled twice.
 import { AppConfiguration } from '../core/app-configuration';
 import { LANGUAGE_KEY, deviceLanguage, isLanguage } from '../core/languages';
 import { venuePaths } from '../core/venue-paths';
@@ -24,4 +25,14 @@ export function startEarly(path: string): void {
   }
 }
 
-if (typeof location !== 'undefined') startEarly(location.pathname);
+/** Puts the menu screen's files in the page on a menu address: the build lists them, inert, in index.html. */
+export function preloadMenuScreen(doc: Document, path: string): void {
+  if (!/^\/tabs\/(food|drinks)(\/|$)/.test(path)) return;
+  const list = doc.getElementById('menu-preloads');
+  if (list instanceof HTMLTemplateElement) doc.head.append(list.content.cloneNode(true));
+}
+
+if (typeof location !== 'undefined') {
+  startEarly(location.pathname);
+  preloadMenuScreen(document, location.pathname);
+}
