@@ -423,9 +423,10 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 progress(`  ${anchor.dir}: ${Object.entries(anchor.versions).map(([n, v]) => `${n} ${v}`).join(', ')}`);
 
-// The start bundle as built: the scripts and module preloads that index.html names.
+// The start bundle as built: the scripts and module preloads that index.html names (outside its
+// templates: the menu screen's list there is put in the page only on a menu address).
 {
-  const index = readFileSync(join(OUT, 'index.html'), 'utf8');
+  const index = readFileSync(join(OUT, 'index.html'), 'utf8').replace(/<template[\s\S]*?<\/template>/g, '');
   const initial = [...index.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
   let raw = 0;
   let gz = 0;

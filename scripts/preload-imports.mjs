@@ -71,7 +71,8 @@ export function withMenuPreloads(html, files, entry) {
   const screen = [...files].find(([name, code]) => name !== entry && MENU_SCREEN.test(code))?.[0];
   if (!screen) return html;
   const list = [screen, ...needs(staticImports(files), screen).filter((f) => f !== entry)];
-  const links = list.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
+  // Low priority: the start bundle, which runs first, keeps the connection's bandwidth.
+  const links = list.map((f) => `<link rel="modulepreload" fetchpriority="low" href="${f}">`).join('');
   return html.replace('</head>', `<template id="${MENU_PRELOADS_ID}">${links}</template></head>`);
 }
 

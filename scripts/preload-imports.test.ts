@@ -45,8 +45,8 @@ describe("index.html's list of the menu screen's files", () => {
   it('names the menu screen and everything it needs but the start file, inert until the early script uses it', () => {
     const listed = withMenuPreloads(html, build, 'main-AAA.js');
     expect(listed).toContain(
-      '<template id="menu-preloads"><link rel="modulepreload" href="chunk-menu.js"><link rel="modulepreload" href="chunk-button.js">' +
-        '<link rel="modulepreload" href="chunk-icon.js"><link rel="modulepreload" href="chunk-styles.js"></template></head>',
+      '<template id="menu-preloads"><link rel="modulepreload" fetchpriority="low" href="chunk-menu.js"><link rel="modulepreload" fetchpriority="low" href="chunk-button.js">' +
+        '<link rel="modulepreload" fetchpriority="low" href="chunk-icon.js"><link rel="modulepreload" fetchpriority="low" href="chunk-styles.js"></template></head>',
     );
     expect(withMenuPreloads(listed, build, 'main-AAA.js')).toBe(listed);
   });
