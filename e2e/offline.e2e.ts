@@ -158,6 +158,8 @@ test('a spinner waiting on the stopped database says so after 5 s, and the list 
 test('adding a card offline opens no card page and sends nothing; back online it opens', async ({ page, context }) => {
   await signedInGuest(page, { firstName: 'Nils', lastName: 'Ek' });
   const sent = backendRequests(page);
+  // Ionic's alert fetches its gesture code on first use, and leaves a failed fetch unhandled.
+  await settled(page);
   await context.setOffline(true);
   await expect(banner(page)).toHaveText(OFFLINE_TEXT, { timeout: 5000 });
   // The styled alert, or the plain one when its code was not fetched before the connection went.
