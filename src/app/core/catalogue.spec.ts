@@ -7,6 +7,7 @@ import { NativeStore } from '../platform/key-value-store';
 import { platformText } from '../platform/platform-texts';
 import { deviceLanguage, fill, language, text, useCatalogue } from './catalogue';
 import { LANGUAGE_KEY, Texts } from './texts';
+import { TextPipe } from './text.pipe';
 
 const catalogues: Record<string, Record<string, string>> = { sv, en };
 const places = (value: string) => [...value.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
@@ -191,5 +192,25 @@ describe('the language service', () => {
     failing.clear();
     await texts.choose('en');
     expect(text('menu.home')).toBe('Home');
+  });
+});
+
+describe('the text pipe', () => {
+  afterEach(() => useCatalogue('sv', sv));
+
+  it('keeps its last text only while the key, the values and the catalogue are the same', () => {
+    const pipe = new TextPipe();
+    useCatalogue('sv', sv);
+    const name = { name: 'Bruschetta' };
+    expect(pipe.transform('menu.addItem', name)).toBe('Lägg till Bruschetta');
+    // An equal object, as a template makes anew, and the same one changed in place.
+    expect(pipe.transform('menu.addItem', { name: 'Bruschetta' })).toBe('Lägg till Bruschetta');
+    (name as { name: string }).name = 'Nachos';
+    expect(pipe.transform('menu.addItem', name)).toBe('Lägg till Nachos');
+    expect(pipe.transform('menu.addItem', { name: 'Nachos', extra: 'x' })).toBe('Lägg till Nachos');
+    expect(pipe.transform('menu.aboutItem', { name: 'Nachos' })).toBe(fill(sv['menu.aboutItem'], { name: 'Nachos' }));
+    useCatalogue('en', en);
+    expect(pipe.transform('menu.aboutItem', { name: 'Nachos' })).toBe(fill(en['menu.aboutItem'], { name: 'Nachos' }));
+    expect(pipe.transform('menu.addItem')).toBe(en['menu.addItem']);
   });
 });

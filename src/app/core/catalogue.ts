@@ -31,6 +31,11 @@ export function fill(text: string, values?: TextValues): string {
 const shown = signal<Catalogue>({});
 const chosen = signal<Language>('sv');
 
+/** The catalogue in use: a new object whenever the language or its texts change. */
+export function currentCatalogue(): Catalogue {
+  return shown();
+}
+
 /** The text of a key in the chosen language; the key itself while no catalogue is in. */
 export function text(key: TextKey, values?: TextValues): string {
   const found = shown()[key];
