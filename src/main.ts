@@ -1,9 +1,10 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { menuPage } from './app/app.routes';
+import { isMenuAddress } from './app/shell/menu-address';
 import { MyApp } from './app/shell/my-app.component';
 
 // On a menu address the menu screen's code is asked for beside the start-up, not once the router is there.
-if (/^\/tabs\/(food|drinks)(\/|$)/.test(location.pathname)) void menuPage().catch(() => undefined);
+if (isMenuAddress(location.pathname)) void menuPage().catch(() => undefined);
 
 bootstrapApplication(MyApp, appConfig).catch((error) => console.error(error));

@@ -32,10 +32,10 @@ export function venueIsOpen(): boolean | UrlTree {
   return inject(Router).parseUrl(rootScreen(AppConfiguration));
 }
 
-/** The route segments of the screens; each is loaded on demand and preloaded after start. */
 /** The menu screen's code: one import for its routes and the early fetch on a menu address (main.ts). */
 export const menuPage = () => import('./menu/menu.page').then((m) => m.MenuPage);
 
+/** The route segments of the screens; each is loaded on demand and preloaded after start. */
 export const screenRoutes: Routes = [
   { path: 'account', loadComponent: () => import('./account/account.page').then((m) => m.AccountPage) },
   { path: 'phoneForm', loadComponent: () => import('./account/login/phone/phone-form.page').then((m) => m.PhoneFormPage) },

@@ -2,6 +2,8 @@ import { startEarly, takeEarly } from './early-fetches';
 
 /** Never wait longer than this for a catalogue: the app starts with what it has. */
 const LOAD_WITHIN_MS = 10_000;
+/** A catalogue's name: a language code from the app's own list, never from outside. */
+const CATALOGUE_NAME = /^[a-z]{2}$/;
 
 /** The text catalogues the build carries, one JSON file per language (`i18n/{language}.json`). */
 export abstract class CatalogueFiles {
@@ -10,7 +12,7 @@ export abstract class CatalogueFiles {
 
 /** Fetches a catalogue before the app starts, for its first load of the same language to take. */
 export function startEarlyCatalogue(language: string): void {
-  if (/^[a-z]{2}$/.test(language)) startEarly(`catalogue:${language}`, () => fetchCatalogue(language));
+  if (CATALOGUE_NAME.test(language)) startEarly(`catalogue:${language}`, () => fetchCatalogue(language));
 }
 
 async function fetchCatalogue(language: string): Promise<unknown> {
@@ -27,8 +29,7 @@ async function fetchCatalogue(language: string): Promise<unknown> {
 
 export class FetchCatalogueFiles extends CatalogueFiles {
   async load(language: string): Promise<unknown> {
-    // The name comes from the app's own list of languages, never from outside.
-    if (!/^[a-z]{2}$/.test(language)) throw new Error(`No catalogue for "${language}"`);
+    if (!CATALOGUE_NAME.test(language)) throw new Error(`No catalogue for "${language}"`);
     const early = takeEarly(`catalogue:${language}`);
     if (early) return early;
     return fetchCatalogue(language);

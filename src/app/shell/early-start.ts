@@ -8,6 +8,7 @@ import { venuePaths } from '../core/venue-paths';
 import { startEarlyCatalogue } from '../platform/catalogue-files';
 import { startEarlyRead } from '../platform/early-reads';
 import { webStoredValue } from '../platform/web-stored';
+import { isMenuAddress } from './menu-address';
 import { parseSwishReturnLink } from './swish-link';
 
 export function startEarly(path: string): void {
@@ -27,7 +28,7 @@ export function startEarly(path: string): void {
 
 /** Puts the menu screen's files in the page on a menu address: the build lists them, inert, in index.html. */
 export function preloadMenuScreen(doc: Document, path: string): void {
-  if (!/^\/tabs\/(food|drinks)(\/|$)/.test(path)) return;
+  if (!isMenuAddress(path)) return;
   const list = doc.getElementById('menu-preloads');
   if (list instanceof HTMLTemplateElement) doc.head.append(list.content.cloneNode(true));
 }
