@@ -28,15 +28,15 @@ import type { AppInfo, MenuCategory, MenuItem } from '../core/venue-records';
 import { AppStorage } from '../platform/key-value-store';
 import { noteActivity, whenIdle } from '../platform/first-paint';
 import { CartProvider } from '../cart/cart.provider';
-import { amount, optionsOf } from './item-functions';
+import { optionsOf } from './item-functions';
 import { MENU_TYPE_NAME, MenuType, categoriesOf, inView, itemsOf, kronor, menuViewOf, sectionOf } from './menu-view';
 import { PictureRequest } from './picture-request';
 import { NearCards } from './near-cards';
-import { CardPictureDirective } from './card-picture.directive';
+import { MenuCard } from './menu-card.component';
 import { stepsOfItem } from './burger/build-step';
 import { MenuButton } from '../ui/side-menu';
 import { registerScreenIcons } from '../ui/screen-icons';
-import { addCardIconSprite, cardIcon } from './card-icons';
+import { addCardIconSprite } from './card-icons';
 import { Texts } from '../core/texts';
 import { TextPipe } from '../core/text.pipe';
 
@@ -60,7 +60,7 @@ const cardCount = (shown: ShownCategory[]) => shown.reduce((sum, { items }) => s
 @Component({
   selector: 'app-menu-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonTitle, IonButton, IonIcon, IonContent, IonSpinner, CardPictureDirective, TextPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonTitle, IonButton, IonIcon, IonContent, IonSpinner, MenuCard, TextPipe],
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
 })
@@ -110,13 +110,6 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   readonly menuCards = computed(() => this.shownAppInfo()?.style?.menuCards === true);
   readonly counts = computed(() => (this.cart.version(), this.cart.cartItemCountIndex));
   protected readonly kronor = kronor;
-  protected readonly amount = amount;
-  protected readonly icons = {
-    add: cardIcon('add'),
-    handLeft: cardIcon('hand-left'),
-    information: cardIcon('information'),
-    remove: cardIcon('remove'),
-  };
 
   countOf(counts: Record<string, number>, name: string): number {
     return counts[name] ?? 0;
