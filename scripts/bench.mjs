@@ -665,6 +665,8 @@ try {
             if (fresh) b.clearPlaceholderCache();
             const t = performance.now();
             b.decorateMenu(menu);
+            // Each placeholder is made when first read: all of them are read, as a whole menu's cards would.
+            for (const category of menu) for (const item of category.items ?? []) void item.sdStyling?.['background-image'];
             ms.push(performance.now() - t);
           }
           ms.sort((x, y) => x - y);
@@ -723,6 +725,6 @@ console.log(
     `Ratio = app median ÷ anchor tab bar median of the same run.`,
 );
 console.log('  Main-thread work: Lighthouse mainthread-work-breakdown (all categories, ms, simulated mobile CPU), median of the runs above.');
-console.log('  Placeholders: the app\'s decorateMenu on 500 generated items in Chromium; cold = placeholder cache cleared before each run.');
+console.log('  Placeholders: the app\'s decorateMenu on 500 generated items in Chromium, then every item\'s placeholder read; cold = placeholder cache cleared before each run.');
 const failures = [...compare, ...absolute].filter((r) => r.at(-1) === 'FAIL').length;
 console.log(`\n${failures ? `${failures} row(s) FAIL` : 'all rows with a target PASS'}`);

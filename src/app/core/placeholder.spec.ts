@@ -61,4 +61,16 @@ describe('placeholder pictures', () => {
     expect(menu[1]).toEqual({ name: 'Tom', type: 'Mat' });
     expect(menu[2].items).toEqual({ 0: { Name: 'C' } });
   });
+
+  it('makes a placeholder once, when it is read, as a plain member; one set by hand stays', () => {
+    const [a, b, c] = decorateMenu([{ name: 'Burgare', type: 'Mat', items: [{ Name: 'A', blurHash: HASH }, { Name: 'B' }, { Name: 'C' }] }] as unknown as MenuCategory[])[0]
+      .items!;
+    expect(Object.keys(a)).toContain('sdStyling');
+    const first = a.sdStyling;
+    expect(a.sdStyling).toBe(first);
+    expect(JSON.parse(JSON.stringify(b)).sdStyling['background-image']).toBe(`url(${FIXED_PLACEHOLDER})`);
+    c.sdStyling = { 'background-color': 'red' };
+    expect(c.sdStyling).toEqual({ 'background-color': 'red' });
+    expect({ ...a }.sdStyling).toBe(first);
+  });
 });

@@ -39,13 +39,34 @@ export function placeholderStyle(item: Pick<MenuItem, 'blurHash'>): PictureStyle
   };
 }
 
-/** Gives every item of every category that has items its placeholder; returns the same list. */
+/** A member that is a plain value from now on: set, or made on first read. */
+function settle(item: MenuItem, style: PictureStyle | undefined): void {
+  Object.defineProperty(item, 'sdStyling', { value: style, writable: true, configurable: true, enumerable: true });
+}
+
+/**
+ * Gives every item of every category that has items its placeholder; returns the same list. Each
+ * picture is made when the item's `sdStyling` is first read: the start draws a menu's first cards and
+ * the home screen none, and a long menu's other cards are drawn a few at a time later.
+ */
 export function decorateMenu(categories: MenuCategory[]): MenuCategory[] {
   for (const category of categories) {
     const items = category?.items;
     if (!Array.isArray(items)) continue;
     for (const item of items) {
-      if (item && typeof item === 'object') item.sdStyling = placeholderStyle(item);
+      if (!item || typeof item !== 'object') continue;
+      Object.defineProperty(item, 'sdStyling', {
+        configurable: true,
+        enumerable: true,
+        get(this: MenuItem) {
+          const style = placeholderStyle(item);
+          settle(item, style);
+          return style;
+        },
+        set(this: MenuItem, style: PictureStyle | undefined) {
+          settle(item, style);
+        },
+      });
     }
   }
   return categories;

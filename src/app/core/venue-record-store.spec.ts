@@ -6,6 +6,7 @@ import { MemoryDatabase } from '../platform/testing/memory-database';
 import { MemoryNativeStore } from '../platform/testing/memory-native-store';
 import { ContextProvider } from './context.provider';
 import { STORE_WRITE_MOMENT, VenueRecordStore } from './venue-record-store';
+import { decorateMenu } from './placeholder';
 
 const appInfo = { MaxArticles: 10, style: { menuCards: true }, Context: { food: { isOpen: true } } };
 const menu = () => [
@@ -47,6 +48,16 @@ describe('VenueRecordStore', () => {
     expect(await store.read('ingen')).toBeNull();
     // The live menu the screens hold keeps its fields.
     expect(shownMenu[0].items![0]).toHaveProperty('event');
+  });
+
+  it('keeps a decorated menu without making the placeholders of cards not drawn yet', async () => {
+    const shownMenu = decorateMenu(menu());
+    store.keep('tollmere', 'appInfo', appInfo);
+    store.keep('tollmere', 'menu', shownMenu);
+    store.keep('tollmere', 'news', news);
+    await store.flush();
+    expect((await store.read('tollmere'))?.menu).toEqual(menu());
+    expect(Object.getOwnPropertyDescriptor(shownMenu[0].items![0], 'sdStyling')?.get).toBeDefined();
   });
 
   it('writes a venue once all its parts have come, then each change with the parts written before', async () => {

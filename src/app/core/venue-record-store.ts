@@ -28,9 +28,15 @@ export const STORE_WRITE_MOMENT = new InjectionToken<() => Promise<void>>('store
   factory: () => whenIdle,
 });
 
-/** An item without what the app adds to it (placeholder, picture, picture request). */
+const DISPLAY_MEMBERS = new Set(['sdStyling', 'hdStyling', 'event']);
+
+/**
+ * An item without what the app adds to it (placeholder, picture, picture request), copied without
+ * reading those: a placeholder not yet drawn is not made for the copy.
+ */
 function plainItem(item: Record<string, unknown>): Record<string, unknown> {
-  const { sdStyling: _sd, hdStyling: _hd, event: _event, ...plain } = item;
+  const plain: Record<string, unknown> = {};
+  for (const key of Object.keys(item)) if (!DISPLAY_MEMBERS.has(key)) plain[key] = item[key];
   return plain;
 }
 
