@@ -3,8 +3,12 @@ import { appConfig } from './app/app.config';
 import { menuPage } from './app/app.routes';
 import { isMenuAddress } from './app/shell/menu-address';
 import { MyApp } from './app/shell/my-app.component';
+import { yieldToMain } from './app/platform/first-paint';
 
 // On a menu address the menu screen's code is asked for beside the start-up, not once the router is there.
 if (isMenuAddress(location.pathname)) void menuPage().catch(() => undefined);
 
-bootstrapApplication(MyApp, appConfig).catch((error) => console.error(error));
+// The bundle's own set-up and the app's start are two tasks, not one long one.
+void yieldToMain()
+  .then(() => bootstrapApplication(MyApp, appConfig))
+  .catch((error) => console.error(error));

@@ -12,7 +12,7 @@ import { CardRegistration } from './account/card-registration';
 import { nameOverlays } from './ui/overlay-names';
 import { releaseStackAfterOverlays } from './ui/overlay-release';
 import { Texts } from './core/texts';
-import { afterFirstPaint } from './platform/first-paint';
+import { afterFirstPaint, yieldToMain } from './platform/first-paint';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -42,7 +42,8 @@ export const appConfig: ApplicationConfig = {
       // The catalogue's one request goes out first and runs beside the rest of the start.
       const texts = inject(Texts).start();
       startAfterFirstPaint(inject(Injector));
-      return Promise.all([texts, inject(StartUp).run()]).then(() => undefined);
+      // The first screen is drawn in a task of its own, after the services' set-up.
+      return Promise.all([texts, inject(StartUp).run()]).then(() => yieldToMain());
     }),
   ],
 };

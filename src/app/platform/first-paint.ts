@@ -132,3 +132,13 @@ export function whenIdle(): Promise<void> {
   lastTurn = turn;
   return turn;
 }
+
+/**
+ * Lets the browser run what waits (a tap, a paint) before the caller goes on: the start is a few
+ * long steps, and on a slow phone each of them holds the page for a tenth of a second or more.
+ */
+export function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
