@@ -39,6 +39,7 @@ import { registerScreenIcons } from '../ui/screen-icons';
 import { addCardIconSprite } from './card-icons';
 import { Texts } from '../core/texts';
 import { TextPipe } from '../core/text.pipe';
+import { MENU_BACKGROUND } from '../core/menu-backgrounds';
 
 const ALLERGY_KEY = 'menuShouldShowAllergies';
 /** Cards load their full picture once they come this close to the visible part. */
@@ -80,7 +81,7 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   readonly menuType: MenuType = inject(ActivatedRoute).snapshot.data['menuType'] === 'drinks' ? 'drinks' : 'food';
   readonly menuTypeName = MENU_TYPE_NAME[this.menuType];
-  readonly background = this.menuType === 'food' ? 'foodBackground.jpg' : 'drinkBackground.jpg';
+  readonly background = MENU_BACKGROUND[this.menuType];
 
   /** The live settings: whether items may be added. */
   readonly appInfo = signal<AppInfo | null>(null);
@@ -133,6 +134,8 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private scrollFrame = 0;
   private addedTimer?: ReturnType<typeof setTimeout>;
   private revealTimer?: ReturnType<typeof setTimeout>;
+  private pictureFrame = 0;
+  private pictureTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     registerScreenIcons();
@@ -190,6 +193,8 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     clearTimeout(this.headingTimer);
     clearTimeout(this.addedTimer);
     clearTimeout(this.revealTimer);
+    cancelAnimationFrame(this.pictureFrame);
+    clearTimeout(this.pictureTimer);
   }
 
   private show(menu: MenuCategory[]): void {
@@ -199,8 +204,15 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     for (const { items } of shown) {
       for (const item of items) item.event = new PictureRequest(item);
     }
-    // The first cards of the first category load at once; the rest as they come near.
-    for (const item of shown[0]?.items.slice(0, 6) ?? []) (item.event as PictureRequest).fire();
+    // The first cards of the first category load theirs once the cards are on screen, so that their
+    // text and placeholders are not held up; the rest as they come near.
+    const first = shown[0]?.items.slice(0, 6) ?? [];
+    cancelAnimationFrame(this.pictureFrame);
+    this.pictureFrame = requestAnimationFrame(() => {
+      this.pictureTimer = setTimeout(() => {
+        for (const item of first) (item.event as PictureRequest).fire();
+      }, 0);
+    });
     this.shownCategoryName.set(categories[0]?.name ?? '');
     this.slideIndex.set(0);
     clearTimeout(this.headingTimer);
