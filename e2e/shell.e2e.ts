@@ -58,21 +58,20 @@ for (const [chosen, catalogue] of [[null, 'sv'], ['en', 'en']] as const) {
   });
 }
 
-test('on a menu address the menu screen’s files and its background are asked for before the start bundle has come; elsewhere they are not', async ({ page, request }) => {
+test('on a menu address the menu screen’s files are asked for before the start bundle has come; elsewhere they are not', async ({ page, request }) => {
   const index = await (await request.get('/')).text();
   const template = /<template id="menu-preloads">(.*?)<\/template>/.exec(index)?.[1] ?? '';
   const listed = [...template.matchAll(/href="([^"]+)"/g)].map((m) => `/${m[1]}`);
   expect(listed.length).toBeGreaterThan(1);
-  const wanted = [...listed, '/assets/imgs/foodBackground.jpg'];
   const asked = new Set<string>();
   page.on('request', (request) => asked.add(new URL(request.url()).pathname));
-  for (const [path, expected] of [['/tabs/cart', []], ['/tabs/food', wanted]] as const) {
+  for (const [path, expected] of [['/tabs/cart', []], ['/tabs/food', listed]] as const) {
     asked.clear();
     await page.unrouteAll({ behavior: 'wait' });
     await page.route(/\/main-[\w-]+\.js$/, async (route) => {
-      if (expected.length) await expect.poll(() => wanted.filter((file) => asked.has(file)).length).toBe(expected.length);
+      if (expected.length) await expect.poll(() => listed.filter((file) => asked.has(file)).length).toBe(expected.length);
       else await page.waitForTimeout(800);
-      expect(wanted.filter((file) => asked.has(file))).toEqual(expected);
+      expect(listed.filter((file) => asked.has(file))).toEqual(expected);
       await route.continue();
     });
     await page.goto(path);

@@ -39,7 +39,6 @@ import { registerScreenIcons } from '../ui/screen-icons';
 import { addCardIconSprite } from './card-icons';
 import { Texts } from '../core/texts';
 import { TextPipe } from '../core/text.pipe';
-import { MENU_BACKGROUND } from '../core/menu-backgrounds';
 
 const ALLERGY_KEY = 'menuShouldShowAllergies';
 /** Cards load their full picture once they come this close to the visible part. */
@@ -81,7 +80,7 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   readonly menuType: MenuType = inject(ActivatedRoute).snapshot.data['menuType'] === 'drinks' ? 'drinks' : 'food';
   readonly menuTypeName = MENU_TYPE_NAME[this.menuType];
-  readonly background = MENU_BACKGROUND[this.menuType];
+  readonly background = this.menuType === 'food' ? 'foodBackground.jpg' : 'drinkBackground.jpg';
 
   /** The live settings: whether items may be added. */
   readonly appInfo = signal<AppInfo | null>(null);

@@ -8,7 +8,7 @@ import { venuePaths } from '../core/venue-paths';
 import { startEarlyCatalogue } from '../platform/catalogue-files';
 import { startEarlyRead } from '../platform/early-reads';
 import { webStoredValue } from '../platform/web-stored';
-import { isMenuAddress, menuBackgroundOf } from './menu-address';
+import { isMenuAddress } from './menu-address';
 import { parseSwishReturnLink } from './swish-link';
 
 export function startEarly(path: string): void {
@@ -26,22 +26,11 @@ export function startEarly(path: string): void {
   }
 }
 
-/**
- * Puts the menu screen's files in the page on a menu address: the build lists them, inert, in
- * index.html. Its background picture too, which would otherwise be found only once the screen is drawn.
- */
+/** Puts the menu screen's files in the page on a menu address: the build lists them, inert, in index.html. */
 export function preloadMenuScreen(doc: Document, path: string): void {
   if (!isMenuAddress(path)) return;
   const list = doc.getElementById('menu-preloads');
   if (list instanceof HTMLTemplateElement) doc.head.append(list.content.cloneNode(true));
-  const background = menuBackgroundOf(path);
-  if (background) {
-    const link = doc.createElement('link');
-    link.rel = 'preload';
-    link.as = 'image';
-    link.href = background;
-    doc.head.append(link);
-  }
 }
 
 if (typeof location !== 'undefined') {
