@@ -15,10 +15,11 @@ test('the home screen shows the venue, its tabs and the side menu', async ({ pag
   await expect(menu.locator('#menu-history')).toHaveAttribute('aria-disabled', 'true');
 });
 
-// The shell's icons come a moment after the first screen, from whichever screen defines Ionicons'
-// element first; each must draw its picture, never fetch a name it was not given.
+// The icons of the shell and of the screen the app starts on come a moment after the first screen,
+// from whichever screen defines Ionicons' element first; each must draw its picture, never fetch a name
+// it was not given.
 for (const start of ['/tabs/cart', '/tabs/food']) {
-  test(`the shell's icons are drawn when the app starts on ${start}`, async ({ page }) => {
+  test(`the shell's and the screen's icons are drawn when the app starts on ${start}`, async ({ page }) => {
     const fetched: string[] = [];
     page.on('request', (request) => {
       if (/\/svg\/[^/]+\.svg$/.test(new URL(request.url()).pathname)) fetched.push(request.url());
@@ -26,7 +27,9 @@ for (const start of ['/tabs/cart', '/tabs/food']) {
     await page.goto(start);
     await page.locator('app-menu-button:visible').click();
     await expect(page.locator('#side-menu ion-item ion-label')).toHaveText(['Hem', 'Konto', 'Historik', 'English']);
-    const icons = page.locator('ion-tab-bar ion-tab-button:visible ion-icon, #side-menu ion-item ion-icon, app-menu-button ion-icon');
+    const icons = page.locator(
+      'ion-tab-bar ion-tab-button:visible ion-icon, #side-menu ion-item ion-icon, app-menu-button ion-icon, app-menu-page .cart-button ion-icon',
+    );
     expect(await icons.count()).toBeGreaterThanOrEqual(8);
     await expect
       .poll(() => icons.evaluateAll((all) => all.filter((icon) => !icon.shadowRoot?.querySelector('svg path, svg circle')).length))

@@ -14,7 +14,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '../ui/icon';
+import { LateIcon } from '../ui/late-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTabs } from '../ui/ion-tabs';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -60,7 +60,7 @@ const cardCount = (shown: ShownCategory[]) => shown.reduce((sum, { items }) => s
 @Component({
   selector: 'app-menu-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonTitle, IonButton, IonIcon, IonContent, IonSpinner, MenuCard, TextPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonTitle, IonButton, LateIcon, IonContent, IonSpinner, MenuCard, TextPipe],
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
 })

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /**
- * `<ion-icon>` for the shell and the first screen, without Ionicons' code in the start bundle: the
- * element stays an empty box of its final size (global.scss) until `loadIcons` or a later screen
- * defines Ionicons' element, which then draws it from its `name`. The pictures are decoration
+ * `<ion-icon>` for the shell and the screens the app may start on (home, the menus), without Ionicons'
+ * code in their first drawing: the element stays an empty box of its final size (global.scss) until
+ * `loadIcons` or a later screen defines Ionicons' element, which then draws it from its `name`. The pictures are decoration
  * (each is `aria-hidden`), so nothing a guest reads or taps waits for them.
  */
 @Component({
