@@ -328,6 +328,29 @@ test('a menu that changes while the guest is scrolled down keeps the guest’s p
   await expect(page.locator('app-menu-page button.category-button.active')).toHaveText('PIZZA');
 });
 
+test('a menu that changes keeps the pictures already shown: none is blanked or fades in again', async ({ page }) => {
+  await openFood(page);
+  const first = page.locator('app-menu-page article.menu-card .hd-picture').first();
+  await expect(first).toHaveCSS('opacity', '1');
+  // From now on, a moment without its picture or a new fade of the first card counts.
+  await first.evaluate((element) => {
+    const seen = ((window as unknown as { pictureSeen: string[] }).pictureSeen = [] as string[]);
+    new MutationObserver(() => {
+      if (!/background-image: url\(.+\/pictures\//.test(element.getAttribute('style') ?? '')) seen.push('blanked');
+    }).observe(element, { attributes: true, attributeFilter: ['style'] });
+    element.addEventListener('animationstart', () => seen.push('faded'));
+  });
+
+  const categories = (await readDb(page, 'Clients/tollmere/activeMenu/categories')) as { items?: { Name?: string }[] }[];
+  const c = categories.findIndex((cat) => cat.items?.some((item) => item.Name === 'Bruschetta'));
+  const i = categories[c].items!.findIndex((item) => item.Name === 'Bruschetta');
+  await writeDb(page, 'set', `Clients/tollmere/activeMenu/categories/${c}/items/${i}/Description`, 'Nybakat bröd med tomat');
+  await expect(card(page, 'Bruschetta').locator('.item-description')).toHaveText('Nybakat bröd med tomat');
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { pictureSeen: string[] }).pictureSeen)).toEqual([]);
+  await expect(first).toHaveCSS('opacity', '1');
+});
+
 test('a menu opened at start asks for all the files it needs together, and each arrives', async ({ page }) => {
   const answers = new Map<string, number>();
   page.on('response', (r) => r.url().endsWith('.js') && answers.set(r.url(), r.status()));

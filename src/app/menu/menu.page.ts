@@ -24,7 +24,7 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { LazyAlerts, LazyModals } from '../ui/lazy-overlays';
 import { Subscription } from 'rxjs';
 import { ContextProvider } from '../core/context.provider';
-import type { AppInfo, MenuCategory, MenuItem } from '../core/venue-records';
+import type { AppInfo, MenuCategory, MenuItem, PictureStyle } from '../core/venue-records';
 import { AppStorage } from '../platform/key-value-store';
 import { noteActivity, whenIdle } from '../platform/first-paint';
 import { CartProvider } from '../cart/cart.provider';
@@ -200,8 +200,17 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     const categories = categoriesOf(menu, this.menuTypeName);
     this.menu.set(categories);
     const shown = categories.map((category) => ({ category, items: itemsOf(category) }));
+    // Every value of the menu is new objects: a picture already shown stays as it is, without loading
+    // or fading in again (a venue's edit would otherwise blank and fade every card on screen).
+    const shownPictures = new Map<unknown, PictureStyle>();
+    for (const { items } of this.drawing) {
+      for (const item of items) if (item.hdStyling && typeof item.ImageUrl === 'string') shownPictures.set(item.ImageUrl, item.hdStyling);
+    }
     for (const { items } of shown) {
-      for (const item of items) item.event = new PictureRequest(item);
+      for (const item of items) {
+        const style = shownPictures.get(item.ImageUrl);
+        item.event = style ? PictureRequest.shown(item, style) : new PictureRequest(item);
+      }
     }
     // The first cards of the first category load theirs once the cards are on screen, so that their
     // text and placeholders are not held up; the rest as they come near.

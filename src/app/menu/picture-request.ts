@@ -18,6 +18,15 @@ export class PictureRequest {
 
   constructor(private readonly item: MenuItem) {}
 
+  /** A request whose picture is already shown: a new value of the menu keeps it, and loads nothing. */
+  static shown(item: MenuItem, style: PictureStyle): PictureRequest {
+    const request = new PictureRequest(item);
+    request.fired = true;
+    request.loaded = style;
+    item.hdStyling = style;
+    return request;
+  }
+
   get closed(): boolean {
     return this.fired;
   }
