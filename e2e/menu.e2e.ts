@@ -416,35 +416,6 @@ test('on a long menu a category button scrolls to its heading while the cards ar
   await expect(page.locator('app-menu-page article.menu-card')).toHaveCount(foodItems, { timeout: 30_000 });
 });
 
-test('on a long menu the title follows the scroll while the cards are still being drawn', async ({ page }) => {
-  // The first food category as it is, the others forty items long: drawing them all takes many tasks.
-  const categories = (await readDb(page, 'Clients/tollmere/activeMenu/categories')) as { name: string; type: string; items?: { Name: string }[] }[];
-  const food = categories.filter((c) => c.type === 'Mat' && c.items?.length);
-  const long = categories.map((c) =>
-    !food.includes(c) || c === food[0] ? c : { ...c, items: Array.from({ length: 40 }, (_, i) => ({ ...c.items![i % c.items!.length], Name: `${c.items![i % c.items!.length].Name} ${i + 1}` })) },
-  );
-  const total = long.filter((c) => c.type === 'Mat').reduce((n, c) => n + (c.items?.length ?? 0), 0);
-  await writeDb(page, 'set', 'Clients/tollmere/activeMenu/categories', long);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-  await page.goto('/tabs/food');
-  const second = food[1].name;
-  await expect(page.locator('app-menu-page h2.category-heading', { hasText: second })).toBeAttached();
-  await page.evaluate(async (name) => {
-    const heading = [...document.querySelectorAll('app-menu-page h2.category-heading')].find((h) => h.textContent?.trim() === name)!;
-    const scroller = await (document.querySelector('app-menu-page ion-content') as HTMLIonContentElement).getScrollElement();
-    scroller.scrollTop += heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 100;
-  }, second);
-  // How many cards were drawn when the title first named the heading scrolled to.
-  const drawn = await page.waitForFunction(
-    (name) => document.querySelector('app-menu-page .menu-title')?.textContent?.trim() === name && document.querySelectorAll('app-menu-page article.menu-card').length,
-    second,
-  );
-  expect(await drawn.jsonValue()).toBeLessThan(total);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-});
-
 test('a card’s text wraps clear of its buttons, with and without a count', async ({ page }) => {
   await openFood(page);
   const toast = card(page, 'Toast Skagen');

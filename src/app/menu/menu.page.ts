@@ -1,5 +1,4 @@
 import {
-  AfterViewInit,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -65,7 +64,7 @@ const cardCount = (shown: ShownCategory[]) => shown.reduce((sum, { items }) => s
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
 })
-export class MenuPage implements AfterViewInit, ViewWillEnter, ViewWillLeave, OnDestroy {
+export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly context = inject(ContextProvider);
   private readonly storage = inject(AppStorage);
   private readonly alerts = inject(LazyAlerts);
@@ -158,10 +157,6 @@ export class MenuPage implements AfterViewInit, ViewWillEnter, ViewWillLeave, On
       this.onScroll();
     });
   };
-
-  ngAfterViewInit(): void {
-    void this.listenToScroll();
-  }
 
   ionViewWillEnter(): void {
     this.streams.unsubscribe();
@@ -271,20 +266,6 @@ export class MenuPage implements AfterViewInit, ViewWillEnter, ViewWillLeave, On
   }
 
   /**
-   * Follows the scroll from the first cards on: a long menu is drawn over seconds on a slow phone, and
-   * meanwhile the title follows the headings drawn and work done ahead waits for the guest's scroll.
-   */
-  private async listenToScroll(): Promise<HTMLElement | null> {
-    const scroller = (await this.content?.getScrollElement()) ?? null;
-    if (scroller && scroller !== this.scroller) {
-      this.scroller?.removeEventListener('scroll', this.scrolled);
-      scroller.addEventListener('scroll', this.scrolled, { passive: true });
-      this.scroller = scroller;
-    }
-    return this.scroller;
-  }
-
-  /**
    * Looks up the headings, and lets each card ask for its picture once it is near the view and the
    * menu is not in mid-scroll.
    */
@@ -294,7 +275,12 @@ export class MenuPage implements AfterViewInit, ViewWillEnter, ViewWillLeave, On
     this.observer?.disconnect();
     this.nearCards.stop();
     this.requests = new WeakMap();
-    const scroller = await this.listenToScroll();
+    const scroller = (await this.content?.getScrollElement()) ?? null;
+    if (scroller !== this.scroller) {
+      this.scroller?.removeEventListener('scroll', this.scrolled);
+      scroller?.addEventListener('scroll', this.scrolled, { passive: true });
+      this.scroller = scroller;
+    }
     this.observer = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) this.nearCards.set(entry.target, entry.intersectionRatio >= 0.99);
