@@ -58,12 +58,12 @@ export function decorateMenu(categories: MenuCategory[]): MenuCategory[] {
       Object.defineProperty(item, 'sdStyling', {
         configurable: true,
         enumerable: true,
-        get(this: MenuItem) {
+        get() {
           const style = placeholderStyle(item);
           settle(item, style);
           return style;
         },
-        set(this: MenuItem, style: PictureStyle | undefined) {
+        set(style: PictureStyle | undefined) {
           settle(item, style);
         },
       });

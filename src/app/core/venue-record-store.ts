@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { NativeStore } from '../platform/key-value-store';
 import { whenIdle } from '../platform/first-paint';
 import { isSafeKey } from './safe-key';
-import { isRecord, readAppInfo, readMenu, readNews, type AppInfo, type MenuCategory, type NewsItem } from './venue-records';
+import { DISPLAY_MEMBERS, isRecord, readAppInfo, readMenu, readNews, type AppInfo, type MenuCategory, type NewsItem } from './venue-records';
 
 /**
  * The venue records kept from the last visit: what the screens may draw at once on the next start.
@@ -27,8 +27,6 @@ export const STORE_WRITE_MOMENT = new InjectionToken<() => Promise<void>>('store
   providedIn: 'root',
   factory: () => whenIdle,
 });
-
-const DISPLAY_MEMBERS = new Set(['sdStyling', 'hdStyling', 'event']);
 
 /**
  * An item without what the app adds to it (placeholder, picture, picture request), copied without

@@ -98,6 +98,9 @@ export interface BuildStepRecord {
 /** Style properties of a card background. */
 export type PictureStyle = Record<string, string>;
 
+/** What the app adds to a menu item for display (placeholder, picture, picture request): never kept or copied. */
+export const DISPLAY_MEMBERS: ReadonlySet<string> = new Set(['sdStyling', 'hdStyling', 'event']);
+
 export interface MenuItem {
   Name: string;
   Cost: number;

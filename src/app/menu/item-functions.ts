@@ -1,4 +1,4 @@
-import type { Choice, MenuItem, Option } from '../core/venue-records';
+import { DISPLAY_MEMBERS, type Choice, type MenuItem, type Option } from '../core/venue-records';
 
 /** A number stored as a number or as its text form; anything else counts as 0. */
 export function amount(value: unknown): number {
@@ -18,8 +18,6 @@ export function isChoice(selected: unknown): selected is Choice {
 export function optionsOf(item: Pick<MenuItem, 'options'> | null | undefined): Option[] {
   return Array.isArray(item?.options) ? item.options.filter((o): o is Option => !!o && typeof o === 'object') : [];
 }
-
-const DISPLAY_MEMBERS = new Set(['sdStyling', 'hdStyling', 'event']);
 
 /**
  * A deep copy of an item's plain data, without the members the menu screen adds for display (its

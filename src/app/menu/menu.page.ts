@@ -26,7 +26,7 @@ import { Subscription } from 'rxjs';
 import { ContextProvider } from '../core/context.provider';
 import type { AppInfo, MenuCategory, MenuItem, PictureStyle } from '../core/venue-records';
 import { AppStorage } from '../platform/key-value-store';
-import { noteActivity, whenIdle } from '../platform/first-paint';
+import { afterNextPaint, noteActivity, whenIdle } from '../platform/first-paint';
 import { CartProvider } from '../cart/cart.provider';
 import { optionsOf } from './item-functions';
 import { MENU_TYPE_NAME, MenuType, categoriesOf, inView, itemsOf, kronor, menuViewOf, sectionOf } from './menu-view';
@@ -133,8 +133,6 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private scrollFrame = 0;
   private addedTimer?: ReturnType<typeof setTimeout>;
   private revealTimer?: ReturnType<typeof setTimeout>;
-  private pictureFrame = 0;
-  private pictureTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     registerScreenIcons();
@@ -192,8 +190,6 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     clearTimeout(this.headingTimer);
     clearTimeout(this.addedTimer);
     clearTimeout(this.revealTimer);
-    cancelAnimationFrame(this.pictureFrame);
-    clearTimeout(this.pictureTimer);
   }
 
   private show(menu: MenuCategory[]): void {
@@ -215,11 +211,9 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     // The first cards of the first category load theirs once the cards are on screen, so that their
     // text and placeholders are not held up; the rest as they come near.
     const first = shown[0]?.items.slice(0, 6) ?? [];
-    cancelAnimationFrame(this.pictureFrame);
-    this.pictureFrame = requestAnimationFrame(() => {
-      this.pictureTimer = setTimeout(() => {
-        for (const item of first) (item.event as PictureRequest).fire();
-      }, 0);
+    void afterNextPaint().then(() => {
+      // A newer value of the menu asks for its own.
+      if (this.drawing === shown) for (const item of first) (item.event as PictureRequest).fire();
     });
     this.shownCategoryName.set(categories[0]?.name ?? '');
     this.slideIndex.set(0);

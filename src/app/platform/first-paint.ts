@@ -11,10 +11,13 @@ let painted: Promise<void> | undefined;
  */
 export function afterFirstPaint(): Promise<void> {
   if (typeof window === 'undefined' || typeof requestAnimationFrame === 'undefined') return Promise.resolve();
-  painted ??= Promise.all([loaded(), firstContentfulPaint()]).then(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
-  );
+  painted ??= Promise.all([loaded(), firstContentfulPaint()]).then(afterNextPaint);
   return painted;
+}
+
+/** Resolves just after the browser's next paint: in the task after the next frame. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 const loaded = () =>
