@@ -119,6 +119,11 @@ test('a new version is offered with "Uppdatera" and loads only when the guest ta
   // Offered, not forced: the page is the same one.
   expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
   await toast.getByRole('button', { name: 'Uppdatera' }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere ?? false)).toBe(false);
+  // A read that meets the reload itself has no page to answer from; the next one asks again.
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere ?? false).catch(() => true),
+    )
+    .toBe(false);
   await expect(page.locator('#home-title')).toHaveText('Tollmere');
 });
