@@ -31,8 +31,11 @@ export function needs(graph, name) {
   return [...seen].sort();
 }
 
-/** Adds a module preload for each given file once; the first file run defines it for the others. */
-const helperSource = `globalThis.${HELPER}=(()=>{const s=new Set,b=import.meta.url;return l=>{for(const f of l){if(s.has(f))continue;s.add(f);const k=document.createElement("link");k.rel="modulepreload";k.href=new URL(f,b).href;document.head.appendChild(k)}}})();`;
+/**
+ * Adds a module preload for each given file once; the first file run defines it for the others.
+ * While its `held` is set (the app loading a screen ahead, with no guest waiting) it adds none.
+ */
+export const helperSource = `globalThis.${HELPER}=(()=>{const s=new Set,b=import.meta.url,p=l=>{if(p.held)return;for(const f of l){if(s.has(f))continue;s.add(f);const k=document.createElement("link");k.rel="modulepreload";k.href=new URL(f,b).href;document.head.appendChild(k)}};return p})();`;
 
 // A compile hint must stay the file's first line.
 const afterLeadingHint = (code, text) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { needs, rewrite, staticImports, withMenuPreloads } from './preload-imports.mjs';
+import { helperSource, needs, rewrite, staticImports, withMenuPreloads } from './preload-imports.mjs';
 
 // A small build: main loads the menu lazily; the menu needs a button, which needs an icon; the icon
 // and the button import each other; the history loads alone.
@@ -31,6 +31,22 @@ describe('preloads of lazy files', () => {
     expect(out.get('main-AAA.js')!.startsWith('globalThis.__tollmerePreload=')).toBe(true);
     expect([...out.entries()].filter(([, code]) => code.includes('globalThis.__tollmerePreload=')).map(([name]) => name)).toEqual(['main-AAA.js']);
     expect(out.get('chunk-button.js')).toBe(build.get('chunk-button.js'));
+  });
+
+  it('adds each file once, and none while held', () => {
+    const added: string[] = [];
+    const scope = {
+      document: { createElement: () => ({}), head: { appendChild: (link: { rel: string; href: string }) => added.push(`${link.rel} ${link.href}`) } },
+    } as { document: unknown; __tollmerePreload?: ((files: string[]) => void) & { held?: boolean } };
+    new Function('globalThis', 'document', helperSource.replace('import.meta.url', '"https://venue.example/main-AAA.js"'))(scope, scope.document);
+    const preload = scope.__tollmerePreload!;
+    preload.held = true;
+    preload(['chunk-button.js']);
+    expect(added).toEqual([]);
+    preload.held = false;
+    preload(['chunk-button.js', 'chunk-icon.js']);
+    preload(['chunk-icon.js']);
+    expect(added).toEqual(['modulepreload https://venue.example/chunk-button.js', 'modulepreload https://venue.example/chunk-icon.js']);
   });
 
   it('leaves a build it has already rewritten as it is', () => {
