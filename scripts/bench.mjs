@@ -551,6 +551,12 @@ try {
         compare.push([`  CLS`, show(app.cls, (v) => v.toFixed(3)), show(blank.cls, (v) => v.toFixed(3)), ratio(app.cls, blank.cls), '≤ 0.1', verdict(app.cls !== null && app.cls <= 0.1)]);
         const work = typeof app.mainThread === 'number' && typeof blank.mainThread === 'number' && blank.mainThread > 0 ? app.mainThread / blank.mainThread : null;
         compare.push([`  main-thread work at load`, show(app.mainThread, ms), show(blank.mainThread, ms), ratio(app.mainThread, blank.mainThread), '≤ 1.5× anchor', verdict(work !== null && work <= 1.5)]);
+        // Where it goes, so that a change shows which kind of work it moved.
+        for (const [group, label] of [['scriptEvaluation', 'script evaluation'], ['other', 'other (tasks, loading, timers)'], ['styleLayout', 'style and layout'], ['paintCompositeRender', 'rendering']]) {
+          const a = app.mainThreadBy?.[group];
+          const b = blank.mainThreadBy?.[group];
+          if (typeof a === 'number' || typeof b === 'number') compare.push([`    ${label}`, show(a ?? 0, ms), show(b ?? 0, ms), ratio(a ?? 0, b ?? 0), '', '']);
+        }
         const errors = [...new Set(app.runs.map((r) => r.error).filter(Boolean))];
         if (errors.length) compare.push([`  Lighthouse said`, errors.join('; '), '', '', '', '']);
       }

@@ -23,6 +23,8 @@ function figures(lhr) {
     fcp: value('first-contentful-paint'),
     // Main-thread time during the load, all categories together (ms).
     mainThread: value('mainthread-work-breakdown'),
+    // The same by kind of work (Lighthouse's groups: scriptEvaluation, other, styleLayout, ...).
+    mainThreadBy: Object.fromEntries((lhr.audits['mainthread-work-breakdown']?.details?.items ?? []).map((i) => [i.group, i.duration])),
     error: lhr.runtimeError?.message ?? null,
     shown: lhr.finalDisplayedUrl,
   };
@@ -75,7 +77,9 @@ export async function lighthouseMedians({ chromePath, pages, runs = 3, trustedKe
       const values = list.map((f) => f[name]).filter((v) => typeof v === 'number');
       return values.length ? median(values) : null;
     };
-    medians[key] = { score: of('score'), lcp: of('lcp'), tbt: of('tbt'), cls: of('cls'), fcp: of('fcp'), mainThread: of('mainThread'), runs: list };
+    const groups = [...new Set(list.flatMap((f) => Object.keys(f.mainThreadBy)))];
+    const mainThreadBy = Object.fromEntries(groups.map((g) => [g, median(list.map((f) => f.mainThreadBy[g] ?? 0))]));
+    medians[key] = { score: of('score'), lcp: of('lcp'), tbt: of('tbt'), cls: of('cls'), fcp: of('fcp'), mainThread: of('mainThread'), mainThreadBy, runs: list };
   }
   return medians;
 }
