@@ -21,12 +21,18 @@ import { TabsPage } from './shell/tabs.page';
 import { isStackNumber, swishReturnAddress } from './shell/swish-link';
 import { CartPage } from './cart/cart.page';
 import { codeScreenHasCredential } from './account/login/phone/code-screen.guard';
+import { yieldToMain } from './platform/first-paint';
 import { TABLE_SEGMENT, openTableLink, tableLinkMatches } from './shell/table-link';
 
 /**
  * A venue's screens need a venue. In a build with venue selection none is open after a reload on an
  * address that does not name one: such a screen gives way to the build's root list.
  */
+/** The first screen is drawn in a task of its own, after the router's start: two shorter tasks on a slow phone. */
+export function drawnInOwnTask(): true | Promise<true> {
+  return inject(Router).navigated ? true : yieldToMain().then(() => true);
+}
+
 export function venueIsOpen(): boolean | UrlTree {
   if (!AppConfiguration.hasUnitSelection || inject(ContextProvider).getClient()) return true;
   return inject(Router).parseUrl(rootScreen(AppConfiguration));
@@ -167,7 +173,7 @@ export function openAddressedVenue(route: ActivatedRouteSnapshot): boolean {
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: () => rootScreen(AppConfiguration) },
-  { path: 'tabs', component: TabsPage, canActivate: [venueIsOpen], children: tabRoutes },
+  { path: 'tabs', component: TabsPage, canActivate: [drawnInOwnTask, venueIsOpen], children: tabRoutes },
   // "Hem" pushes a further tabs screen on top of the stack.
   { path: 'hem/:stack', component: TabsPage, canActivate: [venueIsOpen], children: tabRoutes },
   // A chosen venue's tabs screen, with the venue in its address (builds with venue selection).
