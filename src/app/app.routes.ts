@@ -24,15 +24,15 @@ import { codeScreenHasCredential } from './account/login/phone/code-screen.guard
 import { yieldToMain } from './platform/first-paint';
 import { TABLE_SEGMENT, openTableLink, tableLinkMatches } from './shell/table-link';
 
-/**
- * A venue's screens need a venue. In a build with venue selection none is open after a reload on an
- * address that does not name one: such a screen gives way to the build's root list.
- */
 /** The first screen is drawn in a task of its own, after the router's start: two shorter tasks on a slow phone. */
 export function drawnInOwnTask(): true | Promise<true> {
   return inject(Router).navigated ? true : yieldToMain().then(() => true);
 }
 
+/**
+ * A venue's screens need a venue. In a build with venue selection none is open after a reload on an
+ * address that does not name one: such a screen gives way to the build's root list.
+ */
 export function venueIsOpen(): boolean | UrlTree {
   if (!AppConfiguration.hasUnitSelection || inject(ContextProvider).getClient()) return true;
   return inject(Router).parseUrl(rootScreen(AppConfiguration));

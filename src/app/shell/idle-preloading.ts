@@ -13,7 +13,7 @@ export class IdlePreloading implements PreloadingStrategy {
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     // A screen that could not be fetched (the connection went) is fetched again when it is opened.
     return defer(() => from(whenIdle())).pipe(
-      // The route's loader runs as the load is subscribed to.
+      // The route's loader runs inside: when load() is called or when what it returns is subscribed to.
       switchMap(() => new Observable<unknown>((subscriber) => withoutModulePreloads(() => load().subscribe(subscriber)))),
       catchError(() => EMPTY),
     );
