@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectAccessible, readDb, resetSandbox } from './fixtures';
+import { test, expect, expectAccessible, readDb, resetSandbox, writeDb } from './fixtures';
 import { fillCart, signedInGuest } from './guests';
 
 type StoredOrder = { order: Record<string, unknown> & { payment?: Record<string, unknown> } };
@@ -114,4 +114,42 @@ test('a return link that starts the app leaves the home screen beneath: the char
   await expect(shown(page, `active-order article[data-key="${key}"]`)).toHaveCount(1);
   await expect(page.getByRole('tab', { name: 'Mat' })).toBeEnabled();
   expect(charges()).toBe(1);
+});
+
+/** The database path of a dish on the venue's active menu. */
+async function menuItemPath(page: Page, name: string): Promise<string> {
+  const categories = ((await readDb(page, 'Clients/tollmere/activeMenu/categories')) ?? []) as Array<{ items?: Array<{ Name?: string }> } | null>;
+  for (const [c, category] of categories.entries()) {
+    const i = (category?.items ?? []).findIndex((item) => item?.Name === name);
+    if (i >= 0) return `Clients/tollmere/activeMenu/categories/${c}/items/${i}`;
+  }
+  throw new Error(`${name} is not on the menu`);
+}
+
+test('a price raised while the guest is in Swish, and again before the return arrives, leaves the order at the approved price', async ({ page }) => {
+  const guest = await signedInGuest(page, { firstName: 'Anna', lastName: 'Alm' });
+  await fillCart(page, ['Bruschetta']);
+  const price = `${await menuItemPath(page, 'Bruschetta')}/Cost`;
+
+  await shown(page, '#order-button').click();
+  await page.locator('#delivery-bar').click();
+  const popup = page.waitForEvent('popup');
+  await paymentScreen(page).locator('#pay-swish').click();
+  const swish = await popup;
+  await expect(swish.locator('#amount')).toHaveText('89 kr');
+  await writeDb(page, 'set', price, 12900);
+  // The return reaches the backend only after the menu has changed once more.
+  await page.route('**/api/chargecustomer', async (route) => {
+    await writeDb(page, 'set', price, 15900);
+    await route.continue();
+  });
+  await swish.locator('#approve').click();
+
+  await expect.poll(async () => Object.values(await activeOrders(page, guest.uid)).length).toBe(1);
+  const [key, stored] = Object.entries(await activeOrders(page, guest.uid))[0];
+  expect(stored.order).toMatchObject({ totalCost: 8900, payment: { type: 'swish' } });
+  await expect(shown(page, `active-order article[data-key="${key}"]`)).toHaveCount(1);
+  await expect(shown(page, 'cart-items')).toHaveCount(0);
+  const purchases = Object.values(((await readDb(page, `usersPurchaseHistory_v2/${guest.uid}`)) ?? {}) as Record<string, { receipt: { totalAmount: number } }>);
+  expect(purchases.map((p) => p.receipt.totalAmount)).toEqual([89]);
 });

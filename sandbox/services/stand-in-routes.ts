@@ -142,6 +142,10 @@ export const standInRoutes: FastifyPluginAsync<StandInRoutesOptions> = async (ap
     if (answer !== 'approve' && answer !== 'decline') return reply.code(400).send({ message: 'answer ska vara "approve" eller "decline"' });
     const payment = paymentsState(db).answerSwish(token, answer === 'approve');
     if (!payment) return reply.code(404).send({ message: 'Betalningsbegäran hittades inte' });
+    // As Swish tells the backend before it sends the guest back: the order is taken (or the payment refunded) first.
+    await payment.outcome;
     return { status: payment.status };
   });
+
+  app.get('/sandbox/swish/refunds', async () => ({ refunds: paymentsState(db).refundsMade() }));
 };

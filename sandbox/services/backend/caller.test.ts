@@ -110,7 +110,7 @@ describe('the Swish completion', () => {
   async function started(uid: string) {
     const body = initiation(uid);
     const { body: reply } = await post('/initiateSwishPaymentMobile', body, signedInAs(uid));
-    paymentsState(t.db).answerSwish(reply.paymentRequestToken, true);
+    await paymentsState(t.db).answerSwish(reply.paymentRequestToken, true)?.outcome;
     return { order: body.order, reference: reply.paymentReference as string };
   }
 
@@ -130,7 +130,9 @@ describe('the Swish completion', () => {
     expect((await post('/chargecustomer', charged, signedInAs(charged.id))).status).toBe(200);
     const result = await post('/chargecustomer', body(o, reference, charged.order));
     expect(result).toMatchObject({ status, body: { code: 'custom' } });
-    expect(await stored(o.userId)).toEqual({ orders: 0, purchases: 0 });
+    // The approval took its own order; the refused completion added nothing to either guest.
+    expect(await stored(o.userId)).toEqual({ orders: 1, purchases: 1 });
+    expect(await stored(charged.id)).toEqual({ orders: 1, purchases: 1 });
   });
 });
 

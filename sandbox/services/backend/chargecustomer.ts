@@ -8,11 +8,12 @@ import { requireCaller } from './caller';
 import { defineEndpoint } from './endpoint';
 import { checkOrder, checkRoute, checkUser, orderIdentity } from './order-checks';
 import { paymentsState, type ChargeOutcome, type PaymentsState, type SwishPayment } from './payments-state';
+import { storeActiveOrder, storePaidOrder } from './paid-orders';
 import { checkCharged, couponOn, loadVenue, priceOrder, type PricedOrder } from './pricing';
 import { isRecord, isSafeKey, linesOf, listOf, type Json, type Order } from './records';
 import { custom, invalid, respond } from './replies';
+import { followSwish, orderPrint } from './swish-payments';
 import { chargesDeclined } from './test-cards';
-import { writePurchase } from './receipts';
 
 type Body = Record<string, unknown>;
 
@@ -29,11 +30,18 @@ export const chargecustomer = defineEndpoint({
       if (!swish) await requireCaller(request, context, body['id']);
       const order = checkOrder(body['order']);
       const state = paymentsState(db);
+      if (swish) return completeSwish(db, state, body, order);
       const charge = chargeFor(body['paymentType']);
-      // Before the charge memory, which answers a repeated order with its first reply.
-      if (swish) swishPaymentFor(state, body, order);
-      else checkUser(body['id'], order);
-      return state.charge(orderIdentity(order), () => charge(db, state, body, order));
+      checkUser(body['id'], order);
+      const identity = orderIdentity(order);
+      // One order, one payment: charges and Swish starts of the same order take turns.
+      return state.exclusive(`order|${identity}`, async () => {
+        if (state.swishUnderway(identity)) throw custom(409, 'Beställningen betalas redan med Swish.');
+        // The charge memory answers a repeated order with its first reply.
+        const outcome = await state.charge(identity, () => charge(db, state, body, order));
+        if (isRecord(outcome.body) && outcome.body['ok'] === true) state.markPaid(identity);
+        return outcome;
+      });
     }),
 });
 
@@ -46,7 +54,6 @@ function bodyOf(request: FastifyRequest): Body {
 type Charge = (db: BackendDb, state: PaymentsState, body: Body, order: Order) => Promise<ChargeOutcome>;
 
 function chargeFor(paymentType: unknown): Charge {
-  if (paymentType === 'swish') return completeSwish;
   if (paymentType === 'customerTabKey') return chargeTab;
   if (paymentType === CARD_PROVIDER) return chargeCard;
   throw invalid('paymentType ska vara "worldnet", "customerTabKey" eller "swish"');
@@ -67,15 +74,12 @@ export async function requireOwnCard(db: BackendDb, uid: string, reference: unkn
   return reference;
 }
 
-const discountOf = (p: PricedOrder) => (p.coupon ? p.coupon.discountPercent : 0);
-
 const chargeCard: Charge = async (db, _state, body, order) => {
   const routeName = checkRoute(body['routeName'], order);
   const reference = await requireOwnCard(db, order.userId, body['customerId']);
   const paid = await priced(db, routeName, order, body['amount']);
   if (chargesDeclined(reference)) return { status: 200, body: { error: { code: 'declined' } }, settled: true };
-  const orderKey = await storeActiveOrder(db, paid.order, { type: CARD_PROVIDER, internalId: reference });
-  await writePurchase(db, order.userId, { order: paid.order, lines: paid.lines, charged: paid.total, discountPercent: discountOf(paid) }, 'Kort');
+  const orderKey = await storePaidOrder(db, paid, { type: CARD_PROVIDER, internalId: reference }, 'Kort');
   return { status: 200, body: { ok: true, orderKey }, settled: true };
 };
 
@@ -96,41 +100,25 @@ const chargeTab: Charge = async (db, state, body, order) => {
 };
 
 /**
- * The Swish payment this backend started for exactly this order: the same user, venue and order
- * identity as at the start. Its amount is compared once the order is priced.
+ * The Swish payment this backend started for exactly this order: the same user, venue, order
+ * identity and content as at the start.
  */
 function swishPaymentFor(state: PaymentsState, body: Body, order: Order): SwishPayment {
   const payment = state.swishByPaymentReference(body['paymentReference']);
   if (!payment) throw custom(404, 'Swish-betalningen hittades inte');
   const same = payment.identity === orderIdentity(order) && payment.userId === order.userId && payment.routeName === order.client.routeName;
-  if (!same) throw custom(400, 'Swish-betalningen gäller en annan beställning');
+  if (!same || payment.orderPrint !== orderPrint(order)) throw custom(400, 'Swish-betalningen gäller en annan beställning');
+  if (body['amount'] !== payment.amount) throw custom(400, 'Swish-betalningen gäller ett annat belopp än beställningen');
   return payment;
 }
 
-const completeSwish: Charge = async (db, state, body, order) => {
+/**
+ * The app's return from Swish: answered with what the payment came to. A completion may come
+ * before the guest has answered (the app was restarted mid-payment): it waits.
+ */
+async function completeSwish(db: BackendDb, state: PaymentsState, body: Body, order: Order): Promise<ChargeOutcome> {
   const payment = swishPaymentFor(state, body, order);
-  const paid = await priced(db, payment.routeName, order, body['amount']);
-  if (Math.abs(paid.total - payment.amount) >= 0.005) throw custom(400, 'Swish-betalningen gäller ett annat belopp än beställningen');
-  // A completion may come before the guest has answered (the app was restarted mid-payment): wait.
-  const status = await payment.answered;
-  if (status === 'declined') throw custom(402, 'Betalningen avbröts i Swish');
-  if (status === 'expired') throw custom(402, 'Swish-betalningen hann gå ut. Försök igen.');
-  // One approved payment pays one order.
-  const release = state.claimSwish(payment);
-  if (!release) throw custom(409, 'Swish-betalningen har redan använts');
-  let orderKey: string;
-  try {
-    orderKey = await storeActiveOrder(db, paid.order, { type: 'swish', internalId: payment.paymentReference });
-  } catch (error) {
-    release();
-    throw error;
-  }
-  await writePurchase(db, order.userId, { order: paid.order, lines: paid.lines, charged: paid.total, discountPercent: discountOf(paid) }, 'Swish');
-  return { status: 200, body: { ok: true, orderKey }, settled: true };
-};
-
-async function storeActiveOrder(db: BackendDb, order: Order, payment: { type: string; internalId: string }): Promise<string> {
-  return db.push(`Users/${order.userId}/activeOrders`, { order: { ...order, payment } });
+  return followSwish(db, state, payment);
 }
 
 /** The position after the last entry of a tab's contents, stored as a list or as numbered keys. */

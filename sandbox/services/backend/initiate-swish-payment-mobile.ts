@@ -1,12 +1,14 @@
 // Starts a Swish payment: the app switches to Swish (here the stand-in page) with the request
 // token, and completes the payment later through /chargecustomer with the payment reference. The
-// start records whose payment it is, for which venue, order and amount: the completion must match.
+// start records whose payment it is, for which venue, order and amount, and the order as priced:
+// the completion must match, and an approval completes that order.
 import { requireCaller } from './caller';
 import { defineEndpoint } from './endpoint';
 import { checkOrder, checkRoute, checkUser, orderIdentity } from './order-checks';
 import { paymentsState } from './payments-state';
 import { checkCharged, loadVenue, priceOrder } from './pricing';
 import { invalid, respond } from './replies';
+import { existingStart, followSwish, orderPrint } from './swish-payments';
 
 export const initiateSwishPaymentMobile = defineEndpoint({
   path: '/api/initiateSwishPaymentMobile',
@@ -22,17 +24,22 @@ export const initiateSwishPaymentMobile = defineEndpoint({
       checkUser(userId, order);
       const state = paymentsState(db);
       const identity = orderIdentity(order);
-      // The same order started twice is one Swish request.
-      return state.initiation(identity, async () => {
+      const print = orderPrint(order);
+      // One order, one payment: starts and charges of the same order take turns.
+      return state.exclusive(`order|${identity}`, async () => {
         const route = checkRoute(routeName, order);
-        const priced = priceOrder(order, await loadVenue(db, route));
-        checkCharged(amount, order, priced);
-        const payee = typeof order.client.name === 'string' && order.client.name ? order.client.name : route;
-        const payment = state.createSwishPayment({ identity, userId: order.userId, routeName: route, amount: priced.total, payee });
+        let payment = existingStart(state, order, print);
+        if (payment) checkCharged(amount, order, payment.priced);
+        else {
+          const priced = priceOrder(order, await loadVenue(db, route));
+          checkCharged(amount, order, priced);
+          const payee = typeof order.client.name === 'string' && order.client.name ? order.client.name : route;
+          payment = state.createSwishPayment({ identity, userId: order.userId, routeName: route, amount: priced.total, payee, priced, orderPrint: print });
+        }
+        void followSwish(db, state, payment);
         return {
           status: 200,
           body: { paymentReference: payment.paymentReference, paymentRequestToken: payment.paymentRequestToken },
-          settled: true,
         };
       });
     }),

@@ -3,12 +3,26 @@
 // database client, so the backend and the app host of one sandbox share it and tests do not.
 import { randomBytes } from 'node:crypto';
 import type { BackendDb } from '../backend-db';
+import type { PricedOrder } from './pricing';
 import type { Reply } from './replies';
 
-export type SwishStatus = 'pending' | 'approved' | 'declined' | 'expired';
+/** `refunded`: approved, then paid back because the order could not be completed. */
+export type SwishStatus = 'pending' | 'approved' | 'declined' | 'expired' | 'refunded';
 
 /** A Swish request lives this long unanswered, as a real one does. */
 export const SWISH_ANSWER_MS = 3 * 60_000;
+
+/** Swish payments, charges and tab payments remembered, each oldest forgotten first. */
+export const MAX_SWISH_PAYMENTS = 50_000;
+export const MAX_CHARGES = 100_000;
+
+/** Forgets the oldest entries beyond `max`: a Map or Set keeps its insertion order. */
+function trim(memory: Map<string, unknown> | Set<string>, max: number): void {
+  for (const key of memory.keys()) {
+    if (memory.size <= max) return;
+    memory.delete(key);
+  }
+}
 
 export interface SwishPayment {
   readonly paymentReference: string;
@@ -21,9 +35,22 @@ export interface SwishPayment {
   /** Öre, as the backend priced the order at the start. */
   readonly amount: number;
   readonly payee: string;
+  /** The order as priced at the start: an approved payment completes exactly this. */
+  readonly priced: PricedOrder;
+  /** The posted order's fingerprint: a completion must carry the same order. */
+  readonly orderPrint: string;
   status: SwishStatus;
   /** Resolves once the guest has answered, or the request has expired. */
   readonly answered: Promise<SwishStatus>;
+  /** What the answer came to: the completed order, or a refusal (declined, expired, refunded). Never rejects. */
+  outcome?: Promise<ChargeOutcome>;
+}
+
+export interface SwishRefund {
+  paymentReference: string;
+  amount: number;
+  reason: string;
+  at: number;
 }
 
 /** A reply, and whether it settled the charge (success or a decline) rather than refused it. */
@@ -33,7 +60,9 @@ export interface ChargeOutcome extends Reply {
 
 export class PaymentsState {
   private readonly charges = new Map<string, Promise<ChargeOutcome>>();
-  private readonly initiations = new Map<string, Promise<ChargeOutcome>>();
+  private readonly swishByIdentity = new Map<string, SwishPayment>();
+  private readonly paid = new Set<string>();
+  private readonly refunds: SwishRefund[] = [];
   private readonly swishByReference = new Map<string, SwishPayment & { settle(status: SwishStatus): void }>();
   private readonly swishByToken = new Map<string, SwishPayment & { settle(status: SwishStatus): void }>();
   private readonly queues = new Map<string, Promise<unknown>>();
@@ -41,11 +70,41 @@ export class PaymentsState {
 
   /** A charge runs once per order identity; calls during or after it get its reply. A refusal is forgotten. */
   charge(identity: string, run: () => Promise<ChargeOutcome>): Promise<ChargeOutcome> {
-    return once(this.charges, identity, run);
+    const attempt = once(this.charges, identity, run);
+    trim(this.charges, MAX_CHARGES);
+    return attempt;
   }
 
-  initiation(identity: string, run: () => Promise<ChargeOutcome>): Promise<ChargeOutcome> {
-    return once(this.initiations, identity, run);
+  /** An order paid by any method: no other method may pay it again. */
+  markPaid(identity: string): void {
+    this.paid.add(identity);
+    trim(this.paid, MAX_CHARGES);
+  }
+
+  isPaid(identity: string): boolean {
+    return this.paid.has(identity);
+  }
+
+  /** The latest Swish payment started for an order identity. */
+  swishForOrder(identity: string): SwishPayment | undefined {
+    return this.swishByIdentity.get(identity);
+  }
+
+  /** A Swish payment of the order is waiting for the guest or has been approved: no other may pay it. */
+  swishUnderway(identity: string): boolean {
+    const status = this.swishByIdentity.get(identity)?.status;
+    return status === 'pending' || status === 'approved';
+  }
+
+  /** Pays an approved payment back (the Swish stand-in's refund call) and remembers it for the sandbox. */
+  refundSwish(payment: SwishPayment, reason: string): void {
+    payment.status = 'refunded';
+    this.refunds.push({ paymentReference: payment.paymentReference, amount: payment.amount, reason, at: Date.now() });
+    if (this.refunds.length > 1_000) this.refunds.shift();
+  }
+
+  refundsMade(): readonly SwishRefund[] {
+    return this.refunds;
   }
 
   /** The reply of a tab payment already made, for a repeat of it. */
@@ -55,6 +114,7 @@ export class PaymentsState {
 
   rememberTabPayment(identity: string, reply: Reply): Reply {
     this.tabPayments.set(identity, reply);
+    trim(this.tabPayments, MAX_CHARGES);
     return reply;
   }
 
@@ -70,21 +130,8 @@ export class PaymentsState {
     return next;
   }
 
-  private readonly claimedSwish = new Set<string>();
-
-  /**
-   * A Swish payment completes at most one order: the first claim gets a release (for when storing
-   * the order fails, so a retry can complete it), every later one null.
-   */
-  claimSwish(payment: SwishPayment): (() => void) | null {
-    const reference = payment.paymentReference;
-    if (this.claimedSwish.has(reference)) return null;
-    this.claimedSwish.add(reference);
-    return () => this.claimedSwish.delete(reference);
-  }
-
-  createSwishPayment(start: { identity: string; userId: string; routeName: string; amount: number; payee: string }): SwishPayment {
-    const { identity, userId, routeName, amount, payee } = start;
+  createSwishPayment(start: Pick<SwishPayment, 'identity' | 'userId' | 'routeName' | 'amount' | 'payee' | 'priced' | 'orderPrint'>): SwishPayment {
+    const { identity, userId, routeName, amount, payee, priced, orderPrint } = start;
     let settle!: (status: SwishStatus) => void;
     const answered = new Promise<SwishStatus>((resolve) => (settle = resolve));
     const payment = {
@@ -95,6 +142,8 @@ export class PaymentsState {
       routeName,
       amount,
       payee,
+      priced,
+      orderPrint,
       status: 'pending' as SwishStatus,
       answered,
       settle(status: SwishStatus) {
@@ -106,7 +155,19 @@ export class PaymentsState {
     setTimeout(() => payment.settle('expired'), SWISH_ANSWER_MS).unref?.();
     this.swishByReference.set(payment.paymentReference, payment);
     this.swishByToken.set(payment.paymentRequestToken, payment);
+    this.swishByIdentity.set(identity, payment);
+    this.forgetOldSwish();
     return payment;
+  }
+
+  // Long after any guest could still answer or return; bounds the memory.
+  private forgetOldSwish(): void {
+    for (const [reference, payment] of this.swishByReference) {
+      if (this.swishByReference.size <= MAX_SWISH_PAYMENTS) break;
+      this.swishByReference.delete(reference);
+      this.swishByToken.delete(payment.paymentRequestToken);
+      if (this.swishByIdentity.get(payment.identity) === payment) this.swishByIdentity.delete(payment.identity);
+    }
   }
 
   swishByPaymentReference(reference: unknown): SwishPayment | undefined {

@@ -356,6 +356,27 @@ describe('Swish', () => {
   });
 });
 
+describe('paying one’s share of a tab', () => {
+  it('charges each line at its own price, discounted only by the coupon its order carried; staff lines in full', async () => {
+    const uid = newUser();
+    const bruschetta = { Name: 'Bruschetta', Cost: 8900, Category: '01', type: { productTypeId: 1, containsAlcohol: false }, NrOfItems: 1, cartIndex: 1 };
+    const cheap = order(uid, { order: { food: [bruschetta], drinks: [] }, coupon: { code: 'SOMMAR10', discountPercent: 10 }, totalCost: 8010 });
+    expect(await post('/chargecustomer', tabCharge(cheap, '2417'))).toMatchObject({ status: 200 });
+    const dear = order(uid, { order: { food: [nachos()], drinks: [] }, totalCost: 13500 });
+    expect(await post('/chargecustomer', tabCharge(dear, '2417'))).toMatchObject({ status: 200 });
+    const contents = (await t.db.read<unknown[]>('Clients/tollmere/customerTabs/2417/contents')) ?? [];
+    await t.db.set(`Clients/tollmere/customerTabs/2417/contents/${contents.length}`, { Name: 'Husets vin', Cost: 5000, Category: '41', quantity: 1, userId: uid, paid: false });
+
+    await registerCard(t.db, uid, 'SBXTABPAYER0001');
+    const paid = await post('/paytabforsingleuser', { userId: uid, reference: 'SBXTABPAYER0001', paymentType: 'worldnet', routeName: 'tollmere', tabKey: '2417', appVersion: '' });
+    expect(paid).toMatchObject({ status: 200, body: { ok: true } });
+    const purchase = await t.db.read<{ receipt: { totalAmount: number; lines: Array<{ discountAmount: number }> } }>(`usersPurchaseHistory_v2/${uid}/${paid.body.purchaseKey}`);
+    // 89 kr − 10 %, 135 kr and the staff's 50 kr: not 10 % off the whole 274 kr.
+    expect(purchase?.receipt.totalAmount).toBe(265.1);
+    expect(purchase?.receipt.lines.map((l) => l.discountAmount)).toEqual([8.9, 0, 0]);
+  });
+});
+
 describe('what a caller cannot pay with', () => {
   it.each([
     ['a card the guest never registered', { registered: false }, {}],
@@ -387,24 +408,124 @@ describe('a Swish payment is tied to its start', () => {
   const start = (o: Order) => post('/initiateSwishPaymentMobile', { routeName: 'tollmere', userId: o.userId, amount: o.totalCost, order: o, appVersion: '' });
   const complete = (o: Order, paymentReference: string) => post('/chargecustomer', { paymentType: 'swish', paymentReference, email: '', amount: o.totalCost, order: o });
   const bruschetta = (units: number) => ({ Name: 'Bruschetta', Cost: 8900, Category: '01', type: { productTypeId: 1, containsAlcohol: false }, NrOfItems: units, cartIndex: 1 });
+  const approve = async (token: string) => {
+    await paymentsState(t.db).answerSwish(token, true)?.outcome;
+  };
+  const purchases = async (uid: string) => Object.values((await t.db.read<Record<string, { receipt: { totalAmount: number } }>>(`usersPurchaseHistory_v2/${uid}`)) ?? {});
 
   it('an approved 89 kr payment does not complete a bigger order of the same date, nor another venue’s', async () => {
     const uid = newUser();
     const small = order(uid, { order: { food: [bruschetta(1)], drinks: [] }, totalCost: 8900 } as Partial<Order>);
     const { body } = await start(small);
-    paymentsState(t.db).answerSwish(body.paymentRequestToken, true);
+    await approve(body.paymentRequestToken);
     const big = { ...small, order: { food: [bruschetta(10)], drinks: [] }, totalCost: 89000 } as Order;
     expect(await complete(big, body.paymentReference)).toMatchObject({ status: 400, body: { code: 'custom' } });
     const elsewhere = { ...small, client: { ...small.client, routeName: 'borta' } } as Order;
     expect(await complete(elsewhere, body.paymentReference)).toMatchObject({ status: 400 });
-    expect(await activeOrders(uid)).toEqual([]);
-    // The order it was started for still completes, once.
-    expect(await complete(small, body.paymentReference)).toMatchObject({ status: 200 });
+    // The approval took the order it was started for, once; its return answers with it.
+    const [stored] = await activeOrders(uid);
+    expect(await activeOrders(uid)).toHaveLength(1);
+    expect(stored.order.order.food?.[0].NrOfItems).toBe(1);
+    expect(await complete(small, body.paymentReference)).toMatchObject({ status: 200, body: { ok: true } });
     expect(await activeOrders(uid)).toHaveLength(1);
   });
 
   it('a started payment of a bigger order is priced at the start: a start with 1 öre is refused', async () => {
     const o = order(newUser(), { order: { food: [bruschetta(10)], drinks: [] }, totalCost: 1 } as Partial<Order>);
     expect((await start(o)).status).toBe(400);
+  });
+
+  describe('the menu changes after the start', () => {
+    const itemPath = async (name: string) => {
+      const categories = (await t.db.read<Array<{ items?: Array<{ Name: string }> }>>('Clients/tollmere/activeMenu/categories')) ?? [];
+      for (const [c, category] of categories.entries()) {
+        const i = (category?.items ?? []).findIndex((item) => item?.Name === name);
+        if (i >= 0) return `Clients/tollmere/activeMenu/categories/${c}/items/${i}`;
+      }
+      throw new Error(`${name} is not on the seed menu`);
+    };
+
+    it.each([
+      ['its price is raised', async (path: string) => t.db.set(`${path}/Cost`, 12900)],
+      ['it is taken off the menu', async (path: string) => t.db.set(`${path}/Name`, 'Bruschetta (slut)')],
+    ])('an approved payment completes the order at the approved price when %s', async (_name, change) => {
+      const uid = newUser();
+      const o = order(uid, { order: { food: [bruschetta(2)], drinks: [] }, totalCost: 17800 } as Partial<Order>);
+      const { body } = await start(o);
+      const path = await itemPath('Bruschetta');
+      const item = await t.db.read(path);
+      await change(path);
+      try {
+        await approve(body.paymentRequestToken);
+        expect(await complete(o, body.paymentReference)).toMatchObject({ status: 200, body: { ok: true } });
+      } finally {
+        await t.db.set(path, item);
+      }
+      const [stored] = await activeOrders(uid);
+      expect(stored.order.order.food?.[0]).toMatchObject({ Name: 'Bruschetta', Cost: 8900, NrOfItems: 2 });
+      expect((await purchases(uid)).map((p) => p.receipt.totalAmount)).toEqual([178]);
+    });
+  });
+
+  it('an approved payment whose order can no longer be taken is refunded, and nothing is stored as paid', async () => {
+    const uid = newUser();
+    const o = order(uid, { order: { food: [bruschetta(1)], drinks: [] }, totalCost: 8900 } as Partial<Order>);
+    const { body } = await start(o);
+    const appInfo = await t.db.read('Clients/tollmere/AppInfo');
+    await t.db.remove('Clients/tollmere/AppInfo');
+    try {
+      await approve(body.paymentRequestToken);
+    } finally {
+      await t.db.set('Clients/tollmere/AppInfo', appInfo);
+    }
+    const result = await complete(o, body.paymentReference);
+    expect(result).toMatchObject({ status: 409, body: { code: 'custom', message: expect.stringMatching(/^Betalningen har återbetalats\. Restaurangen finns inte/) } });
+    expect(paymentsState(t.db).refundsMade()).toContainEqual(expect.objectContaining({ paymentReference: body.paymentReference, amount: 8900 }));
+    expect(paymentsState(t.db).swishByPaymentReference(body.paymentReference)?.status).toBe('refunded');
+    expect(await activeOrders(uid)).toEqual([]);
+    expect(await purchases(uid)).toEqual([]);
+  });
+});
+
+describe('one order is paid once, by one method', () => {
+  const bruschetta = () => ({ Name: 'Bruschetta', Cost: 8900, Category: '01', type: { productTypeId: 1, containsAlcohol: false }, NrOfItems: 1, cartIndex: 1 });
+  const small = (uid: string) => order(uid, { order: { food: [bruschetta()], drinks: [] }, totalCost: 8900 } as Partial<Order>);
+  const start = (o: Order) => post('/initiateSwishPaymentMobile', { routeName: 'tollmere', userId: o.userId, amount: o.totalCost, order: o, appVersion: '' });
+  const answer = async (token: string, approve: boolean) => {
+    await paymentsState(t.db).answerSwish(token, approve)?.outcome;
+  };
+
+  it('a card charge is refused while the order’s Swish payment waits or is approved', async () => {
+    const uid = newUser();
+    const o = small(uid);
+    const { body } = await start(o);
+    expect(await post('/chargecustomer', cardCharge(o))).toMatchObject({ status: 409, body: { code: 'custom' } });
+    await answer(body.paymentRequestToken, true);
+    expect(await post('/chargecustomer', cardCharge(o))).toMatchObject({ status: 409, body: { code: 'custom' } });
+    expect(await activeOrders(uid)).toHaveLength(1);
+  });
+
+  it('a Swish start is refused for an order the card paid, and for another content while one waits', async () => {
+    const uid = newUser();
+    const o = small(uid);
+    expect(await post('/chargecustomer', cardCharge(o))).toMatchObject({ status: 200 });
+    expect(await start(o)).toMatchObject({ status: 409, body: { code: 'custom' } });
+    const other = small(newUser());
+    await start(other);
+    const changed = { ...other, order: { food: [{ ...bruschetta(), NrOfItems: 2 }], drinks: [] }, totalCost: 17800 } as Order;
+    expect(await start(changed)).toMatchObject({ status: 409, body: { code: 'custom' } });
+  });
+
+  it('a declined payment lets the guest pay the same order again, by Swish or by card', async () => {
+    const uid = newUser();
+    const o = small(uid);
+    const first = await start(o);
+    await answer(first.body.paymentRequestToken, false);
+    const second = await start(o);
+    expect(second).toMatchObject({ status: 200 });
+    expect(second.body.paymentReference).not.toBe(first.body.paymentReference);
+    await answer(second.body.paymentRequestToken, false);
+    expect(await post('/chargecustomer', cardCharge(o))).toMatchObject({ status: 200, body: { ok: true } });
+    expect(await activeOrders(uid)).toHaveLength(1);
   });
 });

@@ -4,7 +4,7 @@ import { requireCaller } from './caller';
 import { CARD_PROVIDER, requireOwnCard } from './chargecustomer';
 import { defineEndpoint } from './endpoint';
 import { paymentsState } from './payments-state';
-import { totalOf, type PricedLine } from './pricing';
+import type { PricedLine } from './pricing';
 import { isAlcohol, isFood, isRecord, isSafeKey, lineDescription, wholeOre, type Order, type OrderLine } from './records';
 import { writePurchase, optionsCost } from './receipts';
 import { custom, invalid, respond } from './replies';
@@ -40,12 +40,25 @@ function pricedItem(item: TabItem): PricedLine {
   };
 }
 
-/** The coupon percentage the items carry (the latest one), as a number. */
-function couponPercent(items: TabItem[]): { code: string; percent: number } | null {
-  const item = [...items].reverse().find((i) => isRecord(i.coupon));
-  if (!item) return null;
-  const percent = parseFloat(String(item.coupon?.amount ?? '0').replace(',', '.'));
-  return { code: String(item.coupon?.code ?? 'NOTA'), percent: Number.isFinite(percent) && percent >= 0 && percent <= 100 ? percent : 0 };
+/** The coupon percentage a tab line carries: the one its order had when it went onto the tab. */
+function couponOf(item: TabItem): { code: string; percent: number } | null {
+  if (!isRecord(item.coupon)) return null;
+  const percent = parseFloat(String(item.coupon.amount ?? '0').replace(',', '.'));
+  return { code: String(item.coupon.code ?? 'NOTA'), percent: Number.isFinite(percent) && percent >= 0 && percent <= 100 ? percent : 0 };
+}
+
+/** The one coupon every line carries, for the purchase's order; none when the lines differ. */
+function sharedCoupon(items: TabItem[]): { code: string; percent: number } | null {
+  const coupons = items.map(couponOf);
+  const first = coupons[0];
+  return first && coupons.every((c) => c !== null && c.percent === first.percent && c.code === first.code) ? first : null;
+}
+
+/** Öre for one line at its own price and its own coupon: an alcohol line's base price is never discounted. */
+function lineTotal(line: PricedLine, percent: number): number {
+  const gross = (line.base + line.options) * line.quantity;
+  const discountable = line.alcoholType ? line.options * line.quantity : gross;
+  return gross - (discountable * percent) / 100;
 }
 
 /** The paid items as an order of the form the history reads. */
@@ -53,7 +66,7 @@ function tabOrder(items: TabItem[], lines: PricedLine[], userId: string, route: 
   const orderLines = items.map(({ quantity: _q, userId: _u, paid: _p, coupon: _c, ...fields }) => ({ ...fields, NrOfItems: quantityOf({ quantity: _q }) }) as unknown as OrderLine);
   const cost = (pick: (l: PricedLine) => boolean) => lines.filter(pick).reduce((s, l) => s + (l.base + l.options) * l.quantity, 0);
   const units = (pick: (l: PricedLine) => boolean) => lines.filter(pick).reduce((s, l) => s + l.quantity, 0);
-  const coupon = couponPercent(items);
+  const coupon = sharedCoupon(items);
   return {
     version: '2',
     client: { name, routeName: route, momsRegName: 'Kavelund', address: '' },
@@ -110,10 +123,11 @@ export const paytabforsingleuser = defineEndpoint({
         const appInfo = await db.read<{ name?: string }>(`Clients/${routeName}/AppInfo`);
         const items = mine.map(([, i]) => i);
         const lines = items.map(pricedItem);
-        const coupon = couponPercent(items);
-        const { total } = totalOf(lines, coupon ? coupon.percent : null);
+        // Each line at the price it went onto the tab with, discounted only by its own order's coupon.
+        const percents = items.map((item) => couponOf(item)?.percent ?? 0);
+        const total = Math.round(lines.reduce((sum, line, i) => sum + lineTotal(line, percents[i]), 0) * 100) / 100;
         const order = tabOrder(items, lines, userId, routeName, String(appInfo?.name ?? 'Tollmere'), Date.now(), total);
-        const purchaseKey = await writePurchase(db, userId, { order, lines, charged: total, discountPercent: coupon?.percent ?? 0 }, 'Nota');
+        const purchaseKey = await writePurchase(db, userId, { order, lines, charged: total, discountPercent: (_line, i) => percents[i] }, 'Nota');
         return state.rememberTabPayment(repeat, { status: 200, body: { ok: true, purchaseKey } });
       });
     }),

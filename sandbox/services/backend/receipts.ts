@@ -32,20 +32,24 @@ export interface Receipt {
 const kr = (ore: number) => ore / 100;
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
+/** One coupon percentage for every line, or each line's own (the lines of a tab). */
+export type DiscountPercent = number | ((line: PricedLine, index: number) => number);
+
 /**
  * The receipt's figures for priced lines, a coupon percentage and the amount charged (öre). The
  * coupon leaves the base price of an alcohol line undiscounted, as the charge did.
  */
-export function receiptFigures(lines: readonly PricedLine[], discountPercent: number, charged: number) {
+export function receiptFigures(lines: readonly PricedLine[], discountPercent: DiscountPercent, charged: number) {
   const receiptLines: ReceiptLine[] = [];
   const byRate = new Map<number, number>();
   let gross = 0;
   let discount = 0;
-  for (const line of lines) {
+  for (const [i, line] of lines.entries()) {
+    const percent = typeof discountPercent === 'number' ? discountPercent : discountPercent(line, i);
     const unit = line.base + line.options;
     const lineGross = unit * line.quantity;
     const discountable = line.alcoholType ? line.options * line.quantity : lineGross;
-    const lineDiscount = (discountable * discountPercent) / 100;
+    const lineDiscount = (discountable * percent) / 100;
     gross += lineGross;
     discount += lineDiscount;
     const rate = line.alcoholVat ? 25 : 12;
@@ -54,7 +58,7 @@ export function receiptFigures(lines: readonly PricedLine[], discountPercent: nu
       quantity: line.quantity,
       description: line.description,
       unitPrice: round2(kr(unit)),
-      discountPercent: lineDiscount > 0 ? discountPercent : 0,
+      discountPercent: lineDiscount > 0 ? percent : 0,
       discountAmount: round2(kr(lineDiscount)),
       totalAmount: round2(kr(lineGross - lineDiscount)),
     });
@@ -120,7 +124,7 @@ export interface Paid {
   lines: readonly PricedLine[];
   /** Öre charged. */
   charged: number;
-  discountPercent: number;
+  discountPercent: DiscountPercent;
 }
 
 /**

@@ -21,9 +21,10 @@ describe('customer tabs', () => {
   });
 
   it.each([
-    ['three items of 4500 and a 10 % coupon "10"', [{ Cost: 4500, quantity: 2 }, { Cost: 4500, quantity: 1, coupon: { amount: '10' } }], 12150],
+    ['three items of 4500, one from an order with a 10 % coupon "10"', [{ Cost: 4500, quantity: 2 }, { Cost: 4500, quantity: 1, coupon: { amount: '10' } }], 13050],
     ['no coupon', [{ Cost: 4500, quantity: 3 }], 13500],
-    ['a decimal coupon, the last one wins', [{ Cost: 1000, quantity: 1, coupon: { amount: 50 } }, { Cost: 1000, quantity: 1, coupon: { amount: '12.5' } }], 1750],
+    ['each line its own decimal coupon', [{ Cost: 1000, quantity: 1, coupon: { amount: 50 } }, { Cost: 1000, quantity: 1, coupon: { amount: '12.5' } }], 1375],
+    ['an alcohol line keeps its base price, its options are discounted', [{ Cost: 7900, quantity: 1, type: { containsAlcohol: true }, options: [{ text: '50 cl', type: 'boolean', cost: 1500, selected: true }], coupon: { amount: 10 } }], 9250],
     ['options priced as the cart does', [{ Cost: 1000, quantity: 2, options: [{ text: 'Ost', type: 'boolean', cost: 500, selected: true }] }], 3000],
     ['Cost as text', [{ Cost: '4500' as unknown as number, quantity: 1 }], 4500],
   ])('%s → %d öre', (_name, list, ore) => {

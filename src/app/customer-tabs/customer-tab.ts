@@ -41,16 +41,27 @@ export function ownUnpaid<T extends TabItem>(items: T[] | null | undefined, user
   return items.filter((item) => item.userId === userId && !item.paid);
 }
 
-/** What the guest's share comes to, in öre, with the last coupon among the items; not rounded. */
-export function shareAmount(items: TabItem[]): number {
-  const coupon = [...items].reverse().find((i) => i.coupon && typeof i.coupon === 'object')?.coupon;
-  const sum = items.reduce(
-    (total, item) => total + (amount(item.Cost) + ItemFunctions.costOfItemOptions(item as never)) * amount(item.quantity),
-    0,
-  );
-  if (!coupon) return sum;
+/** A tab line's coupon percentage: the one its own order carried, none for a line staff added. */
+function couponPercent(item: TabItem): number {
+  const coupon = item.coupon;
+  if (!coupon || typeof coupon !== 'object') return 0;
   const percent = parseFloat(String(coupon.amount ?? '0').replace(',', '.'));
-  return Number.isFinite(percent) ? sum - (sum * percent) / 100 : sum;
+  return Number.isFinite(percent) ? percent : 0;
+}
+
+/**
+ * What the guest's share comes to, in öre, as the backend charges it: each line at its own price,
+ * less its own coupon, which leaves an alcohol line's base price whole. Not rounded.
+ */
+export function shareAmount(items: TabItem[]): number {
+  return items.reduce((total, item) => {
+    const units = amount(item.quantity);
+    const base = amount(item.Cost) * units;
+    const options = ItemFunctions.costOfItemOptions(item as never) * units;
+    const alcohol = (item['type'] as { containsAlcohol?: unknown } | undefined)?.containsAlcohol === true;
+    const discountable = alcohol ? options : base + options;
+    return total + base + options - (discountable * couponPercent(item)) / 100;
+  }, 0);
 }
 
 /** A tab item's chosen options, as its row lists them. */
