@@ -277,3 +277,71 @@ describe('a reply lost on the way back', () => {
   });
 });
 
+
+describe('a Swish payment ends in its order or a refund', () => {
+  const menuItemPath = async (name: string) => {
+    const categories = ((await db.read('Clients/tollmere/activeMenu/categories')) ?? []) as Array<{ items?: Array<{ Name?: string }> } | null>;
+    for (const [c, category] of categories.entries()) {
+      const i = (category?.items ?? []).findIndex((item) => item?.Name === name);
+      if (i >= 0) return `Clients/tollmere/activeMenu/categories/${c}/items/${i}`;
+    }
+    throw new Error(`${name} is not on the menu`);
+  };
+  const orders = () => count(`Users/${guest.uid}/activeOrders`);
+  const purchases = () => count(`usersPurchaseHistory_v2/${guest.uid}`);
+
+  it.each([
+    ['its price is raised', (path: string) => db.write('set', `${path}/Cost`, 12900)],
+    ['it is taken off the menu', (path: string) => db.write('set', `${path}/Name`, 'Bruschetta (slut)')],
+  ])('an approved payment completes its order at the approved price when %s before the return', async (name, change) => {
+    const o = order([bruschetta()]);
+    const path = await menuItemPath('Bruschetta');
+    const item = await db.read(path);
+    const before = { orders: await orders(), purchases: await purchases() };
+    let completion: { status: number; body: Json } = { status: 0, body: {} };
+    try {
+      const reference = await approvedSwish(o);
+      await change(path);
+      completion = await post('/api/chargecustomer', { paymentType: 'swish', paymentReference: reference, email: '', amount: o.totalCost, order: o });
+    } finally {
+      await db.write('set', path, item);
+    }
+    const stored = { orders: (await orders()) - before.orders, purchases: (await purchases()) - before.purchases };
+    // Money is safe here when the guest who paid got exactly the order they paid for.
+    const safe = completion.status === 200 && stored.orders === 1 && stored.purchases === 1;
+    outcomes.push({ case: `an approved Swish payment whose item ${name} before the return`, refused: safe, stored: stored.orders - 1, ...(safe ? {} : { detail: `answered ${completion.status}, stored ${JSON.stringify(stored)}` }) });
+    expect({ status: completion.status, stored }).toEqual({ status: 200, stored: { orders: 1, purchases: 1 } });
+  });
+
+  it('an approved payment whose venue closed before the approval is refunded, and nothing is stored as paid', async () => {
+    const o = order([bruschetta()]);
+    const started = await post('/api/initiateSwishPaymentMobile', { routeName: VENUE, userId: guest.uid, amount: o.totalCost, order: o, appVersion: '' }, guest.token);
+    expect(started.status).toBe(200);
+    const appInfo = await db.read(`Clients/${VENUE}/AppInfo`);
+    const before = await storedNow();
+    try {
+      await db.write('remove', `Clients/${VENUE}/AppInfo`);
+      await json(`${appOrigin}/sandbox/swish/payment`, { method: 'POST', body: JSON.stringify({ token: started.body.paymentRequestToken, answer: 'approve' }) });
+    } finally {
+      await db.write('set', `Clients/${VENUE}/AppInfo`, appInfo);
+    }
+    const completion = await post('/api/chargecustomer', { paymentType: 'swish', paymentReference: started.body.paymentReference, email: '', amount: o.totalCost, order: o });
+    const refunds = ((await json(`${appOrigin}/sandbox/swish/refunds`)).body.refunds ?? []) as Array<{ paymentReference: string }>;
+    const refunded = refunds.some((r) => r.paymentReference === started.body.paymentReference);
+    const stored = (await storedNow()) - before;
+    const safe = refunded && completion.status >= 400 && String(completion.body.message).startsWith('Betalningen har återbetalats.');
+    outcomes.push({ case: 'an approved Swish payment for a venue that closed meanwhile', refused: safe, stored, ...(safe ? {} : { detail: `answered ${completion.status} ${JSON.stringify(completion.body)}, refunded ${refunded}` }) });
+    expect({ safe, stored }).toEqual({ safe: true, stored: 0 });
+  });
+
+  it('one order cannot be paid by card and by Swish, in either order', async () => {
+    const first = order([bruschetta()]);
+    await approvedSwish(first);
+    await attempt('a card charge of an order paid by Swish', () => post('/api/chargecustomer', cardCharge(first), guest.token));
+    const second = order([bruschetta()]);
+    expect((await post('/api/chargecustomer', cardCharge(second), guest.token)).status).toBe(200);
+    await attempt('a Swish start for an order paid by card', () =>
+      post('/api/initiateSwishPaymentMobile', { routeName: VENUE, userId: guest.uid, amount: second.totalCost, order: second, appVersion: '' }, guest.token),
+    );
+  });
+});
