@@ -52,6 +52,7 @@ async function heldThatDay(db: BackendDb, routeName: string, start: number, phon
     return samePhone || sameGuest ? [{ id, record }] : [];
   });
 }
+
 function text(value: unknown, what: string, max: number, options: { required: boolean }): string {
   if (value === undefined && !options.required) return '';
   if (typeof value !== 'string' || value.length > max) throw invalid(`${what} ska vara en text på högst ${max} tecken`);
