@@ -1,6 +1,7 @@
 // A retried call with the same Idempotency-Key gets the first reply and does the work once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IdempotencyStore, NOBODY } from './idempotency';
+import { paymentsState } from './payments-state';
 import { SIGNED_OUT_CALLS_PER_MINUTE, TOO_MANY_CALLS } from './rate-limit';
 import { registerCard, signedInAs, startTestBackend, type TestBackend } from './test-backend';
 
@@ -81,6 +82,27 @@ describe('Idempotency-Key', () => {
     expect(again).toEqual({ ...first, replayed });
     const bookings = Object.values((await t.db.read<Record<string, { startTimeUTC: number; phoneNumber: string }>>('tablebookings/tollmere')) ?? {});
     expect(bookings.filter((b) => b.startTimeUTC === slot && b.phoneNumber === '701234567')).toHaveLength(1);
+  });
+});
+
+describe('a Swish completion without a token', () => {
+  it('is kept under the payment it completes, and a made-up reference under nothing', async () => {
+    const uid = `idem-swish-${++next}`;
+    const order = charge(uid).order;
+    const started = await post('/api/initiateSwishPaymentMobile', { routeName: 'tollmere', userId: uid, amount: 3200, order, appVersion: '' }, uid);
+    expect(started.status).toBe(200);
+    paymentsState(t.db).answerSwish(started.body.paymentRequestToken, true);
+    const kept = async () => (await t.backend.inject({ method: 'GET', url: '/sandbox/retry-store' })).json().replies as number;
+    const before = await kept();
+    const completion = (paymentReference: string) => ({ paymentType: 'swish', paymentReference, email: '', amount: 3200, order });
+    const first = await post('/api/chargecustomer', completion(started.body.paymentReference), null, 'swish-1');
+    const again = await post('/api/chargecustomer', completion(started.body.paymentReference), null, 'swish-1');
+    expect(first).toMatchObject({ status: 200, replayed: false });
+    expect(again).toEqual({ ...first, replayed: true });
+    expect(await kept()).toBe(before + 1);
+    expect((await post('/api/chargecustomer', completion('MADE-UP'), null, 'swish-2')).status).toBe(404);
+    expect(await kept()).toBe(before + 1);
+    expect(await orders(uid)).toBe(1);
   });
 });
 
