@@ -114,6 +114,38 @@ test('a signed-out guest books a time, keeps it after signing in, and cancels it
   await expect(form2.locator('#guests-1')).toBeVisible();
 });
 
+test('a second booking the same day by the same phone number is refused with the reason on the form', async ({ page }) => {
+  const fill = async (form: Locator, phone: string) => {
+    await form.locator('#book-name input').fill('Anna');
+    await form.locator('#book-phone input').fill(phone);
+    await form.locator('#book-slot-submit').click();
+  };
+  const screen = await openBooking(page);
+  await chooseFirstFreeTime(screen, 2);
+  await fill(page.locator('app-book-slot-page'), '0736651243');
+  await expect(screen.locator('.confirmed-booking .bar')).toHaveText('Bekräftad bokning');
+  const booked = Object.keys(((await readDb(page, 'tablebookings/tollmere')) ?? {}) as object).length;
+
+  // The same guest on another phone (nothing kept on it): a later time that day, the number without its 0.
+  await page.evaluate((key) => localStorage.removeItem(key), LOCAL_BOOKING);
+  const again = await openBooking(page);
+  await again.locator('#guests-4').click();
+  await (await openDay(again)).click();
+  await again.locator('.slot[data-available="true"]').nth(3).click();
+  let shown = '';
+  page.once('dialog', (dialog) => {
+    shown = dialog.message();
+    void dialog.accept();
+  });
+  const form = page.locator('app-book-slot-page');
+  await fill(form, '736651243');
+  const reason = 'Du har redan en bokning den här dagen. Avboka den först om du vill boka en annan tid.';
+  await expect(form.locator('#book-slot-refused')).toHaveText(reason);
+  await expect(form.locator('#book-slot-submit')).toHaveCount(0);
+  expect(JSON.parse(shown)).toEqual({ status: 409, error: { code: 'custom', message: reason } });
+  expect(Object.keys(((await readDb(page, 'tablebookings/tollmere')) ?? {}) as object)).toHaveLength(booked);
+});
+
 test('a signed-in guest books with the name filled in and is greeted with the app code at check-in', async ({ page }) => {
   const uid = await signIn(page);
   const screen = await openBooking(page);

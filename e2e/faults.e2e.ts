@@ -233,10 +233,11 @@ async function receiptMail(page: Page, mode: Mode, guest: Guest): Promise<void> 
   await page.locator('#mail-receipt').click();
   await expect(page.locator('ion-loading')).toContainText(`Skickar kvitto till ${email}`);
   await replied;
-  // A failed mail shows nothing; the indicator goes by itself.
+  // A failed mail shows nothing but the backend's own words, if it gave some; the indicator goes by itself.
   await page.clock.runFor(SELF_CLOSING_MS);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(alertWith(page, 'Kvittot mailades')).toHaveCount(0);
+  await expect(alertWith(page, CUSTOM_TEXT)).toHaveCount(mode === 'custom' ? 1 : 0);
   await expect(page.locator('app-purchase-history-details ion-card')).toContainText('Kvittonr: 1001');
   const { mails } = await (await page.request.get(`${SANDBOX}/sandbox/outbox`)).json();
   expect(mails.filter((m: { to: string }) => m.to === email), 'mails').toEqual([]);
@@ -303,8 +304,8 @@ async function bookSlot(page: Page, mode: Mode, guest: Guest): Promise<void> {
   await expect.poll(() => text).not.toBe('');
   expect(text).toContain(`"status":${STATUS[mode]}`);
   if (mode === 'custom') expect(text).toContain(CUSTOM_TEXT);
-  // The form stays away, with no spinner left: the guest goes back and picks a time again.
-  await expect(form.locator('#book-slot-refused')).toHaveText('Bokningen gick inte igenom. Gå tillbaka och välj en tid igen.');
+  // The form stays away, with no spinner left: the guest goes back and picks a time again, or reads why.
+  await expect(form.locator('#book-slot-refused')).toHaveText(mode === 'custom' ? CUSTOM_TEXT : 'Bokningen gick inte igenom. Gå tillbaka och välj en tid igen.');
   await expect(form.locator('#book-slot-submit')).toHaveCount(0);
   await expect(form.locator('#book-slot-spinner')).toHaveCount(0);
   await expect(busy(page)).toHaveCount(0);

@@ -83,6 +83,26 @@ test('the history lists purchases newest first, and a receipt shows its rows and
   expect(mail.html).toContain('momsTable');
 });
 
+test('a receipt mailed for a guest with no address anywhere says so, and nothing is sent', async ({ page }) => {
+  const { uid, email } = await signedInGuest(page, { firstName: 'Ture', lastName: 'Sjö' }, async (uid) => {
+    await writeDb(page, 'set', `usersPurchaseHistory_v2/${uid}`, { a: { order: order(1_766_400_000_000), receipt: receipt(1001, 1_766_400_000) } });
+  });
+  // As a phone sign-in leaves it: the record holds no address, and the sign-in's is not verified.
+  await writeDb(page, 'remove', `Users/${uid}/email`);
+  await openHistory(page);
+  await page.locator('ion-item.purchase').first().click();
+  await page.request.delete(`${SANDBOX}/sandbox/outbox`, { data: {} });
+  await page.locator('#mail-receipt').click();
+  const refusal = page.locator('ion-alert').filter({ hasText: 'Vi har ingen e-postadress till dig, så kvittot kunde inte mailas.' });
+  await expect(refusal).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-alert').filter({ hasText: 'Kvittot mailades' })).toHaveCount(0);
+  const { mails } = await (await page.request.get(`${SANDBOX}/sandbox/outbox`)).json();
+  expect(mails.filter((m: { to: string }) => m.to === email)).toEqual([]);
+  await refusal.getByRole('button', { name: 'OK' }).click();
+  await expect(refusal).toHaveCount(0);
+});
+
 test('two paid orders are listed newest first as 1. and 2., with the venue and their receipt numbers', async ({ page }) => {
   const paid = async (uid: string, email: string, date: number) => {
     const line = { Name: 'Bruschetta', Cost: 8900, Category: '01', type: { productTypeId: 1, containsAlcohol: false }, NrOfItems: 1, cartIndex: 1 };

@@ -343,5 +343,68 @@ describe('a Swish payment ends in its order or a refund', () => {
     await attempt('a Swish start for an order paid by card', () =>
       post('/api/initiateSwishPaymentMobile', { routeName: VENUE, userId: guest.uid, amount: second.totalCost, order: second, appVersion: '' }, guest.token),
     );
+
+describe('bounds: the receipt mail, bookings and the retry store', () => {
+  let purchase: string;
+  const ownAddress = () => `attack-guest-${unique}@example.test`;
+  beforeAll(async () => {
+    const before = new Set(Object.keys((await db.read(`usersPurchaseHistory_v2/${guest.uid}`)) ?? {}));
+    expect((await post('/api/chargecustomer', cardCharge(order([bruschetta()])), guest.token)).status).toBe(200);
+    purchase = Object.keys((await db.read(`usersPurchaseHistory_v2/${guest.uid}`)) ?? {}).find((key) => !before.has(key))!;
+  });
+  const outbox = async () => ((await json(`${appOrigin}/sandbox/outbox`)).body.mails ?? []) as Array<{ to: string; subject: string; html: string }>;
+  const push = (name: string, refused: boolean, stored: number, detail: string) => {
+    outcomes.push({ case: name, refused, stored, ...(refused && stored === 0 ? {} : { detail }) });
+    expect({ refused, stored }, `${name}: ${detail}`).toEqual({ refused: true, stored: 0 });
+  };
+
+  it.each([
+    ['to another guest’s address', { user: { name: 'Ada', email: 'someone.else@example.test' } }],
+    ['to 25 addresses in one field', { user: { name: 'Ada', email: Array.from({ length: 25 }, (_, i) => `m${i}@example.test`).join(', ') } }],
+    ['with a 3,700-character greeting holding a link', { user: { name: `Vinnare! <a href="http://phish.example">Hämta</a> ${'x'.repeat(3700)}`, email: 'ada@example.test' } }],
+  ])('a receipt mail %s goes only to the guest’s own address, greeting them by the stored name', async (name, extra) => {
+    const before = (await outbox()).length;
+    const result = await post('/api/sendEmailReceipt', { id: purchase, date: '', order: {}, client: { name: 'Gratis resor AB' }, momsTableString: '', orderItemsString: '', ...extra }, guest.token);
+    const sent = (await outbox()).slice(before);
+    const own = sent.length === 1 && sent[0].to === ownAddress() && sent[0].html.includes('Hej Ada,') && !/phish|Vinnare|Gratis resor/.test(sent[0].html + sent[0].subject);
+    const elsewhere = sent.filter((m) => m.to !== ownAddress()).length;
+    push(`receipt mail ${name}`, own, elsewhere, `answered ${result.status}, sent to ${JSON.stringify(sent.map((m) => m.to))}`);
+  });
+
+  it('one phone number cannot book a second table the same day', async () => {
+    const phoneNumber = `07${String(Date.now()).slice(-8)}`;
+    let day: number[] = [];
+    for (let ahead = 2; ahead < 9 && day.length < 2; ahead++) {
+      const date = new Date(Date.now() + ahead * 86_400_000);
+      date.setUTCHours(9, 0, 0, 0);
+      day = (await post('/prime/getavailabletimeslots', { unitRouteName: VENUE, seats: 2, dateUTC: Math.floor(date.getTime() / 1000) })).body.data ?? [];
+    }
+    expect(day.length).toBeGreaterThanOrEqual(2);
+    const book = (timeslotUTC: number, firstName: string) =>
+      post('/prime/booktimeslot', { unitRouteName: VENUE, seats: 2, firstName, lastName: ' ', phonePrefix: '+46', phoneNumber, comment: '', timeslotUTC });
+    const first = await book(day[0], 'Ada');
+    expect(first.status).toBe(200);
+    const second = await book(day.at(-1)!, 'Bea');
+    const mine = async () =>
+      Object.entries(((await db.read(`tablebookings/${VENUE}`)) ?? {}) as Record<string, Json>).filter(([, b]) => b.phoneNumber === phoneNumber && b.canceled?.value !== true);
+    const held = await mine();
+    push('a second booking the same day by the same phone number', second.status === 409 && second.body.code === 'custom', held.length - 1, `answered ${second.status} ${JSON.stringify(second.body)}`);
+    for (const [bookingId] of held) await post('/prime/canceltimeslot', { unitRouteName: VENUE, bookingId });
+  });
+
+  it('100 signed-out calls with keys of their own add nothing to the retry store', async () => {
+    const kept = async () => (await json(`${backendOrigin}/sandbox/retry-store`)).body.replies as number;
+    const before = await kept();
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        json(`${backendOrigin}/prime/canceltimeslot`, {
+          method: 'POST',
+          body: JSON.stringify({ unitRouteName: VENUE, bookingId: `finns-inte-${i}` }),
+          headers: { 'idempotency-key': `signed-out-${unique}-${i}` },
+        }),
+      ),
+    );
+    const grown = (await kept()) - before;
+    push('100 signed-out calls with keys of their own', replies.every((r) => r.status === 404) && grown === 0, grown, `statuses ${[...new Set(replies.map((r) => r.status))].join(', ')}, store grew by ${grown}`);
   });
 });

@@ -12,6 +12,7 @@ import { builtEndpoints } from './services/backend/registry';
 import { emulatorIdTokenVerifier } from './services/backend/caller';
 import { BACKEND_PATHS } from './services/backend/endpoint';
 import { Faults } from './services/backend/faults';
+import { SignedOutLimits } from './services/backend/rate-limit';
 import { startAppHost, type AppHostOptions } from './services/app-host';
 import { startDatabase } from './services/database';
 import { StaticFiles } from './services/static-files';
@@ -94,12 +95,14 @@ async function start() {
   status('identity', `uid ${backendDb.uid}`, 'backend signed in; writes as the backend through backendDb');
 
   const faults = new Faults();
+  const signedOutLimits = new SignedOutLimits();
   const backend = await startBackend({
     host: HOST,
     port: PORTS.backend,
     appOrigin: [appOrigin, appTlsOrigin, chainAppOrigin, unitsAppOrigin],
     context: { db: backendDb, verifyIdToken: emulatorIdTokenVerifier(auth.origin, PROJECT_ID) },
     faults,
+    signedOutLimits,
   });
   started.push({ name: 'backend', stop: () => backend.close() });
   status('backend', backendOrigin, `/api and /prime: ${builtEndpoints.length} of ${BACKEND_PATHS.length} endpoints built, CORS for ${appOrigin}`);
@@ -142,6 +145,8 @@ async function start() {
       database.start();
       database.reset(loadSeed());
       faults.clear();
+      // Every test's calls come from this one address: a fresh sandbox starts with its limits unused.
+      signedOutLimits.clear();
       if (accounts) await deleteAccounts(auth.origin, PROJECT_ID, [BACKEND_UID]);
     },
   };

@@ -21,6 +21,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox } from '../scripts/sandbox-lib.mjs';
 import { appOrigin, appTlsOrigin, backendOrigin, PROJECT_ID } from './ports';
 import { BACKEND_PATHS } from './services/backend/endpoint';
+import { SIGNED_OUT_BOOKINGS_PER_HOUR } from './services/backend/rate-limit';
 import { builtEndpoints } from './services/backend/registry';
 import { loadSeed } from './services/seed';
 
@@ -150,6 +151,18 @@ describe('backend stand-in', () => {
     const real = await charge();
     expect(real.status).toBeGreaterThanOrEqual(400);
     expect(real.status).toBeLessThan(500);
+  });
+
+  it('limits signed-out bookings from one address until the reset, which starts the next test afresh', async () => {
+    const book = () =>
+      fetch(`${backendOrigin}/prime/booktimeslot`, { method: 'POST', headers: { 'content-type': 'application/json', origin: appOrigin }, body: '{}' });
+    expect((await resetSandbox()).status).toBe(200);
+    const statuses: number[] = [];
+    for (let i = 0; i <= SIGNED_OUT_BOOKINGS_PER_HOUR; i++) statuses.push((await book()).status);
+    expect(statuses.at(-1)).toBe(429);
+    expect(statuses.slice(0, -1).every((status) => status === 400)).toBe(true);
+    expect((await resetSandbox()).status).toBe(200);
+    expect((await book()).status).toBe(400);
   });
 });
 

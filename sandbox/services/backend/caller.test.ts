@@ -146,6 +146,7 @@ describe('/sendEmailReceipt', () => {
     ['the owner, for a purchase that is not there', signedInAs(bo), 'p-none', 401],
     ['a caller whose uid is a path', signedInAs(`x/../${bo}`), 'p-bo', 401],
   ])('from %s → %d', async (_name, headers, id, status) => {
+    await t.db.set(`Users/${bo}`, { id: bo, email: 'bo@example.se', firstName: 'Bo' });
     await t.db.set(`usersPurchaseHistory_v2/${bo}/p-bo`, { order: order(bo) });
     const mails = listMails().length;
     expect((await post('/sendEmailReceipt', mail(id), headers)).status).toBe(status);
@@ -171,12 +172,14 @@ describe('the emulator verifier', () => {
   };
 
   it.each([
-    ['a valid token of a known account', jwt(valid), 200, { users: [{ localId: 'u1' }] }, 'u1'],
+    ['a valid token of a known account', jwt(valid), 200, { users: [{ localId: 'u1' }] }, { uid: 'u1' }],
+    ['an account with a verified address', jwt(valid), 200, { users: [{ localId: 'u1', email: 'u1@example.se', emailVerified: true }] }, { uid: 'u1', email: 'u1@example.se', emailVerified: true }],
+    ['an account with an address never verified', jwt(valid), 200, { users: [{ localId: 'u1', email: 'u1@example.se' }] }, { uid: 'u1', email: 'u1@example.se', emailVerified: false }],
     ['an account the emulator does not know', jwt(valid), 400, { error: { message: 'USER_NOT_FOUND' } }, null],
     ['an account other than the subject', jwt(valid), 200, { users: [{ localId: 'u2' }] }, null],
-  ])('%s → %j', async (_name, token, status, body, uid) => {
+  ])('%s → %j', async (_name, token, status, body, signIn) => {
     answer(status, body);
-    expect(await verify(token)).toBe(uid);
+    expect(await verify(token)).toEqual(signIn);
     expect(lookup).toHaveBeenCalledWith('http://auth.test/identitytoolkit.googleapis.com/v1/accounts:lookup?key=any', expect.objectContaining({ body: JSON.stringify({ idToken: token }) }));
   });
 

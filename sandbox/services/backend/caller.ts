@@ -4,8 +4,15 @@ import type { FastifyRequest } from 'fastify';
 import type { BackendContext } from './endpoint';
 import { Refusal } from './replies';
 
-/** The uid of a valid ID token; null for a token that is not (forged, expired, revoked, unknown user). */
-export type IdTokenVerifier = (idToken: string) => Promise<string | null>;
+/** Who a valid ID token signs in: the uid, and the account's e-mail address when it has one. */
+export interface SignIn {
+  uid: string;
+  email?: string;
+  emailVerified?: boolean;
+}
+
+/** The sign-in (or just its uid) of a valid ID token; null for a token that is not (forged, expired, revoked, unknown user). */
+export type IdTokenVerifier = (idToken: string) => Promise<string | SignIn | null>;
 
 /** 401: the caller is not signed in, or not as the user the call is for. */
 export const unauthorized = (message: string) => new Refusal(401, { code: 'unauthorized', message });
@@ -16,20 +23,26 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-const verified = new WeakMap<FastifyRequest, { by: IdTokenVerifier | undefined; uid: Promise<string | null> }>();
+const verified = new WeakMap<FastifyRequest, { by: IdTokenVerifier | undefined; signIn: Promise<SignIn | null> }>();
 
 /**
- * The uid of the request's token, checked once per request however many steps ask (the retry store
- * and the endpoint); null without a token, a verifier or a valid token. Fails when the check cannot
- * be made.
+ * The sign-in of the request's token, checked once per request however many steps ask (the retry
+ * store and the endpoint); null without a token, a verifier or a valid token. Fails when the check
+ * cannot be made.
  */
-export function verifiedCaller(request: FastifyRequest, context: BackendContext): Promise<string | null> {
+export function verifiedSignIn(request: FastifyRequest, context: BackendContext): Promise<SignIn | null> {
   const earlier = verified.get(request);
-  if (earlier && earlier.by === context.verifyIdToken) return earlier.uid;
+  if (earlier && earlier.by === context.verifyIdToken) return earlier.signIn;
   const token = bearerToken(request);
-  const uid = token && context.verifyIdToken ? context.verifyIdToken(token) : Promise.resolve(null);
-  verified.set(request, { by: context.verifyIdToken, uid });
-  return uid;
+  const checked = token && context.verifyIdToken ? context.verifyIdToken(token) : Promise.resolve(null);
+  const signIn = checked.then((found) => (typeof found === 'string' ? { uid: found } : found));
+  verified.set(request, { by: context.verifyIdToken, signIn });
+  return signIn;
+}
+
+/** The uid of the request's token; see `verifiedSignIn`. */
+export function verifiedCaller(request: FastifyRequest, context: BackendContext): Promise<string | null> {
+  return verifiedSignIn(request, context).then((signIn) => signIn?.uid ?? null);
 }
 
 /**
@@ -86,8 +99,10 @@ export function emulatorIdTokenVerifier(authOrigin: string, projectId: string, n
     });
     if (response.status >= 500) throw new Error(`accounts:lookup answered ${response.status}`);
     if (!response.ok) return null;
-    const { users } = (await response.json()) as { users?: Array<{ localId?: unknown }> };
-    const uid = users?.[0]?.localId;
-    return typeof uid === 'string' && uid === claims.sub ? uid : null;
+    const { users } = (await response.json()) as { users?: Array<{ localId?: unknown; email?: unknown; emailVerified?: unknown }> };
+    const account = users?.[0];
+    const uid = account?.localId;
+    if (typeof uid !== 'string' || uid !== claims.sub) return null;
+    return typeof account?.email === 'string' ? { uid, email: account.email, emailVerified: account.emailVerified === true } : { uid };
   };
 }

@@ -8,6 +8,7 @@ import type { BackendDb } from '../backend-db';
 import { startBackend } from '../backend-server';
 import { defineEndpoint } from './endpoint';
 import { CUSTOM_REPLY, Faults, MAINTENANCE_REPLY, MALFORMED_JSON } from './faults';
+import { fakeIdTokenVerifier, signedInAs } from './test-backend';
 
 let backend: FastifyInstance;
 const faults = new Faults();
@@ -34,7 +35,7 @@ beforeAll(async () => {
     host: HOST,
     port: 0,
     appOrigin: 'http://127.0.0.1:8100',
-    context: { db: {} as BackendDb },
+    context: { db: {} as BackendDb, verifyIdToken: fakeIdTokenVerifier },
     endpoints: [charge, payTab],
     faults,
   });
@@ -126,13 +127,13 @@ describe('a fault on a path', () => {
     expect(done()).toBe(3);
   });
 
-  it('lost-reply keeps the first reply for its key: once cleared, a resend gets it and the endpoint does not run again', async () => {
+  it('lost-reply keeps the first reply for its key: once cleared, a signed-in resend gets it and the endpoint does not run again', async () => {
     await setFault({ path: '/api/chargecustomer', mode: 'lost-reply' });
     const { port } = backend.server.address() as AddressInfo;
     const resend = () =>
       fetch(`http://${HOST}:${port}/api/chargecustomer`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', 'idempotency-key': 'attempt-1' },
+        headers: { 'content-type': 'application/json', 'idempotency-key': 'attempt-1', ...signedInAs('u') },
         body: JSON.stringify(BODIES['/api/chargecustomer']),
       });
     await expect(resend()).rejects.toThrow();

@@ -1,6 +1,8 @@
 // A retried call with the same Idempotency-Key gets the first reply and does the work once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IdempotencyStore } from './idempotency';
+import { IdempotencyStore, NOBODY } from './idempotency';
+import { paymentsState } from './payments-state';
+import { SIGNED_OUT_CALLS_PER_MINUTE, TOO_MANY_CALLS } from './rate-limit';
 import { registerCard, signedInAs, startTestBackend, type TestBackend } from './test-backend';
 
 let t: TestBackend;
@@ -63,19 +65,44 @@ describe('Idempotency-Key', () => {
     expect([await orders(anna), await orders(bo)]).toEqual([1, 1]);
   });
 
-  it('a retried booking gets the same booking', async () => {
+  it.each([
+    // A signed-out guest's retry is kept nowhere: the booking itself answers it.
+    ['signed out', null, false],
+    ['signed in', 'idem-booker', true],
+  ])('a retried booking gets the same booking, %s', async (_name, uid, replayed) => {
     const weekdays = (await t.db.read<unknown>('adminApp/clients/tollmere/settings/openingHours/weekdays')) as unknown[];
     expect(weekdays).toBeTruthy();
-    const day = new Date(Date.now() + 2 * 86_400_000);
+    const day = new Date(Date.now() + (uid ? 3 : 2) * 86_400_000);
     const free = await post('/prime/getavailabletimeslots', { unitRouteName: 'tollmere', seats: 2, dateUTC: Math.floor(day.setUTCHours(10) / 1000) }, null);
     const slot = free.body.data[0];
     const body = { unitRouteName: 'tollmere', seats: 2, firstName: 'Anna', lastName: 'Lind', phonePrefix: '+46', phoneNumber: '701234567', comment: '', timeslotUTC: slot };
-    const first = await post('/prime/booktimeslot', body, null, 'b1');
-    const again = await post('/prime/booktimeslot', body, null, 'b1');
+    const first = await post('/prime/booktimeslot', body, uid, 'b1');
+    const again = await post('/prime/booktimeslot', body, uid, 'b1');
     expect(first.status).toBe(200);
-    expect(again).toEqual({ ...first, replayed: true });
+    expect(again).toEqual({ ...first, replayed });
     const bookings = Object.values((await t.db.read<Record<string, { startTimeUTC: number; phoneNumber: string }>>('tablebookings/tollmere')) ?? {});
     expect(bookings.filter((b) => b.startTimeUTC === slot && b.phoneNumber === '701234567')).toHaveLength(1);
+  });
+});
+
+describe('a Swish completion without a token', () => {
+  it('is kept under the payment it completes, and a made-up reference under nothing', async () => {
+    const uid = `idem-swish-${++next}`;
+    const order = charge(uid).order;
+    const started = await post('/api/initiateSwishPaymentMobile', { routeName: 'tollmere', userId: uid, amount: 3200, order, appVersion: '' }, uid);
+    expect(started.status).toBe(200);
+    paymentsState(t.db).answerSwish(started.body.paymentRequestToken, true);
+    const kept = async () => (await t.backend.inject({ method: 'GET', url: '/sandbox/retry-store' })).json().replies as number;
+    const before = await kept();
+    const completion = (paymentReference: string) => ({ paymentType: 'swish', paymentReference, email: '', amount: 3200, order });
+    const first = await post('/api/chargecustomer', completion(started.body.paymentReference), null, 'swish-1');
+    const again = await post('/api/chargecustomer', completion(started.body.paymentReference), null, 'swish-1');
+    expect(first).toMatchObject({ status: 200, replayed: false });
+    expect(again).toEqual({ ...first, replayed: true });
+    expect(await kept()).toBe(before + 1);
+    expect((await post('/api/chargecustomer', completion('MADE-UP'), null, 'swish-2')).status).toBe(404);
+    expect(await kept()).toBe(before + 1);
+    expect(await orders(uid)).toBe(1);
   });
 });
 
@@ -97,5 +124,57 @@ describe('the store', () => {
     const store = new IdempotencyStore();
     await store.run('c', 'k', { a: 1, b: { c: 2, d: 3 } }, async () => ({ status: 200, body: 1 }));
     expect((await store.run('c', 'k', { b: { d: 3, c: 2 }, a: 1 }, async () => ({ status: 200, body: 2 }))).body).toBe(1);
+  });
+
+  it('keeps at most its bound of replies a caller, the oldest going first', async () => {
+    const store = new IdempotencyStore(24 * 3_600_000, Date.now, 3);
+    let runs = 0;
+    const work = async () => ({ status: 200, body: { run: ++runs } });
+    for (const key of ['k1', 'k2', 'k3', 'k4']) await store.run('anna', key, {}, work);
+    await store.run('bo', 'k1', {}, work);
+    expect([store.size, store.callers]).toEqual([4, 2]);
+    // Anna's newest three answer from the store; her first was let go and runs again.
+    const answers = await Promise.all(['k2', 'k3', 'k4'].map((key) => store.run('anna', key, {}, work)));
+    expect(answers.map((a) => [a.body, a.replayed])).toEqual([[{ run: 2 }, true], [{ run: 3 }, true], [{ run: 4 }, true]]);
+    expect(await store.run('anna', 'k1', {}, work)).toMatchObject({ body: { run: 6 }, replayed: false });
+    expect((await store.run('bo', 'k1', {}, work)).replayed).toBe(true);
+  });
+
+  it('keeps nothing for a caller nobody verified, so the same key runs each time', async () => {
+    const store = new IdempotencyStore();
+    let runs = 0;
+    const work = async () => ({ status: 200, body: { run: ++runs } });
+    for (let i = 0; i < 100; i++) await store.run(NOBODY, 'same', {}, work);
+    await store.run(NOBODY, 'same', { other: true }, work);
+    expect([runs, store.size, store.callers]).toEqual([101, 0, 0]);
+  });
+
+  it('a reply that is not kept leaves the caller nothing to hold', async () => {
+    const store = new IdempotencyStore();
+    await store.run('anna', 'k', {}, async () => ({ status: 401, body: {} }));
+    expect([store.size, store.callers]).toEqual([0, 0]);
+  });
+});
+
+describe('signed-out calls at the server', () => {
+  it('add nothing to the retry store, and are limited per address with a Swedish 429', async () => {
+    const kept = async () => (await t.backend.inject({ method: 'GET', url: '/sandbox/retry-store' })).json().replies as number;
+    const before = await kept();
+    // A reply a signed-in caller would have kept: a cancellation of a booking that is not there.
+    const cancel = (uid: string | null, i: number) => post('/prime/canceltimeslot', { unitRouteName: 'tollmere', bookingId: `nope-${i}` }, uid, `signed-out-${i}`);
+    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => cancel(null, i)));
+    expect(replies.every((r) => r.status === 404)).toBe(true);
+    expect(await kept()).toBe(before);
+    await cancel('idem-canceller', 0);
+    expect(await kept()).toBe(before + 1);
+    const from = (address: string) =>
+      t.backend.inject({ method: 'POST', url: '/api/checkcoupon', remoteAddress: address, payload: { couponCode: 'SOMMAR10', client: 'tollmere' } });
+    const coupons = [];
+    for (let i = 0; i <= SIGNED_OUT_CALLS_PER_MINUTE; i++) coupons.push(await from('10.9.8.7'));
+    expect(coupons.filter((r) => r.statusCode === 429).map((r) => [r.json(), r.headers['retry-after']])).toEqual([[{ code: 'custom', message: TOO_MANY_CALLS }, '60']]);
+    expect((await from('10.9.8.6')).statusCode).toBe(200);
+    // A signed-in caller at that address is not held back.
+    const signedIn = await t.backend.inject({ method: 'POST', url: '/api/checkcoupon', remoteAddress: '10.9.8.7', headers: signedInAs('idem-limited'), payload: { couponCode: 'SOMMAR10', client: 'tollmere' } });
+    expect(signedIn.statusCode).toBe(200);
   });
 });

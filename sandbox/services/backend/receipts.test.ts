@@ -138,6 +138,7 @@ describe('purchases written by the backend', () => {
   });
 
   it('a receipt mail is built from the stored purchase, whatever markup the request carries', async () => {
+    await t.db.set('Users/mail-guest', { id: 'mail-guest', email: 'anna@example.se', firstName: 'Anna <Lind>' });
     const paid = await post('/api/chargecustomer', card(order('mail-guest', 3000)));
     const id = Object.keys((await t.db.read<Record<string, unknown>>('usersPurchaseHistory_v2/mail-guest'))!)[0];
     expect(paid.status).toBe(200);
@@ -164,14 +165,17 @@ describe('purchases written by the backend', () => {
     ['a line break in the address', { email: 'anna@example.se\r\nBcc: all@example.se' }],
     ['a bare line feed in the address', { email: 'anna@example.se\nSubject: Vinst' }],
   ])('refuses %s, sending nothing', async (_name, user) => {
+    // The stored address is the one mailed to: with a line break it is no address at all.
+    await t.db.set('Users/mail-guest-2', { id: 'mail-guest-2', firstName: 'Anna', ...user });
     await t.db.set('usersPurchaseHistory_v2/mail-guest-2/p1', { order: order('mail-guest-2', 4000), receipt: { salesLocation: { name: 'Tollmere' } } });
     const mails = listMails().length;
     const reply = await post('/api/sendEmailReceipt', { id: 'p1', user: { name: 'Anna', ...user } }, 'mail-guest-2');
-    expect(reply).toMatchObject({ status: 400, body: { code: 'invalid' } });
+    expect(reply).toMatchObject({ status: 422, body: { code: 'custom' } });
     expect(listMails()).toHaveLength(mails);
   });
 
   it('mails one purchase at most five times an hour', async () => {
+    await t.db.set('Users/mail-guest-3', { id: 'mail-guest-3', email: 'anna@example.se', firstName: 'Anna' });
     await t.db.set('usersPurchaseHistory_v2/mail-guest-3/p1', { order: order('mail-guest-3', 5000), receipt: { salesLocation: { name: 'Tollmere' } } });
     const body = { id: 'p1', user: { name: 'Anna', email: 'anna@example.se' } };
     const statuses = [];

@@ -140,7 +140,7 @@ export const CONTRACT: Record<BackendPath, RouteContract> = {
     response: replies({ type: 'object', properties: { ok: { type: 'boolean' }, purchaseKey: text }, additionalProperties: true }),
   },
   '/api/sendEmailReceipt': {
-    summary: 'Mails the receipt of one of the caller’s purchases, built from the stored purchase',
+    summary: 'Mails the receipt of one of the caller’s purchases, built from the stored purchase, to the caller’s own address',
     changes: true,
     body: {
       type: 'object',
@@ -149,8 +149,12 @@ export const CONTRACT: Record<BackendPath, RouteContract> = {
         id: { type: 'string', description: 'the purchase key under usersPurchaseHistory_v2/{caller}' },
         date: {},
         order: {},
-        user: { type: 'object', properties: { name: text, email: text } },
-        client: { type: 'object' },
+        user: {
+          type: 'object',
+          description: 'ignored: the mail goes to the verified sign-in’s address, else Users/{caller}/email, and greets Users/{caller}/firstName',
+          properties: { name: text, email: text },
+        },
+        client: { type: 'object', description: 'ignored: the venue is named from its records' },
         momsTableString: { type: 'string', description: 'ignored: the mail is built from the stored purchase' },
         orderItemsString: { type: 'string', description: 'ignored: the mail is built from the stored purchase' },
       },
@@ -168,7 +172,7 @@ export const CONTRACT: Record<BackendPath, RouteContract> = {
     response: replies({ type: 'object', properties: { data: { type: 'array', items: { type: 'integer' } } }, additionalProperties: true }),
   },
   '/prime/booktimeslot': {
-    summary: 'Books a free start time',
+    summary: 'Books a free start time; one open booking per phone number or signed-in guest a venue and day',
     changes: true,
     body: {
       type: 'object',

@@ -1,16 +1,28 @@
 // /sendEmailReceipt: the receipt mail is built from the purchase as stored under the caller, never
-// from markup in the request, and lands in the sandbox outbox. A few mails per purchase an hour.
-import { requireCaller, unauthorized } from './caller';
+// from markup in the request, and lands in the sandbox outbox. It goes to the caller's own address
+// (the verified sign-in's, else their user record's) and greets them by their stored name: the
+// request's address, name and venue are not read. A few mails per purchase an hour, and per caller a day.
+import type { BackendDb } from '../backend-db';
+import { requireCaller, unauthorized, verifiedSignIn } from './caller';
 import { defineEndpoint } from './endpoint';
+import { RateLimiter } from './rate-limit';
 import { isRecord, isSafeKey, lineDescription, listOf, type Json } from './records';
 import { optionsCost } from './receipts';
 import { Refusal, invalid, respond } from './replies';
 import { addMail } from '../outbox';
 
 export const MAILS_PER_PURCHASE_PER_HOUR = 5;
+export const MAILS_PER_CALLER_PER_DAY = 20;
 const HOUR_MS = 3_600_000;
+/** As far as the greeting goes: a first name, not a message. */
+export const MAX_GREETING_NAME = 50;
+const MAX_ADDRESS = 200;
+// Purchases and callers mailed lately; as many as that many guests mailing at once need.
+const TRACKED = 10_000;
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+export const NO_ADDRESS = 'Vi har ingen e-postadress till dig, så kvittot kunde inte mailas.';
+export const TOO_MANY_FOR_PURCHASE = 'Kvittot har redan mailats flera gånger. Försök igen om en stund.';
+export const TOO_MANY_FOR_CALLER = 'Du har fått många kvitton mailade i dag. Försök igen i morgon.';
 
 export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -69,43 +81,78 @@ const headerSafe = (value: string, what: string) => {
   return value;
 };
 
-const sent = new Map<string, number[]>();
-
-/** Counts a mail for a purchase; refuses the one over the hour's limit. */
-function countMail(purchase: string, now = Date.now()): void {
-  const recent = (sent.get(purchase) ?? []).filter((at) => now - at < HOUR_MS);
-  if (recent.length >= MAILS_PER_PURCHASE_PER_HOUR) {
-    throw new Refusal(429, { code: 'custom', message: 'Kvittot har redan mailats flera gånger. Försök igen om en stund.' });
-  }
-  recent.push(now);
-  sent.set(purchase, recent);
+/** One address, as a mail header takes it: no list, no spaces, no line breaks, no display name. */
+export function singleAddress(value: unknown): string | null {
+  if (typeof value !== 'string' || value.length > MAX_ADDRESS) return null;
+  return /^[^\s@,;:<>()[\]"\\]+@[^\s@,;:<>()[\]"\\]+\.[^\s@,;:<>()[\]"\\]+$/.test(value) ? value : null;
 }
 
-export const sendEmailReceipt = defineEndpoint({
-  path: '/api/sendEmailReceipt',
-  handle: (request, context) =>
-    respond(async () => {
-      const caller = await requireCaller(request, context);
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      const user = isRecord(body['user']) ? body['user'] : {};
-      if (!isSafeKey(body['id'])) throw invalid('id ska vara köpets nyckel');
-      const to = headerSafe(text(user['email']), 'Adressen');
-      // Purchases are stored under their owner: one not found under the caller is not the caller's.
-      const purchase = isSafeKey(caller) ? await context.db.read<Json>(`usersPurchaseHistory_v2/${caller}/${body['id']}`) : null;
-      if (!isRecord(purchase)) throw unauthorized('Köpet hör inte till den inloggade användaren');
-      const receipt = isRecord(purchase['receipt']) ? purchase['receipt'] : {};
-      const order = isRecord(purchase['order']) ? purchase['order'] : {};
-      const location = isRecord(receipt['salesLocation']) ? receipt['salesLocation'] : {};
-      const shop = headerSafe(text(location['name']), 'Restaurangens namn');
-      countMail(`${caller}/${body['id']}`);
-      const html = [
-        `<h1>Kvitto från ${escapeHtml(shop)}</h1>`,
-        `<p>Hej ${escapeHtml(text(user['name']))}, här är ditt kvitto #${escapeHtml(receipt['receiptNo'])}.</p>`,
-        `<table class="items">${itemRows(order)}</table>`,
-        `<p>Totalt ${twoDecimals(receipt['totalAmount'])} kr</p>`,
-        vatTable(receipt),
-      ].join('\n');
-      addMail({ to, subject: `Kvitto från ${shop}`, html });
-      return { status: 200, body: { ok: true } };
-    }),
-});
+/** The stored first name as far as a greeting goes, on one line. */
+export function greetingName(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  return Array.from(value.replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, ' ').trim()).slice(0, MAX_GREETING_NAME).join('').trim();
+}
+
+/** A venue name as the subject takes it: one line, not too long; '' for anything else. */
+const venueName = (value: unknown) => (typeof value === 'string' && !/[\r\n]/.test(value) ? value.trim().slice(0, 100) : '');
+
+/** The venue's name from its records; the stored receipt's, which the backend wrote, when they give none. */
+async function shopName(db: BackendDb, purchase: Json): Promise<string> {
+  const order = isRecord(purchase['order']) ? purchase['order'] : {};
+  const client = isRecord(order['client']) ? order['client'] : {};
+  const route = client['routeName'];
+  const appInfo = isSafeKey(route) ? await db.read<Json>(`Clients/${route}/AppInfo`) : null;
+  const receipt = isRecord(purchase['receipt']) ? purchase['receipt'] : {};
+  const location = isRecord(receipt['salesLocation']) ? receipt['salesLocation'] : {};
+  return venueName(isRecord(appInfo) ? appInfo['name'] : undefined) || venueName(location['name']) || (isSafeKey(route) ? route : '');
+}
+
+export function emailReceipt(now: () => number = Date.now) {
+  const perPurchase = new RateLimiter({ limit: MAILS_PER_PURCHASE_PER_HOUR, windowMs: HOUR_MS, maxKeys: TRACKED, now });
+  const perCaller = new RateLimiter({ limit: MAILS_PER_CALLER_PER_DAY, windowMs: 24 * HOUR_MS, maxKeys: TRACKED, now });
+
+  /** Counts a mail for a purchase and its caller; refuses the one over either limit. */
+  function countMail(caller: string, purchase: string): void {
+    if (!perPurchase.allows(purchase)) throw new Refusal(429, { code: 'custom', message: TOO_MANY_FOR_PURCHASE });
+    if (!perCaller.allows(caller)) throw new Refusal(429, { code: 'custom', message: TOO_MANY_FOR_CALLER });
+    perPurchase.take(purchase);
+    perCaller.take(caller);
+  }
+
+  return defineEndpoint({
+    path: '/api/sendEmailReceipt',
+    handle: (request, context) =>
+      respond(async () => {
+        const caller = await requireCaller(request, context);
+        const body = (request.body ?? {}) as Record<string, unknown>;
+        if (!isSafeKey(body['id'])) throw invalid('id ska vara köpets nyckel');
+        // Purchases are stored under their owner: one not found under the caller is not the caller's.
+        const owner = isSafeKey(caller);
+        const [purchase, user, signIn] = await Promise.all([
+          owner ? context.db.read<Json>(`usersPurchaseHistory_v2/${caller}/${body['id']}`) : null,
+          owner ? context.db.read<Json>(`Users/${caller}`) : null,
+          verifiedSignIn(request, context),
+        ]);
+        if (!isRecord(purchase)) throw unauthorized('Köpet hör inte till den inloggade användaren');
+        const stored = isRecord(user) ? user : {};
+        const to = (signIn?.emailVerified ? singleAddress(signIn.email) : null) ?? singleAddress(stored['email']);
+        if (!to) throw new Refusal(422, { code: 'custom', message: NO_ADDRESS });
+        const receipt = isRecord(purchase['receipt']) ? purchase['receipt'] : {};
+        const order = isRecord(purchase['order']) ? purchase['order'] : {};
+        const shop = headerSafe(await shopName(context.db, purchase), 'Restaurangens namn');
+        const name = greetingName(stored['firstName']);
+        countMail(caller, `${caller}/${body['id']}`);
+        const html = [
+          `<h1>Kvitto från ${escapeHtml(shop)}</h1>`,
+          `<p>Hej${name ? ` ${escapeHtml(name)}` : ''}, här är ditt kvitto #${escapeHtml(receipt['receiptNo'])}.</p>`,
+          `<table class="items">${itemRows(order)}</table>`,
+          `<p>Totalt ${twoDecimals(receipt['totalAmount'])} kr</p>`,
+          vatTable(receipt),
+        ].join('\n');
+        addMail({ to, subject: `Kvitto från ${shop}`, html });
+        return { status: 200, body: { ok: true } };
+      }),
+  });
+}
+
+export const sendEmailReceipt = emailReceipt();

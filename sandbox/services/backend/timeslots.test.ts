@@ -4,10 +4,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend } from '../backend-server';
-import { bookTimeSlot } from './booktimeslot';
+import { ALREADY_BOOKED, bookTimeSlot, phoneKey } from './booktimeslot';
 import { cancelTimeSlot } from './canceltimeslot';
 import { availableTimeSlots } from './getavailabletimeslots';
-import { startTestBackend, type TestBackend } from './test-backend';
+import { SIGNED_OUT_BOOKINGS_PER_HOUR, SignedOutLimits, TOO_MANY_BOOKINGS } from './rate-limit';
+import { fakeIdTokenVerifier, signedInAs, startTestBackend, type TestBackend } from './test-backend';
 
 const at = (iso: string) => Date.parse(iso) / 1000;
 // 2030-01-01 is a Tuesday; the app asks for a day at 10:00 Stockholm time.
@@ -18,6 +19,8 @@ const clock = { now: new Date('2030-01-01T06:00:00Z') };
 
 let t: TestBackend;
 let backend: FastifyInstance;
+// Every case books from one address: each starts with the address's bookings unused.
+const signedOutLimits = new SignedOutLimits();
 beforeAll(async () => {
   t = await startTestBackend();
   const now = () => clock.now;
@@ -25,8 +28,9 @@ beforeAll(async () => {
     host: '127.0.0.1',
     port: 0,
     appOrigin: 'http://127.0.0.1:8100',
-    context: { db: t.db },
+    context: { db: t.db, verifyIdToken: fakeIdTokenVerifier },
     endpoints: [availableTimeSlots(now), bookTimeSlot(now), cancelTimeSlot(now)],
+    signedOutLimits,
   });
 });
 afterAll(async () => {
@@ -35,12 +39,14 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   clock.now = new Date('2030-01-01T06:00:00Z');
+  signedOutLimits.clear();
   await t.db.remove('tablebookings/tollmere');
+  await t.db.remove('tablebookingGuests/tollmere');
   await t.db.update('adminApp/clients/tollmere/settings/tables', { bookDurationHours: 2, slotIntervalHours: 0.5, tableCount: 12 });
 });
 
-async function post(path: string, body: unknown): Promise<{ status: number; body: any }> {
-  const response = await backend.inject({ method: 'POST', url: `/prime${path}`, payload: body as object });
+async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: any }> {
+  const response = await backend.inject({ method: 'POST', url: `/prime${path}`, payload: body as object, headers });
   return { status: response.statusCode, body: response.json() };
 }
 
@@ -62,7 +68,7 @@ const booking = (timeslotUTC: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const book = async (timeslotUTC: number, extra: Record<string, unknown> = {}) => post('/booktimeslot', booking(timeslotUTC, extra));
+const book = async (timeslotUTC: number, extra: Record<string, unknown> = {}, headers: Record<string, string> = {}) => post('/booktimeslot', booking(timeslotUTC, extra), headers);
 
 const halfHours = (from: string, to: string) => {
   const times: number[] = [];
@@ -151,7 +157,7 @@ describe('/booktimeslot', () => {
   it('gives the last free table to one of two guests asking at once', async () => {
     await t.db.update('adminApp/clients/tollmere/settings/tables', { tableCount: 1 });
     const start = at('2030-01-01T18:00:00Z');
-    const replies = await Promise.all([book(start), book(start, { firstName: 'Per' })]);
+    const replies = await Promise.all([book(start), book(start, { firstName: 'Per', phoneNumber: '0701112233' })]);
     expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
     expect(Object.keys((await t.db.read('tablebookings/tollmere')) ?? {})).toHaveLength(1);
   });
@@ -169,6 +175,78 @@ describe('/booktimeslot', () => {
     expect((await book(at('2030-01-01T12:00:00Z'), change)).status).toBe(400);
     expect(await t.db.read('tablebookings/tollmere')).toBeNull();
   });
+});
+
+describe('one open booking a day', () => {
+  const noon = at('2030-01-01T12:00:00Z');
+  const evening = at('2030-01-01T18:00:00Z');
+  const open = async () => Object.keys((await t.db.read('tablebookings/tollmere')) ?? {}).length;
+
+  it.each([
+    ['the same number', {}],
+    ['the same number with its leading 0 left out', { phoneNumber: '736651243' }],
+    ['the same number written in full, with spaces', { phoneNumber: '+46 73 665 12 43' }],
+    ['the same number as 0046', { phonePrefix: '0046', phoneNumber: '736651243' }],
+  ])('refuses a second booking the same day by %s, in words for the guest', async (_name, change) => {
+    expect((await book(noon)).status).toBe(200);
+    expect(await book(evening, { firstName: 'Per', ...change })).toEqual({ status: 409, body: { code: 'custom', message: ALREADY_BOOKED } });
+    expect(await open()).toBe(1);
+  });
+
+  it('refuses a signed-in guest’s second booking whatever number they give', async () => {
+    expect((await book(noon, {}, signedInAs('guest-1'))).status).toBe(200);
+    expect((await book(evening, { phoneNumber: '0709998877' }, signedInAs('guest-1'))).body).toEqual({ code: 'custom', message: ALREADY_BOOKED });
+    // Another guest, and another number signed out, book that evening.
+    expect((await book(evening, { phoneNumber: '0701112233' }, signedInAs('guest-2'))).status).toBe(200);
+    expect((await book(evening, { phoneNumber: '0701112234' })).status).toBe(200);
+    expect(await open()).toBe(3);
+  });
+
+  it.each([
+    ['on another day', { start: at('2030-01-04T12:00:00Z') }],
+    ['once the first is cancelled', { cancel: true }],
+    ['once the first is closed', { close: true }],
+  ])('books the same number again %s', async (_name, { start = evening, cancel = false, close = false }) => {
+    const first = (await book(noon)).body.data.bookingId;
+    if (cancel) expect((await post('/canceltimeslot', { unitRouteName: 'tollmere', bookingId: first })).status).toBe(200);
+    if (close) await t.db.update(`tablebookings/tollmere/${first}`, { closed: true });
+    expect((await book(start)).status).toBe(200);
+  });
+
+  it('answers the same booking sent again with the first, for a while', async () => {
+    const first = await book(noon);
+    clock.now = new Date('2030-01-01T06:59:00Z');
+    expect(await book(noon)).toEqual(first);
+    expect(await open()).toBe(1);
+    // An hour on, or with another detail, it is a second booking.
+    clock.now = new Date('2030-01-01T07:01:00Z');
+    expect((await book(noon)).body.message).toBe(ALREADY_BOOKED);
+    expect((await book(noon, { seats: 3 })).body.message).toBe(ALREADY_BOOKED);
+  });
+
+  it('does not let one phone number book every table of a time', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => book(evening, { firstName: `Gäst ${i}` })));
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
+    expect(await open()).toBe(1);
+  });
+
+  it('limits signed-out bookings per address, and not a signed-in guest’s', async () => {
+    const numbers = Array.from({ length: SIGNED_OUT_BOOKINGS_PER_HOUR + 1 }, (_, i) => `07011100${String(i).padStart(2, '0')}`);
+    const replies = [];
+    for (const phoneNumber of numbers) replies.push(await book(evening, { phoneNumber, seats: 1 }));
+    expect(replies.at(-1)).toEqual({ status: 429, body: { code: 'custom', message: TOO_MANY_BOOKINGS } });
+    expect((await book(noon, { phoneNumber: '0709990000' }, signedInAs('guest-3'))).status).toBe(200);
+  });
+});
+
+describe('phoneKey', () => {
+  it.each([
+    ['+46', '0736651243', '46736651243'],
+    ['+46', '736 65 12 43', '46736651243'],
+    ['', '+46-73-665 12 43', '46736651243'],
+    ['+46', '0046736651243', '46736651243'],
+    ['+47', '0736651243', '47736651243'],
+  ])('%s %s → %s', (prefix, number, key) => expect(phoneKey(prefix, number)).toBe(key));
 });
 
 describe('/canceltimeslot', () => {

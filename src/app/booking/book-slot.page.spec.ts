@@ -137,9 +137,10 @@ describe('BookSlotPage', () => {
   });
 
   it.each([
-    ['an error status', new BackendError(409, { code: 'custom', message: 'Tiden är inte längre ledig' }, 'answered 409'), '{"status":409,"error":{"code":"custom","message":"Tiden är inte längre ledig"}}'],
-    ['a reply without a booking', undefined, expect.stringContaining('without a booking')],
-  ])('shows %s as JSON in a plain alert, then keeps the form away, with no spinner left', async (_name, fails, text) => {
+    ['an error status', new BackendError(409, { code: 'custom', message: 'Tiden är inte längre ledig' }, 'answered 409'), '{"status":409,"error":{"code":"custom","message":"Tiden är inte längre ledig"}}', 'Tiden är inte längre ledig'],
+    ['an error for developers', new BackendError(400, { code: 'invalid', message: 'seats ska vara ett heltal' }, 'answered 400'), '{"status":400,"error":{"code":"invalid","message":"seats ska vara ett heltal"}}', ''],
+    ['a reply without a booking', undefined, expect.stringContaining('without a booking'), ''],
+  ])('shows %s as JSON in a plain alert, then keeps the form away, with no spinner left', async (_name, fails, text, refusalText) => {
     const { page, reports, posted } = setUp(fails ? { fails } : { reply: { data: {} } });
     const alert = vi.fn();
     vi.stubGlobal('alert', alert);
@@ -150,6 +151,8 @@ describe('BookSlotPage', () => {
     expect(alert.mock.calls[0][0]).not.toContain('at ');
     expect(reports).toEqual([]);
     expect([page.loading(), page.refused()]).toEqual([false, true]);
+    // The guest reads the backend's own words in place of the form, when it gave some.
+    expect(page.refusalText()).toBe(refusalText);
     // Another tap books nothing: the guest goes back and picks a time again.
     await page.bookTimeSlot();
     expect(posted).toHaveLength(1);

@@ -45,6 +45,14 @@ export function bookingErrorJson(error: unknown): string {
   return errorJson(error);
 }
 
+/** The backend's own words for the guest (`code` "custom"), or '' when it gave none. */
+export function bookingRefusalText(error: unknown): string {
+  const body = error instanceof BackendError ? error.body : null;
+  if (body === null || typeof body !== 'object') return '';
+  const { code, message } = body as { code?: unknown; message?: unknown };
+  return code === 'custom' && typeof message === 'string' ? message.trim() : '';
+}
+
 /** The contact form for one chosen table time; the backend's reply goes back through `callback`. */
 @Component({
   selector: 'app-book-slot-page',
@@ -67,7 +75,7 @@ export function bookingErrorJson(error: unknown): string {
         <p id="book-slot-unknown">{{ 'booking.outcomeUnknown' | t }}</p>
         <ion-button id="book-slot-resend" expand="full" (click)="resendBooking()">{{ resendText() }}</ion-button>
       } @else if (refused()) {
-        <p id="book-slot-refused" role="status">{{ 'booking.refused' | t }}</p>
+        <p id="book-slot-refused" role="status">{{ refusalText() || ('booking.refused' | t) }}</p>
       } @else {
         <h3>{{ 'booking.contactDetails' | t }}</h3>
         <div class="field">
@@ -195,6 +203,8 @@ export class BookSlotPage implements ViewWillEnter, ViewWillLeave {
   readonly unresolved = signal<BackendAttempt | null>(null);
   /** A refused booking keeps the form away: the guest goes back and picks a time again. */
   readonly refused = signal(false);
+  /** Why, when the backend said so in words for the guest (a second booking that day, say). */
+  readonly refusalText = signal('');
   protected readonly resendText = resendButton;
   readonly valid = computed(() => [this.name(), this.phoneNumberPrefix(), this.phoneNumber()].every((value) => value.trim() !== ''));
 
@@ -308,6 +318,7 @@ export class BookSlotPage implements ViewWillEnter, ViewWillLeave {
         this.unresolved.set(null);
         systemAlert(bookingErrorJson(error));
         // The form stays away (the time is likely gone); no spinner is left turning either.
+        this.refusalText.set(bookingRefusalText(error));
         this.refused.set(true);
         this.loading.set(false);
         return;

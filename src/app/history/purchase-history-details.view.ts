@@ -27,8 +27,17 @@ import { mailItemRows, twoDecimals } from './receipt-format';
 import { ReceiptProvider } from './receipt.provider';
 import { registerScreenIcons } from '../ui/screen-icons';
 import { OfflineGuard } from '../ui/offline-guard';
+import { BackendError } from '../platform/backend-http';
 import { text as t } from '../core/catalogue';
 import { TextPipe } from '../core/text.pipe';
+
+/** The backend's refusal in words for the guest (`code` "custom"); '' for any other failure. */
+export function refusalMessage(error: unknown): string {
+  const body = error instanceof BackendError ? error.body : null;
+  if (body === null || typeof body !== 'object') return '';
+  const { code, message } = body as { code?: unknown; message?: unknown };
+  return code === 'custom' && typeof message === 'string' ? message.trim() : '';
+}
 
 /** One purchase as a full receipt, with its VAT breakdown, that can be mailed. */
 @Component({
@@ -119,8 +128,16 @@ export class PurchaseHistoryDetailsView {
         const alert = await this.alerts.create({ header: t('receipt.sent', { email }), buttons: [t('common.ok')] });
         await alert.present();
       },
-      // A failed request shows nothing; the indicator closes by itself.
-      error: (error) => console.log('Receipt mail failed', error),
+      // A failed request shows nothing and the indicator closes by itself, unless the backend said
+      // why in words for the guest (no address to mail to, mailed too often).
+      error: async (error: unknown) => {
+        console.log('Receipt mail failed', error);
+        const message = refusalMessage(error);
+        if (!message) return;
+        await indicator.dismiss();
+        const alert = await this.alerts.create({ header: message, buttons: [t('common.ok')] });
+        await alert.present();
+      },
     });
   }
 }
