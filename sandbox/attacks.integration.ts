@@ -343,6 +343,8 @@ describe('a Swish payment ends in its order or a refund', () => {
     await attempt('a Swish start for an order paid by card', () =>
       post('/api/initiateSwishPaymentMobile', { routeName: VENUE, userId: guest.uid, amount: second.totalCost, order: second, appVersion: '' }, guest.token),
     );
+  });
+});
 
 describe('bounds: the receipt mail, bookings and the retry store', () => {
   let purchase: string;
