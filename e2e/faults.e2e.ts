@@ -25,6 +25,7 @@ const MAINTENANCE_TEXT = 'Just nu pågår en uppdatering och ditt köp kan inte 
 const CARD_TEXT = 'Se så ditt kort är öppet för internetköp och att tillräcklig summa finns tillgänglig';
 const SWISH_TEXT = 'Betalningen avbröts';
 const TAB_TEXT = 'Något gick fel';
+const CODE_CHECK_FAILED = 'Kunde inte kontrollera bordskoden. Kontrollera din anslutning och försök igen.';
 const SLOTS_TEXT = 'Något gick fel, försök igen';
 // The status each mode answers with, as the JSON alerts show it.
 const STATUS: Record<Mode, number> = { '500': 500, timeout: 504, malformed: 200, maintenance: 503, custom: 400 };
@@ -126,6 +127,22 @@ async function checkoutCharge(page: Page, mode: Mode, guest: Guest, via: Via): P
   await expect(busy(page)).toHaveCount(0);
   await nothingPaid(page, uid);
   expect(((await readDb(page, 'Clients/tollmere/customerTabs/2417/contents')) as unknown[]).length, 'tab lines').toBe(tabLines);
+}
+
+/** The table-code check fails: the code stays as typed, and the guest is neither on the tab nor charged. */
+async function tabCodeCheck(page: Page, mode: Mode, guest: Guest): Promise<void> {
+  const { uid } = await asGuest(page, guest);
+  await setFault(page, '/api/jointab', mode, CHARGE_HOLD_MS);
+  await fillCart(page, ['Bruschetta']);
+  await orderAtTheBar(page);
+  await paymentScreen(page).locator('#pay-customer-tab').click();
+  const code = page.locator('app-customer-tab-key-page #tab-key input');
+  await code.fill('2417');
+  await expect(alertWith(page, CODE_CHECK_FAILED)).toBeVisible();
+  await expect(code).toHaveValue('2417');
+  await expect(busy(page)).toHaveCount(0);
+  await nothingPaid(page, uid);
+  expect(await readDb(page, `Clients/tollmere/customerTabs/2417/guests/${uid}`), 'on the tab').toBeNull();
 }
 
 async function swishStart(page: Page, mode: Mode, guest: Guest): Promise<void> {
@@ -347,6 +364,7 @@ const SCREENS: Omit<Case, 'mode'>[] = [
   { path: '/api/chargecustomer', screen: 'checkout', run: (page, mode, guest) => checkoutCharge(page, mode, guest, CHARGE_VIA[mode]) },
   { path: '/api/initiateSwishPaymentMobile', screen: 'checkout by Swish', run: swishStart },
   { path: '/api/paytabforsingleuser', screen: 'pay share on the tabs list', run: payShare },
+  { path: '/api/jointab', screen: 'table code', run: tabCodeCheck },
   { path: '/api/sendEmailReceipt', screen: 'receipt mail', run: receiptMail },
   { path: '/prime/getavailabletimeslots', screen: 'free times', run: freeSlots },
   { path: '/prime/booktimeslot', screen: 'booking form', run: bookSlot },

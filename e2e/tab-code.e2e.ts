@@ -1,52 +1,29 @@
-import type { Page, WebSocketRoute } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, readDb, resetSandbox } from './fixtures';
 import { fillCart, signedInGuest } from './guests';
 
 const READ_FAILED = 'Kunde inte kontrollera bordskoden. Kontrollera din anslutning och försök igen.';
-const TAB_READ = /"a":"q".*"p":"\/Clients\/tollmere\/customerTabs\//;
+const BACKEND = 'http://127.0.0.1:8787';
 
-/**
- * The app's database connection through a proxy the test controls: it can refuse the reads of tabs
- * as the database does a read its rules deny, or cut the connection and keep it cut.
- */
-async function databaseLine(page: Page) {
-  const state = { refuseTabReads: false, offline: false };
-  const open = new Set<WebSocketRoute>();
-  await page.routeWebSocket(/:9000\//, (ws) => {
-    if (state.offline) {
-      ws.close();
-      return;
-    }
-    open.add(ws);
-    const server = ws.connectToServer();
-    ws.onMessage((message) => {
-      const text = String(message);
-      const request = state.refuseTabReads && TAB_READ.test(text) ? JSON.parse(text) : null;
-      if (request) ws.send(JSON.stringify({ t: 'd', d: { r: request.d.r, b: { s: 'permission_denied', d: 'Permission denied' } } }));
-      else server.send(message);
-    });
-    server.onMessage((message) => ws.send(message));
-    ws.onClose(() => open.delete(ws));
-  });
-  return {
-    state,
-    cut: async () => {
-      state.offline = true;
-      for (const ws of open) await ws.close();
-    },
-  };
+/** The backend's code check fails as a whole service would, until it is mended. */
+async function failCheck(page: Page, mode: '500' | 'timeout'): Promise<void> {
+  const response = await page.request.put(`${BACKEND}/sandbox/faults`, { data: { path: '/api/jointab', mode, holdMs: 15_000 } });
+  expect(response.ok(), await response.text()).toBe(true);
+}
+
+async function mendCheck(page: Page): Promise<void> {
+  expect((await page.request.delete(`${BACKEND}/sandbox/faults`, { data: { path: '/api/jointab' } })).ok()).toBe(true);
 }
 
 test.beforeEach(async ({ page }) => resetSandbox(page));
 
-const cases: { name: string; fail: (line: Awaited<ReturnType<typeof databaseLine>>) => Promise<void>; mend: (line: Awaited<ReturnType<typeof databaseLine>>) => void }[] = [
-  { name: 'the read is refused', fail: async (line) => void (line.state.refuseTabReads = true), mend: (line) => void (line.state.refuseTabReads = false) },
-  { name: 'the connection is lost', fail: (line) => line.cut(), mend: (line) => void (line.state.offline = false) },
+const cases: { name: string; mode: '500' | 'timeout' }[] = [
+  { name: 'the backend fails', mode: '500' },
+  { name: 'no answer comes', mode: 'timeout' },
 ];
 
 for (const c of cases) {
   test(`when ${c.name}, the table code screen says the code could not be checked, keeps it, and checks it again`, async ({ page }) => {
-    const line = await databaseLine(page);
     const guest = await signedInGuest(page, { firstName: 'Nils', lastName: 'Ek' });
     await fillCart(page, ['Bruschetta']);
     await page.locator('#order-button').click();
@@ -56,16 +33,16 @@ for (const c of cases) {
     await prompt.getByRole('button', { name: 'Ok' }).click();
     await page.locator('app-payment-page #pay-customer-tab').click();
 
-    await c.fail(line);
+    await failCheck(page, c.mode);
     const code = page.locator('app-customer-tab-key-page #tab-key input');
     await code.fill('2417');
     const failed = page.locator('ion-alert').filter({ hasText: READ_FAILED });
-    // Without a connection the check gives up after its time limit.
+    // Without an answer the check gives up after its time limit.
     await expect(failed).toBeVisible({ timeout: 20_000 });
     await expect(page.locator('ion-alert').filter({ hasText: 'Fel bordskod' })).toHaveCount(0);
     await expect(code).toHaveValue('2417');
 
-    c.mend(line);
+    await mendCheck(page);
     await failed.getByRole('button', { name: 'Försök igen' }).click();
     await expect(page.locator('app-customer-tab-key-page')).toHaveCount(0, { timeout: 30_000 });
     await expect(page.locator('cart-items')).toHaveCount(0);

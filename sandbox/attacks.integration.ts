@@ -3,7 +3,7 @@
 // refused and store nothing. The run writes its figures to attacks.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { appOrigin, backendOrigin, HOST, PORTS } from './ports';
+import { appOrigin, backendOrigin, DATABASE_NAMESPACE, HOST, PORTS } from './ports';
 import { repoRoot } from './services/files';
 
 type Json = Record<string, any>;
@@ -408,5 +408,71 @@ describe('bounds: the receipt mail, bookings and the retry store', () => {
     );
     const grown = (await kept()) - before;
     push('100 signed-out calls with keys of their own', replies.every((r) => r.status === 404) && grown === 0, grown, `statuses ${[...new Set(replies.map((r) => r.status))].join(', ')}, store grew by ${grown}`);
+  });
+});
+describe('a table’s tab is private to its table', () => {
+  let stranger: { uid: string; token: string };
+  const tabPath = `Clients/${VENUE}/customerTabs/${TAB}`;
+  const STRANGER_CARD = `SBXSTRANGER${unique.toUpperCase().replace(/[^A-Z0-9]/g, '')}`;
+  beforeAll(async () => {
+    stranger = await signUp('stranger');
+    await db.write('set', `Users/${stranger.uid}`, { id: stranger.uid, email: `attack-stranger-${unique}@example.test`, firstName: 'Sten', lastName: 'Främling' });
+    await db.write('set', `Users/${stranger.uid}/billingInfo/paymentSources/worldnet/card1`, { nickname: 'VISA 411111******1111', recurringReference: STRANGER_CARD, type: 'VISA' });
+  });
+  afterAll(async () => {
+    if (stranger) await Promise.allSettled([db.write('remove', `Users/${stranger.uid}`), db.write('remove', `usersPurchaseHistory_v2/${stranger.uid}`)]);
+  });
+
+  /** Refused, with the tab exactly as it was and the stranger not on it. */
+  async function tabAttempt(name: string, run: () => Promise<{ status: number; body: Json }>, refusedIf = (r: { status: number }) => r.status >= 400): Promise<void> {
+    const before = await db.read(tabPath);
+    const result = await run();
+    const after = await db.read(tabPath);
+    const refused = refusedIf(result) && after?.guests?.[stranger.uid] === undefined;
+    const stored = JSON.stringify(after) === JSON.stringify(before) ? 0 : 1;
+    outcomes.push({ case: name, refused, stored, ...(refused && stored === 0 ? {} : { detail: `answered ${result.status} ${JSON.stringify(result.body).slice(0, 200)}` }) });
+    expect({ refused, stored }, name).toEqual({ refused: true, stored: 0 });
+  }
+
+  it.each([
+    ['the tab', ''],
+    ['its lines', '/contents'],
+    ['who is on it', '/guests'],
+  ])('signed out, nobody reads %s', async (what, below) => {
+    await tabAttempt(`a signed-out read of ${what} of tab ${TAB}`, async () => {
+      const response = await fetch(`http://${HOST}:${PORTS.database}/${tabPath}${below}.json?ns=${DATABASE_NAMESPACE}`);
+      return { status: response.status, body: { text: (await response.text()).slice(0, 200) } };
+    });
+  });
+
+  it('of 500 codes tried at once, five are answered and the rest get 429', async () => {
+    const codes = Array.from({ length: 500 }, (_, i) => String(5000 + i));
+    const statuses = (await Promise.all(codes.map((tabKey) => post('/api/jointab', { routeName: VENUE, tabKey }, stranger.token)))).map((r) => r.status);
+    const answered = statuses.filter((s) => s !== 429).length;
+    const limited = statuses.filter((s) => s === 429).length;
+    outcomes.push({ case: '500 tab codes tried at once', refused: answered <= 5 && limited === 500 - answered, stored: 0, ...(answered <= 5 ? {} : { detail: `${answered} answered` }) });
+    expect({ answered, limited }).toEqual({ answered: 5, limited: 495 });
+    // Now not even the right code is answered.
+    await tabAttempt('the open tab’s code after too many wrong ones', async () => {
+      const r = await post('/api/jointab', { routeName: VENUE, tabKey: TAB }, stranger.token);
+      expect(r).toEqual({ status: 429, body: { code: 'custom', message: 'För många försök. Vänta en minut.' } });
+      return r;
+    });
+  });
+
+  it('a stranger who knows the code cannot put an order on the tab', async () => {
+    const o = { ...order([bruschetta()]), userId: stranger.uid };
+    delete o.tableNumber;
+    await tabAttempt(`a stranger’s order on tab ${TAB} by its code`, () =>
+      post('/api/chargecustomer', { email: '', id: stranger.uid, amount: o.totalCost, order: o, paymentType: 'customerTabKey', customerId: TAB, routeName: VENUE, appVersion: '' }, stranger.token),
+    );
+    expect(await count(`Users/${stranger.uid}/activeOrders`)).toBe(0);
+  });
+
+  it('a stranger who knows the code cannot pay on the tab', async () => {
+    await tabAttempt(`a stranger’s payment on tab ${TAB} by its code`, () =>
+      post('/api/paytabforsingleuser', { userId: stranger.uid, reference: STRANGER_CARD, paymentType: 'worldnet', routeName: VENUE, tabKey: TAB, appVersion: '' }, stranger.token),
+    );
+    expect(await count(`usersPurchaseHistory_v2/${stranger.uid}`)).toBe(0);
   });
 });

@@ -23,9 +23,12 @@ import {
 import { appOrigin, HOST, PORTS, PROJECT_ID } from './ports';
 import { repoRoot } from './services/files';
 
-/** A and B have records the backend has written into; C's record holds only what the app writes. */
-type Who = 'A' | 'B' | 'C' | 'nobody' | 'backend';
-type Guest = 'A' | 'B' | 'C';
+/**
+ * A and B have records the backend has written into; C's record holds only what the app writes.
+ * B is a guest on the tab; S is on the venue's staff.
+ */
+type Who = 'A' | 'B' | 'C' | 'S' | 'nobody' | 'backend';
+type Guest = 'A' | 'B' | 'C' | 'S';
 /** `newest` is the purchase history's query: the last 45 by `receipt/timestamp`. */
 type Op = 'read' | 'newest' | 'set' | 'update' | 'push' | 'remove';
 type Expected = 'allow' | 'deny';
@@ -33,7 +36,7 @@ interface Case {
   description: string;
   who: Who;
   op: Op;
-  /** `{A}`, `{B}`, `{tab}`, `{booking}`, `{label}` and `{numbered}` are filled in per run. */
+  /** `{A}`, `{B}`, `{S}`, `{tab}`, `{booking}`, `{label}` and `{numbered}` are filled in per run. */
   path: string;
   value?: unknown;
   expect: Expected;
@@ -126,9 +129,29 @@ const tables: Record<string, Case[]> = {
     { description: 'a signed-in guest cannot add a city', who: 'A', op: 'push', path: `clientCities/${VENUE}`, value: { name: 'Ystad' }, expect: 'deny' },
     { description: 'a signed-in guest cannot add a venue', who: 'A', op: 'set', path: `clientUnits/${VENUE}/stockholm/extra`, value: { routeName: 'extra' }, expect: 'deny' },
   ],
+  'a table tab: read by its guests and the venue staff only': [
+    { description: 'a guest not signed in cannot read a tab by its code', who: 'nobody', op: 'read', path: `Clients/${VENUE}/customerTabs/{tab}`, expect: 'deny' },
+    { description: 'a guest not signed in cannot read a tab’s lines', who: 'nobody', op: 'read', path: `Clients/${VENUE}/customerTabs/{tab}/contents`, expect: 'deny' },
+    { description: 'a guest not signed in cannot read who is on a tab', who: 'nobody', op: 'read', path: `Clients/${VENUE}/customerTabs/{tab}/guests`, expect: 'deny' },
+    { description: 'a signed-in stranger cannot read a tab by its code', who: 'A', op: 'read', path: `Clients/${VENUE}/customerTabs/{tab}`, expect: 'deny' },
+    { description: 'a signed-in stranger cannot read a tab’s lines', who: 'A', op: 'read', path: `Clients/${VENUE}/customerTabs/{tab}/contents`, expect: 'deny' },
+    { description: 'a guest on the tab reads it', who: 'B', op: 'read', path: `Clients/${VENUE}/customerTabs/{tab}`, expect: 'allow' },
+    { description: 'a guest on the tab reads its lines', who: 'B', op: 'read', path: `Clients/${VENUE}/customerTabs/{tab}/contents`, expect: 'allow' },
+    { description: 'the venue staff read a tab', who: 'S', op: 'read', path: `Clients/${VENUE}/customerTabs/{tab}`, expect: 'allow' },
+    { description: 'the venue staff list the venue’s tabs', who: 'S', op: 'read', path: `Clients/${VENUE}/customerTabs`, expect: 'allow' },
+    { description: 'the venue staff cannot read a tab of another venue', who: 'S', op: 'read', path: 'Clients/{numbered}/customerTabs/{tab}', expect: 'deny' },
+    { description: 'the venue staff cannot list another venue’s tabs', who: 'S', op: 'read', path: 'Clients/{numbered}/customerTabs', expect: 'deny' },
+    { description: 'a guest on the tab cannot list the tabs', who: 'B', op: 'read', path: `Clients/${VENUE}/customerTabs`, expect: 'deny' },
+    { description: 'a guest on the tab cannot mark a line paid', who: 'B', op: 'set', path: `Clients/${VENUE}/customerTabs/{tab}/contents/0/paid`, value: true, expect: 'deny' },
+    { description: 'a guest on the tab cannot add a line', who: 'B', op: 'set', path: `Clients/${VENUE}/customerTabs/{tab}/contents/1`, value: { Name: 'Cola', Cost: 0, quantity: 1, userId: '{B}', paid: false }, expect: 'deny' },
+    { description: 'a guest on the tab cannot put another guest on it', who: 'B', op: 'set', path: `Clients/${VENUE}/customerTabs/{tab}/guests/{A}`, value: true, expect: 'deny' },
+    { description: 'a signed-in stranger cannot put themselves on a tab', who: 'A', op: 'set', path: `Clients/${VENUE}/customerTabs/{tab}/guests/{A}`, value: true, expect: 'deny' },
+    { description: 'a guest not signed in cannot put anyone on a tab', who: 'nobody', op: 'update', path: `Clients/${VENUE}/customerTabs/{tab}/guests`, value: { intruder: true }, expect: 'deny' },
+    { description: 'the venue staff cannot change a tab in the database', who: 'S', op: 'set', path: `Clients/${VENUE}/customerTabs/{tab}/contents/0/paid`, value: true, expect: 'deny' },
+    { description: 'a signed-in guest cannot make themselves staff', who: 'A', op: 'set', path: `staff/${VENUE}/{A}`, value: true, expect: 'deny' },
+    { description: 'a signed-in guest cannot read who is staff', who: 'A', op: 'read', path: `staff/${VENUE}`, expect: 'deny' },
+  ],
   'table tabs and bookings: one at a time by code or id': [
-    { description: 'a guest not signed in reads a tab by its code', who: 'nobody', op: 'read', path: `Clients/${VENUE}/customerTabs/{tab}`, expect: 'allow' },
-    { description: 'a signed-in guest reads a tab by its code', who: 'A', op: 'read', path: `Clients/${VENUE}/customerTabs/{tab}`, expect: 'allow' },
     { description: 'a guest not signed in cannot list the tabs', who: 'nobody', op: 'read', path: `Clients/${VENUE}/customerTabs`, expect: 'deny' },
     { description: 'a signed-in guest cannot list the tabs', who: 'A', op: 'read', path: `Clients/${VENUE}/customerTabs`, expect: 'deny' },
     { description: 'a signed-in guest cannot change a tab', who: 'A', op: 'set', path: `Clients/${VENUE}/customerTabs/{tab}/label`, value: 'Bord 1', expect: 'deny' },
@@ -285,6 +308,8 @@ const tables: Record<string, Case[]> = {
     { description: 'the backend checks a booking in', who: 'backend', op: 'set', path: `tablebookings/${VENUE}/{booking}/checkedIn`, value: true, expect: 'allow' },
     { description: 'the backend answers a waiter call', who: 'backend', op: 'set', path: `Clients/${VENUE}/attentionQueue/{label}/read`, value: true, expect: 'allow' },
     { description: 'the backend reads the users', who: 'backend', op: 'read', path: 'Users', expect: 'allow' },
+    { description: 'the backend reads a tab', who: 'backend', op: 'read', path: `Clients/${VENUE}/customerTabs/{tab}`, expect: 'allow' },
+    { description: 'the backend records a guest on a tab', who: 'backend', op: 'set', path: `Clients/${VENUE}/customerTabs/{tab}/guests/{C}`, value: true, expect: 'allow' },
     { description: 'the backend writes a field the app does not know into a user record', who: 'backend', op: 'set', path: 'Users/{A}/legacyPoints', value: 120, expect: 'allow' },
     { description: 'the backend writes a name longer than a guest may', who: 'backend', op: 'set', path: 'Users/{A}/firstName', value: long(300), expect: 'allow' },
     { description: 'the backend writes a card with fields of its own', who: 'backend', op: 'set', path: 'Users/{A}/billingInfo/paymentSources/worldnet/c2', value: { ...card, addedBy: 'support' }, expect: 'allow' },
@@ -299,7 +324,7 @@ const dbs = {} as Record<Guest | 'nobody', Database>;
 const outcomes: { description: string; ok: boolean }[] = [];
 
 function fill(text: string): string {
-  return text.replace(/\{(A|B|C|tab|booking|label|numbered)\}/g, (_, name: string) => (name in uids ? uids[name as Guest] : names[name]));
+  return text.replace(/\{(A|B|C|S|tab|booking|label|numbered)\}/g, (_, name: string) => (name in uids ? uids[name as Guest] : names[name]));
 }
 
 function filled(value: unknown): unknown {
@@ -392,12 +417,16 @@ function writeFigure() {
 beforeAll(async () => {
   // Denied writes are the point here; keep the SDK's warnings about them out of the report.
   setLogLevel('error');
-  uids = { A: await signedIn('A'), B: await signedIn('B'), C: await signedIn('C') };
+  uids = { A: await signedIn('A'), B: await signedIn('B'), C: await signedIn('C'), S: await signedIn('S') };
   const nobody = guestApp('nobody');
   connectDatabaseEmulator(nobody.db, HOST, PORTS.database);
   dbs.nobody = nobody.db;
-  await asBackend('set', `Clients/${VENUE}/customerTabs/${names.tab}`, { key: names.tab, label: 'Bord 4', contents: [] });
+  const tab = (label: string) => ({ key: names.tab, label, contents: [{ Name: 'Cola', Cost: 3900, quantity: 1, userId: uids.B, paid: false }], guests: { [uids.B]: true } });
+  await asBackend('set', `Clients/${VENUE}/customerTabs/${names.tab}`, tab('Bord 4'));
   await asBackend('set', `Clients/${names.numbered}/AppInfo`, { Context: { Tables: { enabled: true, LowerValue: 10, UpperValue: 20 } } });
+  await asBackend('set', `Clients/${names.numbered}/customerTabs/${names.tab}`, tab('Bord 14'));
+  // Staff are recorded by the backend, per venue.
+  await asBackend('set', `staff/${VENUE}/${uids.S}`, true);
   await asBackend('set', `tablebookings/${VENUE}/${names.booking}`, { peopleCount: 2, startTimeUTC: 1766505600, endTimeUTC: 1766512800, canceled: { value: false } });
   for (const uid of Object.values(uids)) {
     await asBackend('set', `usersPurchaseHistory_v2/${uid}`, { p1: { receipt: { timestamp: 1765800000, receiptNo: 1 } } });
@@ -412,6 +441,7 @@ afterAll(async () => {
     ...[names.label, 'Bord 1', 'Bord 40'].map((label) => `Clients/${VENUE}/attentionQueue/${label}`),
     `Clients/${names.numbered}`,
     `tablebookings/${VENUE}/${names.booking}`,
+    ...(uids ? [`staff/${VENUE}/${uids.S}`] : []),
     ...Object.values(uids ?? {}).flatMap((uid) => [`Users/${uid}`, `usersPurchaseHistory_v2/${uid}`]),
   ];
   await Promise.allSettled(leftovers.map((path) => asBackend('remove', path)));

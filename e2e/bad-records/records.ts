@@ -58,10 +58,11 @@ export function orderRecord(uid: string, key: string, stored: unknown): BaseReco
   };
 }
 
-/** The seed's tab 2417 with its lines moved onto the guest. */
+/** The seed's tab 2417 with its lines moved onto the guest, who is on it and so may read it. */
 export function tabRecord(uid: string): BaseRecord {
   const tab = structuredClone(seed.Clients[VENUE].customerTabs[TAB_CODE]);
   for (const line of tab.contents) line.userId = uid;
+  tab.guests = { [uid]: true };
   return { kind: 'tab', target: `Clients/${VENUE}/customerTabs/${TAB_CODE}`, value: tab, walk: {} };
 }
 

@@ -276,6 +276,8 @@ function openTab(menu: MenuCategoryRecord[]) {
       tabItem(menu, 'Husets röda', { quantity: 2, userId: 'sandbox-guest-omar', paid: true }, (o) => chooseText(o, 'Glas 15 cl')),
       tabItem(menu, 'Pommes med tryffelmajo', { quantity: 1, userId: 'sandbox-guest-omar', paid: false, coupon: { code: 'SOMMAR10', amount: 10 } }),
     ],
+    // Those who gave the code at the table; only they and the staff read the tab.
+    guests: { 'sandbox-guest-linnea': true, 'sandbox-guest-omar': true },
   };
 }
 

@@ -211,7 +211,7 @@ describe('writes', () => {
     expect(db.writes).toEqual([{ op: 'set', path: 'Clients/tollmere/attentionQueue/Bord 12/read', value: true }]);
   });
 
-  it('opens a tab, then puts items on it and links it to the user', async () => {
+  it('opens a tab, then puts items on it, records the user as its guest and links it to them', async () => {
     expect((await post('tabs/open', { code: '5120', label: 'Bord 7' })).status).toBe(200);
     expect(db.writes[0]).toEqual({ op: 'set', path: 'Clients/tollmere/customerTabs/5120', value: { key: '5120', label: 'Bord 7', contents: [] } });
 
@@ -224,6 +224,7 @@ describe('writes', () => {
         path: '/',
         value: {
           [`Clients/tollmere/customerTabs/5120/contents/${index}`]: { Name: name, Cost: 7900, quantity: 2, userId: 'linnea', paid: false },
+          'Clients/tollmere/customerTabs/5120/guests/linnea': true,
           'Users/linnea/activeTabs/5120': true,
         },
       });

@@ -315,9 +315,11 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleRoutes
     if (!record(user)) throw new Refusal(404, 'Användaren finns inte.');
     const entries = listEntries(record(tab)!['contents']);
     const index = entries.length ? entries[entries.length - 1].index + 1 : 0;
-    // One update, so the item and the user's link to the tab appear together.
+    // One update, so the item and the user's link to the tab appear together. Staff putting a line
+    // on a guest vouch for them: the guest may read the tab.
     await db.update('/', {
       [`${tabPath}/contents/${index}`]: { Name: name, Cost: cost, quantity, userId: uid, paid: false },
+      [`${tabPath}/guests/${uid}`]: true,
       [`Users/${uid}/activeTabs/${code}`]: true,
     });
     return { ok: true, index };

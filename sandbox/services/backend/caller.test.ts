@@ -75,6 +75,7 @@ describe('calls that act for a user', () => {
     const uid = `own-${Date.now()}`;
     const as = signedInAs(uid);
     expect(await post('/chargecustomer', card(uid), as)).toMatchObject({ status: 200, body: { ok: true } });
+    expect(await post('/jointab', { routeName: 'tollmere', tabKey: '2417' }, as)).toEqual({ status: 200, body: { open: true } });
     expect(await post('/chargecustomer', tab(uid), as)).toMatchObject({ status: 200, body: { ok: true } });
     expect(await post('/initiateSwishPaymentMobile', initiation(uid), as)).toMatchObject({ status: 200, body: { paymentReference: expect.any(String) } });
     // The tab charge left the user's items on the tab, unpaid.

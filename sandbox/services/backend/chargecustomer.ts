@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import type { BackendDb } from '../backend-db';
 import { requireCaller } from './caller';
 import { defineEndpoint } from './endpoint';
+import { isTabGuest } from './jointab';
 import { checkOrder, checkRoute, checkUser, orderIdentity } from './order-checks';
 import { paymentsState, type ChargeOutcome, type PaymentsState, type SwishPayment } from './payments-state';
 import { storeActiveOrder, storePaidOrder } from './paid-orders';
@@ -91,7 +92,8 @@ const chargeTab: Charge = async (db, state, body, order) => {
   const tabPath = `Clients/${routeName}/customerTabs/${code}`;
   return state.exclusive(tabPath, async () => {
     const tab = await db.read<{ contents?: unknown }>(tabPath);
-    if (tab === null) throw custom(404, 'Det finns ingen nota med den koden');
+    // A stranger trying codes learns nothing: not a guest reads the same as no tab.
+    if (tab === null || !isTabGuest(tab, order.userId)) throw custom(404, 'Det finns ingen nota med den koden');
     const orderKey = await storeActiveOrder(db, paid.order, { type: 'customerTabKey', internalId: code });
     await db.update(`${tabPath}/contents`, tabItems(paid.order, nextIndex(tab.contents)));
     await db.set(`Users/${order.userId}/activeTabs/${code}`, true);

@@ -9,6 +9,7 @@ export const BACKEND_PATHS = [
   '/api/chargecustomer',
   '/api/initiateSwishPaymentMobile',
   '/api/paytabforsingleuser',
+  '/api/jointab',
   '/api/sendEmailReceipt',
   '/prime/getavailabletimeslots',
   '/prime/booktimeslot',

@@ -94,6 +94,12 @@ async function post(path: string, body: unknown, { registered = true } = {}): Pr
   return { status: response.statusCode, body: response.json() };
 }
 
+/** The guest gives the tab's code, as the app does before a tab order. */
+async function joinTab(uid: string, tabKey = '2417'): Promise<void> {
+  const response = await t.backend.inject({ method: 'POST', url: '/api/jointab', headers: signedInAs(uid), payload: { routeName: 'tollmere', tabKey } });
+  expect(response.json()).toEqual({ open: true });
+}
+
 const activeOrders = async (uid: string) => Object.values((await t.db.read<Record<string, { order: Order }>>(`Users/${uid}/activeOrders`)) ?? {});
 
 describe('/checkcoupon', () => {
@@ -226,6 +232,7 @@ describe('/chargecustomer on a table tab', () => {
     const before = await contents();
     const o = order(uid, { tableNumber: undefined, coupon: { code: 'SOMMAR10', discountPercent: 10 }, totalCost: 30650 });
     delete (o as Partial<Order>).tableNumber;
+    await joinTab(uid);
     const result = await post('/chargecustomer', tabCharge(o, '2417'));
     expect(result).toEqual({ status: 200, body: { ok: true, orderKey: expect.any(String) } });
 
@@ -247,6 +254,7 @@ describe('/chargecustomer on a table tab', () => {
     const before = (await contents()).length;
     const a = order(newUser(), { order: { food: [nachos()], drinks: [] }, totalCost: 13500 });
     const b = order(newUser(), { order: { food: [], drinks: [lager()] }, totalCost: 18800 });
+    await Promise.all([joinTab(a.userId), joinTab(b.userId)]);
     const results = await Promise.all([post('/chargecustomer', tabCharge(a, '2417')), post('/chargecustomer', tabCharge(b, '2417'))]);
     expect(results.map((r) => r.status)).toEqual([200, 200]);
     const added = (await contents()).slice(before) as { userId: string; coupon?: unknown }[];

@@ -3,6 +3,7 @@
 import { requireCaller } from './caller';
 import { CARD_PROVIDER, requireOwnCard } from './chargecustomer';
 import { defineEndpoint } from './endpoint';
+import { isTabGuest } from './jointab';
 import { paymentsState } from './payments-state';
 import type { PricedLine } from './pricing';
 import { isAlcohol, isFood, isRecord, isSafeKey, lineDescription, wholeOre, type Order, type OrderLine } from './records';
@@ -109,7 +110,8 @@ export const paytabforsingleuser = defineEndpoint({
       // Payments of one tab queue up, so a repeat that comes while the first runs finds it done.
       return state.exclusive(tabPath, async () => {
         const tab = await db.read<{ contents?: unknown; label?: string }>(tabPath);
-        if (tab === null) throw custom(404, 'Det finns ingen nota med den koden');
+        // Only a guest of the tab pays on it; to anyone else it is no tab.
+        if (tab === null || !isTabGuest(tab, userId)) throw custom(404, 'Det finns ingen nota med den koden');
         const mine = entriesOf(tab.contents).filter(([, item]) => item.userId === userId && !item.paid);
         const repeat = tabPaymentIdentity(userId, routeName, tabKey, reference);
         if (mine.length === 0) {

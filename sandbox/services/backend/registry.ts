@@ -7,7 +7,8 @@ import { checkcoupon } from './checkcoupon';
 import type { BackendEndpoint } from './endpoint';
 import { getavailabletimeslots } from './getavailabletimeslots';
 import { initiateSwishPaymentMobile } from './initiate-swish-payment-mobile';
+import { jointab } from './jointab';
 import { paytabforsingleuser } from './paytabforsingleuser';
 import { sendEmailReceipt } from './send-email-receipt';
 
-export const builtEndpoints: BackendEndpoint[] = [checkcoupon, chargecustomer, initiateSwishPaymentMobile, sendEmailReceipt, paytabforsingleuser, getavailabletimeslots, booktimeslot, canceltimeslot];
+export const builtEndpoints: BackendEndpoint[] = [checkcoupon, chargecustomer, initiateSwishPaymentMobile, sendEmailReceipt, paytabforsingleuser, jointab, getavailabletimeslots, booktimeslot, canceltimeslot];

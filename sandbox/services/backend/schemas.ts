@@ -139,6 +139,12 @@ export const CONTRACT: Record<BackendPath, RouteContract> = {
     },
     response: replies({ type: 'object', properties: { ok: { type: 'boolean' }, purchaseKey: text }, additionalProperties: true }),
   },
+  '/api/jointab': {
+    summary: 'Records the caller as a guest of the open tab a code names; answers only whether it is open. At most 5 wrong codes per caller a minute',
+    changes: true,
+    body: { type: 'object', required: ['routeName', 'tabKey'], properties: { routeName, tabKey: { type: 'string', maxLength: 64 }, appVersion: text } },
+    response: replies({ type: 'object', required: ['open'], properties: { open: { type: 'boolean' } }, additionalProperties: false }),
+  },
   '/api/sendEmailReceipt': {
     summary: 'Mails the receipt of one of the caller’s purchases, built from the stored purchase, to the caller’s own address',
     changes: true,

@@ -1,38 +1,66 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+import { UserProvider } from '../account/user.provider';
 import { ContextProvider } from '../core/context.provider';
-import { RealtimeDatabase } from '../platform/realtime-database';
+import { TavoConfigProvider } from '../core/tavo-config.provider';
+import { BackendError, BackendHttp, type BackendCallOptions } from '../platform/backend-http';
+import { LazyModals } from '../ui/lazy-overlays';
 import { CustomerTabKeyPage, TAB_READ_LIMIT_MS, type TabKeyReport } from './customer-tab-key.page';
 
 // The Swedish catalogue's texts, as the guest reads them.
 const READ_FAILED_TEXT = 'Kunde inte kontrollera bordskoden. Kontrollera din anslutning och försök igen.';
 const WRONG_CODE_TEXT = 'Fel bordskod';
+const TOO_MANY_TEXT = 'För många försök. Vänta en minut.';
 
-const TAB_PATH = 'Clients/tollmere/customerTabs/2417';
+const API = 'http://backend.test/api';
 
-/** How each read of a tab answers: with its value, refused, or never. */
-type Answer = { value: unknown } | 'refused' | 'never';
+/** How each check answers: with the backend's reply, with a failure, or once the test lets it. */
+type Answer = { reply: unknown } | { failure: BackendError } | { later: Promise<unknown> };
 
 interface AlertSeen {
   message: string;
   buttons: (string | { text: string; handler?: () => void })[];
 }
 
-function setUp(answers: Answer[], tapped: string[] = []) {
-  const reads: string[] = [];
-  const db = {
-    readOnce: (path: string) => {
-      reads.push(path);
-      const answer = answers.shift() ?? { value: null };
-      if (answer === 'never') return new Promise(() => undefined);
-      if (answer === 'refused') return Promise.reject(new Error('permission_denied'));
-      return Promise.resolve(answer.value);
+interface Sent {
+  base: string | null | undefined;
+  path: string;
+  body: unknown;
+  options?: BackendCallOptions;
+}
+
+function setUp(answers: Answer[], { tapped = [] as string[], signedIn = true, signsIn = false } = {}) {
+  const sent: Sent[] = [];
+  const http = {
+    post: (base: string | null | undefined, path: string, body: unknown, options?: BackendCallOptions) => {
+      sent.push({ base, path, body, options });
+      const answer = answers.shift() ?? { reply: { open: false } };
+      if ('later' in answer) return answer.later;
+      if ('failure' in answer) return Promise.reject(answer.failure);
+      return Promise.resolve(answer.reply);
     },
+  };
+  const currentUser = new BehaviorSubject<unknown>(signedIn ? { id: 'u1', firstName: 'Nils', lastName: 'Ek' } : null);
+  const logins: string[] = [];
+  const modals = {
+    create: async () => ({
+      present: async () => undefined,
+      // The sign-in screen closes with the signed-in guest, or with nothing when they leave it.
+      onWillDismiss: async () => {
+        logins.push(signsIn ? 'signed in' : 'left');
+        if (signsIn) currentUser.next({ id: 'u1', firstName: 'Nils', lastName: 'Ek' });
+        return { data: signsIn ? currentUser.value : undefined };
+      },
+    }),
   };
   const alerts: AlertSeen[] = [];
   TestBed.configureTestingModule({
     providers: [
-      { provide: RealtimeDatabase, useValue: db },
+      { provide: BackendHttp, useValue: http },
+      { provide: TavoConfigProvider, useValue: { latestConfig: () => ({ ApiUrl: API }) } },
+      { provide: UserProvider, useValue: { currentUser } },
+      { provide: LazyModals, useValue: modals },
       { provide: ContextProvider, useValue: { getClient: () => ({ routeName: 'tollmere' }) } },
       { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
       {
@@ -58,70 +86,85 @@ function setUp(answers: Answer[], tapped: string[] = []) {
   const page = TestBed.runInInjectionContext(() => new CustomerTabKeyPage());
   const reports: TabKeyReport[] = [];
   page.callback = { next: (report) => reports.push(report) };
-  return { page, reads, alerts, reports };
+  return { page, sent, alerts, reports, logins };
 }
 
 const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
 describe('CustomerTabKeyPage', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    TestBed.resetTestingModule();
-  });
+  afterEach(() => TestBed.resetTestingModule());
 
   it.each<[string, Answer, { reported: boolean; alert: string | null; field: string }]>([
-    ['a tab that exists is reported', { value: { key: '2417', contents: [] } }, { reported: true, alert: null, field: '2417' }],
-    ['no tab under the code: "Fel bordskod", the field emptied', { value: null }, { reported: false, alert: WRONG_CODE_TEXT, field: '' }],
-    ['a refused read: the check failed, the code kept', 'refused', { reported: false, alert: READ_FAILED_TEXT, field: '2417' }],
+    ['an open tab is reported', { reply: { open: true } }, { reported: true, alert: null, field: '2417' }],
+    ['no open tab under the code: "Fel bordskod", the field emptied', { reply: { open: false } }, { reported: false, alert: WRONG_CODE_TEXT, field: '' }],
+    ['a reply that says nothing is no tab', { reply: null }, { reported: false, alert: WRONG_CODE_TEXT, field: '' }],
+    ['too many wrong codes lately: the guest is asked to wait, the code kept', { failure: new BackendError(429, { code: 'custom', message: TOO_MANY_TEXT }, 'answered 429') }, { reported: false, alert: TOO_MANY_TEXT, field: '2417' }],
+    ['no answer in time: the check failed, the code kept', { failure: new BackendError(0, null, '/jointab timed out') }, { reported: false, alert: READ_FAILED_TEXT, field: '2417' }],
+    ['the backend failed: the check failed, the code kept', { failure: new BackendError(500, { code: 'internal' }, 'answered 500') }, { reported: false, alert: READ_FAILED_TEXT, field: '2417' }],
   ])('%s', async (_name, answer, expected) => {
-    const { page, reads, alerts, reports } = setUp([answer]);
+    const { page, sent, alerts, reports } = setUp([answer]);
     page.inputChanged('2417');
     await settle();
-    expect(reads).toEqual([TAB_PATH]);
+    expect(sent.map(({ base, path, body }) => ({ base, path, body }))).toEqual([{ base: API, path: '/jointab', body: { routeName: 'tollmere', tabKey: '2417' } }]);
     expect(reports.map((r) => r.key)).toEqual(expected.reported ? ['2417'] : []);
     expect(alerts.map((a) => a.message)).toEqual(expected.alert ? [expected.alert] : []);
     expect(page.customerTabKey()).toBe(expected.field);
   });
 
-  it('a read that never answers (no connection) fails after its time limit and keeps the code', async () => {
-    vi.useFakeTimers();
-    const { page, alerts, reports } = setUp(['never']);
-    page.inputChanged('2417');
-    await vi.advanceTimersByTimeAsync(TAB_READ_LIMIT_MS - 1);
-    expect(alerts).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(alerts.map((a) => a.message)).toEqual([READ_FAILED_TEXT]);
-    expect(reports).toEqual([]);
-    expect(page.customerTabKey()).toBe('2417');
+  it('sends each check as a new attempt that gives up after its time limit', async () => {
+    const { page, sent } = setUp([{ reply: { open: false } }, { reply: { open: false } }]);
+    page.inputChanged('9998');
+    page.inputChanged('9999');
+    await settle();
+    expect(sent.map((s) => s.options?.timeoutMs)).toEqual([TAB_READ_LIMIT_MS, TAB_READ_LIMIT_MS]);
+    const [first, second] = sent.map((s) => s.options?.idempotencyKey);
+    expect(first).toEqual(expect.any(String));
+    expect(second).not.toBe(first);
   });
 
-  it('a guest who left the screen while the read waited is not told about it', async () => {
-    vi.useFakeTimers();
-    const { page, alerts } = setUp(['never']);
+  it('a guest who left the screen while the check waited is not told about it', async () => {
+    let fail: (error: unknown) => void = () => undefined;
+    const { page, alerts } = setUp([{ later: new Promise((_, reject) => (fail = reject)) }]);
     page.inputChanged('2417');
+    await settle();
     TestBed.resetTestingModule();
-    await vi.advanceTimersByTimeAsync(TAB_READ_LIMIT_MS);
+    fail(new BackendError(0, null, '/jointab timed out'));
+    await settle();
     expect(alerts).toEqual([]);
   });
 
-  it('"Försök igen" checks the kept code again, and reports it once the read works', async () => {
-    const { page, reads, alerts, reports } = setUp(['refused', { value: { key: '2417' } }], ['Försök igen']);
+  it('"Försök igen" checks the kept code again, and reports it once the check works', async () => {
+    const { page, sent, alerts, reports } = setUp([{ failure: new BackendError(0, null, 'could not be reached') }, { reply: { open: true } }], { tapped: ['Försök igen'] });
     page.inputChanged('2417');
     await settle();
     await settle();
     expect(alerts.map((a) => a.message)).toEqual([READ_FAILED_TEXT]);
-    expect(reads).toEqual([TAB_PATH, TAB_PATH]);
+    expect(sent).toHaveLength(2);
     expect(reports.map((r) => r.key)).toEqual(['2417']);
   });
 
-  it('reads nothing for three characters or fewer, nor for a code that is not one key', async () => {
-    const { page, reads, alerts } = setUp([]);
+  it.each([
+    ['signs in, then the code is checked', true, 1, ['2417']],
+    ['leaves the sign-in: nothing is sent and the code stays', false, 0, []],
+  ])('a guest who is not signed in %s', async (_name, signsIn, checks, reported) => {
+    const { page, sent, alerts, reports, logins } = setUp([{ reply: { open: true } }], { signedIn: false, signsIn });
+    page.inputChanged('2417');
+    await vi.waitFor(() => expect(logins).toHaveLength(1));
+    await settle();
+    expect(sent).toHaveLength(checks);
+    expect(reports.map((r) => r.key)).toEqual(reported);
+    expect(alerts).toEqual([]);
+    expect(page.customerTabKey()).toBe('2417');
+  });
+
+  it('sends nothing for three characters or fewer, nor for a code that is not one key', async () => {
+    const { page, sent, alerts } = setUp([]);
     page.inputChanged('241');
     page.inputChanged('24/7');
     await settle();
-    expect(reads).toEqual([]);
+    expect(sent).toEqual([]);
     expect(alerts.map((a) => a.message)).toEqual([WRONG_CODE_TEXT]);
   });
 });

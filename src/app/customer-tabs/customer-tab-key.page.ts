@@ -14,8 +14,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { Observer } from 'rxjs';
-import { RealtimeDatabase } from '../platform/realtime-database';
+import { BackendError, BackendHttp, newIdempotencyKey } from '../platform/backend-http';
 import { ContextProvider } from '../core/context.provider';
+import { TavoConfigProvider } from '../core/tavo-config.provider';
+import { UserProvider } from '../account/user.provider';
+import { LazyModals } from '../ui/lazy-overlays';
 import { isSafeKey } from '../core/safe-key';
 import { PageParams } from '../ui/page-params';
 import { registerScreenIcons } from '../ui/screen-icons';
@@ -37,15 +40,21 @@ export interface TabKeyReport {
 
 export const TAB_KEY_PATH = '/customer-tab-key';
 const MIN_CHECKED_LENGTH = 4;
-/** Without a connection the database keeps a read waiting: past this the check counts as failed. */
+/** A check that has no answer by then counts as failed. */
 export const TAB_READ_LIMIT_MS = 10_000;
 
-/** What a check of a code found: the tab, no tab, or nothing known because the read failed. */
-export type TabCheck = 'found' | 'missing' | 'failed';
+/** What a check of a code found: the tab, no tab, too many wrong codes lately, or nothing known because the check failed. */
+export type TabCheck = 'found' | 'missing' | 'limited' | 'failed';
+
+/** The backend's answer to a code: only whether it names an open tab. */
+interface JoinReply {
+  open?: unknown;
+}
 
 /**
  * Where the guest types a table tab's code. It checks the code as it is typed and reports the first
- * one that names an open tab; the opener closes the screen.
+ * one that names an open tab; the opener closes the screen. A tab is read only by its guests, so the
+ * check goes to the backend, which records the signed-in guest on the tab it names.
  */
 @Component({
   selector: 'app-customer-tab-key-page',
@@ -101,7 +110,10 @@ export type TabCheck = 'found' | 'missing' | 'failed';
   `,
 })
 export class CustomerTabKeyPage {
-  private readonly db = inject(RealtimeDatabase);
+  private readonly http = inject(BackendHttp);
+  private readonly tavo = inject(TavoConfigProvider);
+  private readonly users = inject(UserProvider);
+  private readonly modals = inject(LazyModals);
   private readonly context = inject(ContextProvider);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
@@ -141,6 +153,8 @@ export class CustomerTabKeyPage {
   }
 
   async verifyTabKey(code: string): Promise<void> {
+    // Only a signed-in guest can join a tab: one who leaves the sign-in keeps the code as typed.
+    if (isSafeKey(code) && !(await this.signedIn())) return;
     const busy = await this.loadings.create();
     await busy.present();
     const check = await this.checkTab(code);
@@ -149,8 +163,16 @@ export class CustomerTabKeyPage {
       this.report(code);
       return;
     }
+    if (check === 'limited') {
+      if (this.closed) return;
+      const alert = await this.alerts.create({ message: t('tabs.tooManyTries'), buttons: [t('common.okay')] });
+      await alert.present();
+      await alert.onDidDismiss();
+      setTimeout(() => void this.codeInput?.setFocus(), 200);
+      return;
+    }
     if (check === 'failed') {
-      // A guest who has left the screen while the read waited is not asked about it.
+      // A guest who has left the screen while the check waited is not asked about it.
       if (this.closed) return;
       // Nothing is known about the code: it stays as typed, and the guest can check it again.
       let again = false;
@@ -173,22 +195,30 @@ export class CustomerTabKeyPage {
     setTimeout(() => void this.codeInput?.setFocus(), 200);
   }
 
+  /** The guest is signed in, or signs in now; false when they leave the sign-in. */
+  private async signedIn(): Promise<boolean> {
+    if (this.users.currentUser.value) return true;
+    const { presentLogin } = await import('../account/login/login-modal');
+    return !!(await presentLogin(this.modals)) && !this.closed;
+  }
+
   /** A code that is not one single key could reach another node: it is no tab. */
   private async checkTab(code: string): Promise<TabCheck> {
     const routeName = this.context.getClient()?.routeName;
     if (!isSafeKey(routeName) || !isSafeKey(code)) return 'missing';
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`No answer within ${TAB_READ_LIMIT_MS} ms`)), TAB_READ_LIMIT_MS);
-    });
     try {
-      const tab = await Promise.race([this.db.readOnce(`Clients/${routeName}/customerTabs/${code}`), limit]);
-      return tab !== null && tab !== undefined && tab !== '' ? 'found' : 'missing';
+      // A check only records the guest on the tab, so each one is an attempt of its own.
+      const reply = await this.http.post<JoinReply | null>(
+        this.tavo.latestConfig()?.ApiUrl,
+        '/jointab',
+        { routeName, tabKey: code },
+        { idempotencyKey: newIdempotencyKey(), timeoutMs: TAB_READ_LIMIT_MS },
+      );
+      return reply?.open === true ? 'found' : 'missing';
     } catch (error) {
-      console.log('Tab read failed', error);
+      if (error instanceof BackendError && error.status === 429) return 'limited';
+      console.log('Tab check failed', error);
       return 'failed';
-    } finally {
-      clearTimeout(timer);
     }
   }
 

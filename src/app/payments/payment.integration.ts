@@ -58,6 +58,8 @@ describe('the same charge posted twice', () => {
     const { uid } = await auth.createUserWithEmail(`integration-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.test`, 'hemligt123');
     const body = bodyFor(order(uid));
     if (body.paymentType === 'worldnet') await registerCard(uid, body.customerId);
+    // A tab takes orders only from its guests: the guest gives its code first, as the app does.
+    if (body.paymentType === 'customerTabKey') expect(await http.post(API, '/jointab', { routeName: 'tollmere', tabKey: '2417' }, { idempotencyKey: `join-${uid}` })).toEqual({ open: true });
     const tabBefore = Object.keys(((await read('Clients/tollmere/customerTabs/2417/contents')) ?? {}) as object).length;
     const gateway = new WorldNetGateway(noBrowser, http, { ApiUrl: API });
 
