@@ -369,6 +369,7 @@ describe('paying one’s share of a tab', () => {
     const uid = newUser();
     const bruschetta = { Name: 'Bruschetta', Cost: 8900, Category: '01', type: { productTypeId: 1, containsAlcohol: false }, NrOfItems: 1, cartIndex: 1 };
     const cheap = order(uid, { order: { food: [bruschetta], drinks: [] }, coupon: { code: 'SOMMAR10', discountPercent: 10 }, totalCost: 8010 });
+    await joinTab(uid);
     expect(await post('/chargecustomer', tabCharge(cheap, '2417'))).toMatchObject({ status: 200 });
     const dear = order(uid, { order: { food: [nachos()], drinks: [] }, totalCost: 13500 });
     expect(await post('/chargecustomer', tabCharge(dear, '2417'))).toMatchObject({ status: 200 });
