@@ -79,6 +79,16 @@ class MemoryDb implements BackendDb {
   async remove(path: string) {
     await this.set(path, null);
   }
+  async transaction<T>(path: string, change: (current: T | null) => T | undefined) {
+    const value = change(await this.read<T>(path));
+    if (value === undefined) return { committed: false, value: await this.read<T>(path) };
+    this.writes.push({ op: 'transaction', path, value });
+    this.put(path, value);
+    return { committed: true, value: await this.read<T>(path) };
+  }
+  newKey() {
+    return `k${this.writes.length}`;
+  }
 }
 
 const NOW = new Date('2025-06-01T12:00:00.000Z');
@@ -219,14 +229,10 @@ describe('writes', () => {
       const { status, body } = await post('tabs/add-item', { code: '5120', uid: 'linnea', name, cost: 7900, quantity: 2 });
       expect(status).toBe(200);
       expect(body.index).toBe(index);
-      expect(db.writes.at(-1)).toEqual({
-        op: 'update',
-        path: '/',
-        value: {
-          [`Clients/tollmere/customerTabs/5120/contents/${index}`]: { Name: name, Cost: 7900, quantity: 2, userId: 'linnea', paid: false },
-          'Users/linnea/activeTabs/5120': true,
-        },
-      });
+      const [link, append] = db.writes.slice(-2);
+      expect(link).toEqual({ op: 'set', path: 'Users/linnea/activeTabs/5120', value: true });
+      expect(append).toMatchObject({ op: 'transaction', path: 'Clients/tollmere/customerTabs/5120' });
+      expect((append.value as { contents: Record<string, unknown> }).contents[index]).toEqual({ Name: name, Cost: 7900, quantity: 2, userId: 'linnea', paid: false });
     }
     const tab = await db.read<{ label: string; contents: { Name: string }[] }>('Clients/tollmere/customerTabs/5120');
     expect(tab!.contents.map((item) => item.Name)).toEqual(['Lager', 'Nachos']);

@@ -2,6 +2,7 @@
 // the backend's identity. Every key from the page is checked before it goes into a path.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isSafeKey } from './backend/records';
+import { appendToTab } from './backend/tab-append';
 import type { BackendDb } from './backend-db';
 import { requireJsonForWrites } from './json-only';
 import { outbox as sharedOutbox, type Outbox } from './outbox';
@@ -313,14 +314,12 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleRoutes
     const [tab, user] = await Promise.all([db.read(tabPath), db.read(`Users/${uid}`)]);
     if (!record(tab)) throw new Refusal(404, `Notan ${code} finns inte hos ${venue}.`);
     if (!record(user)) throw new Refusal(404, 'Användaren finns inte.');
-    const entries = listEntries(record(tab)!['contents']);
-    const index = entries.length ? entries[entries.length - 1].index + 1 : 0;
-    // One update, so the item and the user's link to the tab appear together.
-    await db.update('/', {
-      [`${tabPath}/contents/${index}`]: { Name: name, Cost: cost, quantity, userId: uid, paid: false },
-      [`Users/${uid}/activeTabs/${code}`]: true,
-    });
-    return { ok: true, index };
+    // The link first: alone it shows the guest a tab, while an item alone would be a line nobody sees.
+    await db.set(`Users/${uid}/activeTabs/${code}`, true);
+    // The position is taken in the tab's transaction, so rounds sent at once, or with a guest's tab order, all stay.
+    const added = await appendToTab(db, tabPath, (start) => ({ [start]: { Name: name, Cost: cost, quantity, userId: uid, paid: false } }));
+    if (!added) throw new Refusal(404, `Notan ${code} finns inte hos ${venue}.`);
+    return { ok: true, index: Number(added[0]) };
   });
 
   app.post(`${CONSOLE_API}/bookings/check-in`, async (request) => {

@@ -13,6 +13,7 @@ import { isRecord, isSafeKey, linesOf, listOf, type Json, type Order } from './r
 import { custom, invalid, respond } from './replies';
 import { chargesDeclined } from './test-cards';
 import { writePurchase } from './receipts';
+import { appendToTab, takeOffTab } from './tab-append';
 
 type Body = Record<string, unknown>;
 
@@ -74,8 +75,7 @@ const chargeCard: Charge = async (db, _state, body, order) => {
   const reference = await requireOwnCard(db, order.userId, body['customerId']);
   const paid = await priced(db, routeName, order, body['amount']);
   if (chargesDeclined(reference)) return { status: 200, body: { error: { code: 'declined' } }, settled: true };
-  const orderKey = await storeActiveOrder(db, paid.order, { type: CARD_PROVIDER, internalId: reference });
-  await writePurchase(db, order.userId, { order: paid.order, lines: paid.lines, charged: paid.total, discountPercent: discountOf(paid) }, 'Kort');
+  const { orderKey } = await storeOrderAndPurchase(db, paid, { type: CARD_PROVIDER, internalId: reference }, 'Kort');
   return { status: 200, body: { ok: true, orderKey }, settled: true };
 };
 
@@ -88,9 +88,19 @@ const chargeTab: Charge = async (db, state, body, order) => {
   return state.exclusive(tabPath, async () => {
     const tab = await db.read<{ contents?: unknown }>(tabPath);
     if (tab === null) throw custom(404, 'Det finns ingen nota med den koden');
-    const orderKey = await storeActiveOrder(db, paid.order, { type: 'customerTabKey', internalId: code });
-    await db.update(`${tabPath}/contents`, tabItems(paid.order, nextIndex(tab.contents)));
-    await db.set(`Users/${order.userId}/activeTabs/${code}`, true);
+    const added = await appendToTab(db, tabPath, (start) => tabItems(paid.order, start));
+    if (added === null) throw custom(404, 'Det finns ingen nota med den koden');
+    // The rounds first, in their transaction; then the order and the link together, or the rounds come off.
+    const orderKey = db.newKey(`Users/${order.userId}/activeOrders`);
+    try {
+      await db.update('/', {
+        [`Users/${order.userId}/activeOrders/${orderKey}`]: activeOrder(paid.order, { type: 'customerTabKey', internalId: code }),
+        [`Users/${order.userId}/activeTabs/${code}`]: true,
+      });
+    } catch (error) {
+      await takeOffTab(db, tabPath, added).catch(() => undefined);
+      throw error;
+    }
     return { status: 200, body: { ok: true, orderKey }, settled: true };
   });
 };
@@ -129,16 +139,25 @@ const completeSwish: Charge = async (db, state, body, order) => {
   return { status: 200, body: { ok: true, orderKey }, settled: true };
 };
 
-async function storeActiveOrder(db: BackendDb, order: Order, payment: { type: string; internalId: string }): Promise<string> {
-  return db.push(`Users/${order.userId}/activeOrders`, { order: { ...order, payment } });
+type PaymentRef = { type: string; internalId: string };
+
+const activeOrder = (order: Order, payment: PaymentRef) => ({ order: { ...order, payment } });
+
+async function storeActiveOrder(db: BackendDb, order: Order, payment: PaymentRef): Promise<string> {
+  return db.push(`Users/${order.userId}/activeOrders`, activeOrder(order, payment));
 }
 
-/** The position after the last entry of a tab's contents, stored as a list or as numbered keys. */
-function nextIndex(contents: unknown): number {
-  if (Array.isArray(contents)) return contents.length;
-  if (contents === null || typeof contents !== 'object') return 0;
-  const positions = Object.keys(contents).map(Number).filter(Number.isInteger);
-  return positions.length ? Math.max(...positions) + 1 : 0;
+/**
+ * A paid order's active order and its purchase (with the receipt) in one multi-path update: both are
+ * stored or neither, so no guest is charged for an order the venue never sees, nor the other way.
+ */
+export async function storeOrderAndPurchase(db: BackendDb, paid: PricedOrder, payment: PaymentRef, paymentDescription: string): Promise<{ orderKey: string; purchaseKey: string }> {
+  const uid = paid.order.userId;
+  const orderKey = db.newKey(`Users/${uid}/activeOrders`);
+  const purchaseKey = await writePurchase(db, uid, { order: paid.order, lines: paid.lines, charged: paid.total, discountPercent: discountOf(paid) }, paymentDescription, Date.now(), {
+    [`Users/${uid}/activeOrders/${orderKey}`]: activeOrder(paid.order, payment),
+  });
+  return { orderKey, purchaseKey };
 }
 
 /** The order's lines as tab items, numbered on from `start`. */

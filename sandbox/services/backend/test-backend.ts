@@ -6,7 +6,7 @@ import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, push, ref, remove, set, update } from 'firebase/database';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { BACKEND_UID, HOST } from '../../ports';
-import type { BackendDb } from '../backend-db';
+import { transactionOn, type BackendDb } from '../backend-db';
 import { startBackend } from '../backend-server';
 import { startDatabase } from '../database';
 import { standInsDir } from '../files';
@@ -48,6 +48,8 @@ export async function startTestBackend(): Promise<TestBackend> {
     update: (path, values) => update(ref(sdk, path), values),
     push: async (path, value) => (await push(ref(sdk, path), value)).key!,
     remove: (path) => remove(ref(sdk, path)),
+    transaction: (path, change) => transactionOn(sdk, path, change),
+    newKey: (path) => push(ref(sdk, path)).key!,
   };
   const backend = await startBackend({ host: HOST, port: 0, appOrigin: 'http://127.0.0.1:8100', context: { db, verifyIdToken: fakeIdTokenVerifier } });
   const appHost = Fastify({ logger: false });
