@@ -76,9 +76,11 @@ async function guest(code?: string): Promise<string> {
   return uid;
 }
 
-async function openTab(): Promise<string> {
+/** A tab with `lines` lines on it already: from 11 on, a list's number keys sort otherwise as text than as numbers. */
+async function openTab(lines: number): Promise<string> {
   const code = String(5000 + next++);
-  await t.db.set(`Clients/tollmere/customerTabs/${code}`, { key: code, label: 'Bord 12', contents: [{ Name: 'Vatten', Cost: 0, quantity: 1, userId: 'staff', paid: false }] });
+  const contents = Array.from({ length: lines }, () => ({ Name: 'Vatten', Cost: 0, quantity: 1, userId: 'staff', paid: false }));
+  await t.db.set(`Clients/tollmere/customerTabs/${code}`, { key: code, label: 'Bord 12', contents });
   return code;
 }
 
@@ -97,11 +99,12 @@ const tabOrder = (i: number, code: string, uid: string) => {
 
 describe('rounds put on one tab at once', () => {
   it.each([
-    ['10 console rounds', 10, 0],
-    ['a tab order and a console round', 1, 1],
-    ['5 tab orders and 5 console rounds', 5, 5],
-  ])('%s: every round stays, each at a position of its own', async (_name, rounds, tabOrders) => {
-    const code = await openTab();
+    ['10 console rounds', 1, 10, 0],
+    ['a tab order and a console round', 1, 1, 1],
+    ['5 tab orders and 5 console rounds', 1, 5, 5],
+    ['5 tab orders and 5 console rounds on a tab of 12 lines', 12, 5, 5],
+  ])('%s: every round stays, each at a position of its own', async (_name, lines, rounds, tabOrders) => {
+    const code = await openTab(lines);
     const uid = await guest(code);
     const replies = await Promise.all([
       ...Array.from({ length: rounds }, (_, i) => consoleRound(i, code, uid)),
@@ -111,7 +114,7 @@ describe('rounds put on one tab at once', () => {
 
     const contents = (await t.db.read<Record<string, { Name: string }>>(`Clients/tollmere/customerTabs/${code}/contents`))!;
     const names = Object.values(contents).map((item) => item.Name);
-    expect(Object.keys(contents).map(Number)).toEqual(Array.from({ length: 1 + rounds + tabOrders }, (_, i) => i));
+    expect(Object.keys(contents).map(Number)).toEqual(Array.from({ length: lines + rounds + tabOrders }, (_, i) => i));
     expect(names.filter((n) => n.startsWith('Runda')).sort()).toEqual(Array.from({ length: rounds }, (_, i) => `Runda ${i}`).sort());
     expect(names.filter((n) => n === 'Nachos Tollmere')).toHaveLength(tabOrders);
     const indices = replies.slice(0, rounds).map((reply) => reply.json().index);
