@@ -119,9 +119,9 @@ function dispatch(server: any, message: any, whole: string, handle: MessageListe
   const action = message?.t === 'd' ? message.d?.a : undefined;
   const body = message?.d?.b ?? {};
   if (action === 'p' && typeof body.h === 'string') {
-    const hash = transactionHash(server, body);
-    if (hash !== undefined) {
-      handle(JSON.stringify({ ...message, d: { ...message.d, b: { ...body, h: hash } } }));
+    const checked = checkTransaction(server, body);
+    if (checked !== undefined) {
+      handle(JSON.stringify({ ...message, d: { ...message.d, b: { ...body, ...checked } } }));
       return;
     }
   }
@@ -153,7 +153,9 @@ function dispatch(server: any, message: any, whole: string, handle: MessageListe
 // numbers, so every transaction on a list of 11 or more entries came back stale, until the SDK gave
 // up. We compare the SDK's hash ourselves and hand firebase-server its own hash of the same value when
 // they agree (its check then still fails if the value changes before it writes), or one that cannot
-// match when they do not.
+// match when they do not. A stale write goes on with the stored value: firebase-server hands the
+// write to its rules engine's copy of the tree before it checks the hash, and that copy, which the
+// rules read, must not take a write the database refused.
 
 const sha1 = (text: string) => createHash('sha1').update(text).digest('base64');
 const ieee754 = (n: number) => {
@@ -201,8 +203,8 @@ function serverHash(value: unknown): string {
 const hasPriority = (value: unknown): boolean =>
   value !== null && typeof value === 'object' && Object.entries(value).some(([key, child]) => key === '.priority' || key === '.value' || hasPriority(child));
 
-/** The hash to hand firebase-server for a transaction's write, or undefined to pass it on as it came. */
-function transactionHash(server: any, body: { p?: unknown; h: string }): string | undefined {
+/** What to hand firebase-server for a transaction's write, or undefined to pass it on as it came. */
+function checkTransaction(server: any, body: { p?: unknown; h: string }): { h: string; d?: unknown } | undefined {
   const path = String(body.p ?? '').replace(/^\/+|\/+$/g, '');
   if (path.endsWith('.priority')) return undefined;
   let value: unknown;
@@ -213,7 +215,7 @@ function transactionHash(server: any, body: { p?: unknown; h: string }): string 
     read = true;
   });
   if (!read || hasPriority(value)) return undefined;
-  return sdkHash(value) === body.h ? serverHash(value) : 'stale';
+  return sdkHash(value) === body.h ? { h: serverHash(value) } : { h: 'stale', d: value ?? null };
 }
 
 function withoutUser(engine: any) {
