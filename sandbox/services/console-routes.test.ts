@@ -223,7 +223,7 @@ describe('writes', () => {
 
   it('opens a tab, then puts items on it and links it to the user', async () => {
     expect((await post('tabs/open', { code: '5120', label: 'Bord 7' })).status).toBe(200);
-    expect(db.writes[0]).toEqual({ op: 'set', path: 'Clients/tollmere/customerTabs/5120', value: { key: '5120', label: 'Bord 7', contents: [] } });
+    expect(db.writes[0]).toEqual({ op: 'transaction', path: 'Clients/tollmere/customerTabs/5120', value: { key: '5120', label: 'Bord 7', contents: [] } });
 
     for (const [name, index] of [['Lager', 0], ['Nachos', 1]] as const) {
       const { status, body } = await post('tabs/add-item', { code: '5120', uid: 'linnea', name, cost: 7900, quantity: 2 });

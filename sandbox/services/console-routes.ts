@@ -296,9 +296,10 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleRoutes
     // The label becomes the waiter-call key in the app, so it has to be a key as well.
     const label = key(typeof body['label'] === 'string' ? body['label'].trim() : body['label'], 'etikett');
     const path = `Clients/${venue}/customerTabs/${code}`;
-    if ((await db.read(path)) !== null) throw new Refusal(409, `Notan ${code} finns redan.`);
+    // Only where there is none: two opens of one code at once would otherwise start it over.
     // The database keeps no empty list, so `contents` appears with the first item.
-    await db.set(path, { key: code, label, contents: [] });
+    const { committed } = await db.transaction(path, (tab) => (tab === null ? { key: code, label, contents: [] } : undefined));
+    if (!committed) throw new Refusal(409, `Notan ${code} finns redan.`);
     return { ok: true, code };
   });
 

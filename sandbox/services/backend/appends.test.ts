@@ -122,6 +122,12 @@ describe('rounds put on one tab at once', () => {
     if (tabOrders) expect(Object.keys((await t.db.read(`Users/${uid}/activeOrders`)) ?? {})).toHaveLength(tabOrders);
   });
 
+  it('one code opened twice at once: one open goes through, the other is told the tab is there', async () => {
+    const code = String(6000 + next++);
+    const replies = await Promise.all(consoles.map((c, i) => c.inject({ method: 'POST', url: `${CONSOLE_API}/tabs/open`, payload: { code, label: `Bord ${i + 1}` } })));
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+  });
+
   it('a round for a tab that is not there leaves no tab behind', async () => {
     const uid = await guest();
     expect((await consoleRound(0, '9999', uid)).statusCode).toBe(404);
