@@ -57,6 +57,14 @@ const rows = [
     failures: (f) => f.failures,
   },
   {
+    name: 'load',
+    file: 'load',
+    target: '0 lost, 0 double, 0 erased, 0 duplicate numbers',
+    show: (f) => `${f.cardOrders} orders, ${f.mode}: ${f.lost} lost, ${f.double} double, ${f.erased} erased, ${f.duplicateNumbers} dup.`,
+    ok: (f) => num(f.cardOrders) > 0 && [f.lost, f.double, f.erased, f.duplicateNumbers, f.shortBills, f.refused].every((n) => num(n) === 0),
+    failures: (f) => f.problems,
+  },
+  {
     name: 'attacks',
     file: 'attacks',
     target: 'every case refused, nothing stored',
@@ -68,7 +76,7 @@ const rows = [
 
 /**
  * Prints the table; returns true when every figure meets its target. `notPlanned` names figure files
- * (rules, bad-records, faults, double-charges) whose suites this run was not meant to run: those
+ * (rules, bad-records, faults, double-charges, load) whose suites this run was not meant to run: those
  * show as left out instead of failing.
  */
 export function printReliabilityReport({ notPlanned = [] } = {}) {

@@ -8,4 +8,6 @@ export const RELIABILITY_SUITES = [
     command: 'npx',
     args: ['playwright', 'test', '--project=phone', 'e2e/bad-records.e2e.ts', 'e2e/faults.e2e.ts', 'e2e/double-charge.e2e.ts'],
   },
+  // Starts a sandbox of its own, in a network namespace of its own; some 10 s.
+  { name: 'load', command: 'node', args: ['scripts/load.mjs', '--burst', '--figures'] },
 ];

@@ -351,6 +351,8 @@ const sandboxSuite = plan.suites.includes('sandbox')
 runs.push(sandboxSuite);
 if (isolated) {
   if (plan.suites.includes('integration')) runs.push(task('integration tests', process.execPath, ['scripts/with-sandbox.mjs', '--', process.execPath, vitest, 'run', '--config', 'vitest.integration.config.mts'], { namespace: true, count: vitestCount }));
+  // The load burst (some 10 s) starts its own sandbox in a namespace of its own; its figures are the load row.
+  if (plan.suites.includes('integration')) runs.push(task('integration: load burst', process.execPath, ['scripts/load.mjs', '--burst', '--figures']));
   if (plan.journeys.length) runs.push(runJourneys());
 } else {
   // One sandbox on the usual ports: the integration tests, then the journeys, one at a time.
@@ -368,7 +370,7 @@ try {
 }
 
 // The suites behind each figure; a run of some of the suites leaves the others' figures out.
-const figureSources = { rules: plan.suites.includes('integration'), attacks: plan.suites.includes('integration'), 'bad-records': 'e2e/bad-records.e2e.ts', faults: 'e2e/faults.e2e.ts', 'double-charges': 'e2e/double-charge.e2e.ts' };
+const figureSources = { rules: plan.suites.includes('integration'), attacks: plan.suites.includes('integration'), load: isolated && plan.suites.includes('integration'), 'bad-records': 'e2e/bad-records.e2e.ts', faults: 'e2e/faults.e2e.ts', 'double-charges': 'e2e/double-charge.e2e.ts' };
 const notPlanned = Object.entries(figureSources)
   .filter(([, source]) => (typeof source === 'string' ? !plan.journeys.includes(source) : !source))
   .map(([file]) => file);

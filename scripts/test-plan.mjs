@@ -112,6 +112,9 @@ export function planFor(changed, journeys, deps) {
     } else if (file === 'vitest.sandbox.config.mts' || /^(sandbox|scripts)\/.*\.test\.ts$/.test(file)) {
       suites.add('sandbox');
       reasons.push(`${file}: sandbox unit tests`);
+    } else if (file === 'scripts/load.mjs') {
+      suites.add('integration');
+      reasons.push(`${file}: the load burst (run beside the integration tests)`);
     } else if (file === 'sandbox/database.rules.json') {
       suites.add('integration');
       suites.add('sandbox');

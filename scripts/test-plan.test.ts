@@ -56,6 +56,7 @@ describe('what a change runs', () => {
     ['a sandbox test', ['sandbox/services/database.test.ts'], { suites: ['sandbox'], journeys: [] }],
     ['the build scripts', ['scripts/preload-imports.mjs'], { suites: ['sandbox', 'journeys'], journeys: ALL, rebuild: true }],
     ['the test runner', ['scripts/run-tests.mjs'], { suites: ['sandbox'], journeys: [] }],
+    ['the load script', ['scripts/load.mjs'], { suites: ['integration'], journeys: [] }],
     ['the lock file', ['package-lock.json'], { suites: ['unit', 'sandbox', 'integration', 'journeys'], journeys: ALL, unitFiles: undefined, rebuild: true }],
     ['a file the plan does not know', ['tools/new-thing.sh'], { suites: ['unit', 'sandbox', 'integration', 'journeys'], journeys: ALL }],
     ['documentation and the journeys\' known times', ['README.md', 'docs/notes.md', 'e2e/journey-durations.json'], { suites: [], journeys: [], builds: [] }],

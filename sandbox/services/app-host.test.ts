@@ -23,6 +23,8 @@ const db: BackendDb = {
   update: async (path) => void changes.push(`update ${path}`),
   push: async (path) => (changes.push(`push ${path}`), 'k1'),
   remove: async (path) => void changes.push(`remove ${path}`),
+  transaction: async (path) => (changes.push(`transaction ${path}`), { committed: true, value: null }),
+  newKey: () => 'k1',
 };
 
 let app: FastifyInstance;

@@ -79,6 +79,16 @@ class MemoryDb implements BackendDb {
   async remove(path: string) {
     await this.set(path, null);
   }
+  async transaction<T>(path: string, change: (current: T | null) => T | undefined) {
+    const value = change(await this.read<T>(path));
+    if (value === undefined) return { committed: false, value: await this.read<T>(path) };
+    this.writes.push({ op: 'transaction', path, value });
+    this.put(path, value);
+    return { committed: true, value: await this.read<T>(path) };
+  }
+  newKey() {
+    return `k${this.writes.length}`;
+  }
 }
 
 const NOW = new Date('2025-06-01T12:00:00.000Z');
@@ -213,21 +223,17 @@ describe('writes', () => {
 
   it('opens a tab, then puts items on it, records the user as its guest and links it to them', async () => {
     expect((await post('tabs/open', { code: '5120', label: 'Bord 7' })).status).toBe(200);
-    expect(db.writes[0]).toEqual({ op: 'set', path: 'Clients/tollmere/customerTabs/5120', value: { key: '5120', label: 'Bord 7', contents: [] } });
+    expect(db.writes[0]).toEqual({ op: 'transaction', path: 'Clients/tollmere/customerTabs/5120', value: { key: '5120', label: 'Bord 7', contents: [] } });
 
     for (const [name, index] of [['Lager', 0], ['Nachos', 1]] as const) {
       const { status, body } = await post('tabs/add-item', { code: '5120', uid: 'linnea', name, cost: 7900, quantity: 2 });
       expect(status).toBe(200);
       expect(body.index).toBe(index);
-      expect(db.writes.at(-1)).toEqual({
-        op: 'update',
-        path: '/',
-        value: {
-          [`Clients/tollmere/customerTabs/5120/contents/${index}`]: { Name: name, Cost: 7900, quantity: 2, userId: 'linnea', paid: false },
-          'Clients/tollmere/customerTabs/5120/guests/linnea': true,
-          'Users/linnea/activeTabs/5120': true,
-        },
-      });
+      const [link, append] = db.writes.slice(-2);
+      expect(link).toEqual({ op: 'set', path: 'Users/linnea/activeTabs/5120', value: true });
+      expect(append).toMatchObject({ op: 'transaction', path: 'Clients/tollmere/customerTabs/5120' });
+      expect((append.value as { contents: Record<string, unknown> }).contents[index]).toEqual({ Name: name, Cost: 7900, quantity: 2, userId: 'linnea', paid: false });
+      expect((append.value as { guests: Record<string, unknown> }).guests).toMatchObject({ linnea: true });
     }
     const tab = await db.read<{ label: string; contents: { Name: string }[] }>('Clients/tollmere/customerTabs/5120');
     expect(tab!.contents.map((item) => item.Name)).toEqual(['Lager', 'Nachos']);

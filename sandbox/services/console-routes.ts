@@ -2,6 +2,7 @@
 // the backend's identity. Every key from the page is checked before it goes into a path.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isSafeKey } from './backend/records';
+import { appendToTab } from './backend/tab-append';
 import type { BackendDb } from './backend-db';
 import { requireJsonForWrites } from './json-only';
 import { outbox as sharedOutbox, type Outbox } from './outbox';
@@ -295,9 +296,10 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleRoutes
     // The label becomes the waiter-call key in the app, so it has to be a key as well.
     const label = key(typeof body['label'] === 'string' ? body['label'].trim() : body['label'], 'etikett');
     const path = `Clients/${venue}/customerTabs/${code}`;
-    if ((await db.read(path)) !== null) throw new Refusal(409, `Notan ${code} finns redan.`);
+    // Only where there is none: two opens of one code at once would otherwise start it over.
     // The database keeps no empty list, so `contents` appears with the first item.
-    await db.set(path, { key: code, label, contents: [] });
+    const { committed } = await db.transaction(path, (tab) => (tab === null ? { key: code, label, contents: [] } : undefined));
+    if (!committed) throw new Refusal(409, `Notan ${code} finns redan.`);
     return { ok: true, code };
   });
 
@@ -313,16 +315,13 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleRoutes
     const [tab, user] = await Promise.all([db.read(tabPath), db.read(`Users/${uid}`)]);
     if (!record(tab)) throw new Refusal(404, `Notan ${code} finns inte hos ${venue}.`);
     if (!record(user)) throw new Refusal(404, 'Användaren finns inte.');
-    const entries = listEntries(record(tab)!['contents']);
-    const index = entries.length ? entries[entries.length - 1].index + 1 : 0;
-    // One update, so the item and the user's link to the tab appear together. Staff putting a line
-    // on a guest vouch for them: the guest may read the tab.
-    await db.update('/', {
-      [`${tabPath}/contents/${index}`]: { Name: name, Cost: cost, quantity, userId: uid, paid: false },
-      [`${tabPath}/guests/${uid}`]: true,
-      [`Users/${uid}/activeTabs/${code}`]: true,
-    });
-    return { ok: true, index };
+    // The link first: alone it shows the guest a tab, while an item alone would be a line nobody sees.
+    await db.set(`Users/${uid}/activeTabs/${code}`, true);
+    // The position is taken in the tab's transaction, so rounds sent at once, or with a guest's tab order, all stay.
+    // Staff putting a line on a guest vouch for them: the guest may read the tab.
+    const added = await appendToTab(db, tabPath, (start) => ({ [start]: { Name: name, Cost: cost, quantity, userId: uid, paid: false } }), uid);
+    if (!added) throw new Refusal(404, `Notan ${code} finns inte hos ${venue}.`);
+    return { ok: true, index: Number(added[0]) };
   });
 
   app.post(`${CONSOLE_API}/bookings/check-in`, async (request) => {

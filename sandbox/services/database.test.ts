@@ -9,6 +9,7 @@ import {
   orderByChild,
   query,
   ref,
+  runTransaction,
   set,
   type Database,
   type Query,
@@ -180,5 +181,27 @@ describe('sandbox database', () => {
       .slice(-45)
       .map(([key]) => key);
     expect(Object.keys(last45).sort()).toEqual([...expected].sort());
+  });
+});
+
+describe('transactions from two clients at once', () => {
+  const list = (n: number) => Array.from({ length: n }, (_, i) => ({ Name: `rad ${i}`, Cost: 4500 + i / 4, paid: i % 2 === 0 }));
+  it.each([
+    ['a counter', 1000],
+    ['a list of 3', list(3)],
+    // From 11 entries on, number keys sort otherwise as text ("10" before "2") than as numbers.
+    ['a list of 12', list(12)],
+    ['number keys beside push keys and names', { '-Nq1': 1, '2': 2, '10': 10, a: 'ä', '-1': true, '007': 7 }],
+  ])('%s: all 20 commit, none lost', async (_name, start) => {
+    const path = `Users/alice/transactions/${appCount}`;
+    const [one, two] = [client('sandbox-backend').db, client('sandbox-backend').db];
+    await set(ref(one, path), start);
+    const change = (i: number) => (current: unknown) =>
+      typeof current === 'number' ? current + 1 : { ...((current as object | null) ?? {}), [`t${i}`]: i };
+    const results = await Promise.all(Array.from({ length: 20 }, (_, i) => runTransaction(ref(i % 2 ? one : two, path), change(i))));
+    expect(results.every((r) => r.committed)).toBe(true);
+    const stored = await readOnce(ref(client('sandbox-backend').db, path));
+    if (typeof start === 'number') expect(stored).toBe(1020);
+    else expect(Object.keys(stored as object).filter((k) => k.startsWith('t'))).toHaveLength(20);
   });
 });

@@ -1,6 +1,7 @@
 // The Realtime Database of the sandbox: firebase-server 1.1.0, with the gaps that matter to the
 // app's SDK (firebase 12) closed from the outside. Nothing inside node_modules is changed.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
@@ -82,6 +83,7 @@ class PatchedFirebaseServer extends FirebaseServer {
     let frames = '';
     const originalOn = ws.on;
     // Catch the message listener firebase-server registers, and stand in front of it.
+    const server = this;
     ws.on = function (this: WsLike, event: string, listener: (...args: any[]) => void) {
       if (event !== 'message') return originalOn.call(this, event, listener);
       return originalOn.call(this, event, (data: { toString(): string }) => {
@@ -97,7 +99,7 @@ class PatchedFirebaseServer extends FirebaseServer {
         }
         const whole = frames;
         frames = '';
-        dispatch(message, whole, listener as MessageListener, listeners);
+        dispatch(server, message, whole, listener as MessageListener, listeners);
       });
     };
     try {
@@ -113,9 +115,16 @@ class PatchedFirebaseServer extends FirebaseServer {
   }
 }
 
-function dispatch(message: any, whole: string, handle: MessageListener, listeners: Map<string, Listener>) {
+function dispatch(server: any, message: any, whole: string, handle: MessageListener, listeners: Map<string, Listener>) {
   const action = message?.t === 'd' ? message.d?.a : undefined;
   const body = message?.d?.b ?? {};
+  if (action === 'p' && typeof body.h === 'string') {
+    const checked = checkTransaction(server, body);
+    if (checked !== undefined) {
+      handle(JSON.stringify({ ...message, d: { ...message.d, b: { ...body, ...checked } } }));
+      return;
+    }
+  }
   if (action === 'n') {
     const key = listenKey(body);
     const listener = listeners.get(key);
@@ -137,6 +146,76 @@ function dispatch(message: any, whole: string, handle: MessageListener, listener
     return;
   }
   handle(whole);
+}
+
+// A transaction's write carries the hash of the value the SDK based it on. firebase-server hashes its
+// own value with the children in text order ("10" before "2") where the SDK orders number keys as
+// numbers, so every transaction on a list of 11 or more entries came back stale, until the SDK gave
+// up. We compare the SDK's hash ourselves and hand firebase-server its own hash of the same value when
+// they agree (its check then still fails if the value changes before it writes), or one that cannot
+// match when they do not. A stale write goes on with the stored value: firebase-server hands the
+// write to its rules engine's copy of the tree before it checks the hash, and that copy, which the
+// rules read, must not take a write the database refused.
+
+const sha1 = (text: string) => createHash('sha1').update(text).digest('base64');
+const ieee754 = (n: number) => {
+  const bytes = Buffer.alloc(8);
+  bytes.writeDoubleBE(n);
+  return bytes.toString('hex');
+};
+const leafHash = (value: unknown) => sha1(`${typeof value}:${typeof value === 'number' ? ieee754(value) : value}`);
+
+const INTEGER_KEY = /^-?0*\d{1,10}$/;
+const asInt = (key: string) => {
+  const n = INTEGER_KEY.test(key) ? Number(key) : NaN;
+  return n >= -(2 ** 31) && n <= 2 ** 31 - 1 ? n : null;
+};
+
+/** The SDK's order of children without priorities: 32-bit integer keys by value first, then the rest as text. */
+function sdkKeyOrder(a: string, b: string): number {
+  const [x, y] = [asInt(a), asInt(b)];
+  if (x !== null && y !== null) return x - y || a.length - b.length;
+  if (x !== null) return -1;
+  if (y !== null) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function sdkHash(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value !== 'object') return leafHash(value);
+  let text = '';
+  for (const key of Object.keys(value).sort(sdkKeyOrder)) {
+    const child = sdkHash((value as Record<string, unknown>)[key]);
+    if (child !== '') text += `:${key}:${child}`;
+  }
+  return text === '' ? '' : sha1(text);
+}
+
+/** firebase-server's hash (lib/firebase-hash), for a value without priorities. */
+function serverHash(value: unknown): string {
+  if (value === null) return '';
+  if (typeof value !== 'object') return leafHash(value);
+  let text = '';
+  for (const key of Object.keys(value as object).sort()) text += `:${key}:${serverHash((value as Record<string, unknown>)[key])}`;
+  return sha1(text);
+}
+
+const hasPriority = (value: unknown): boolean =>
+  value !== null && typeof value === 'object' && Object.entries(value).some(([key, child]) => key === '.priority' || key === '.value' || hasPriority(child));
+
+/** What to hand firebase-server for a transaction's write, or undefined to pass it on as it came. */
+function checkTransaction(server: any, body: { p?: unknown; h: string }): { h: string; d?: unknown } | undefined {
+  const path = String(body.p ?? '').replace(/^\/+|\/+$/g, '');
+  if (path.endsWith('.priority')) return undefined;
+  let value: unknown;
+  let read = false;
+  // The in-memory tree answers at once; should it not, firebase-server checks as it would have.
+  (path ? server.baseRef.child(path) : server.baseRef).once('value', (snapshot: any) => {
+    value = snapshot.exportVal();
+    read = true;
+  });
+  if (!read || hasPriority(value)) return undefined;
+  return sdkHash(value) === body.h ? { h: serverHash(value) } : { h: 'stale', d: value ?? null };
 }
 
 function withoutUser(engine: any) {

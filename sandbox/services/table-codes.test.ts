@@ -14,6 +14,10 @@ function readOnlyDb(tree: Record<string, unknown>): BackendDb {
     update: refuse,
     push: refuse,
     remove: refuse,
+    transaction: refuse,
+    newKey: () => {
+      throw new Error('the sheet writes nothing');
+    },
   };
 }
 

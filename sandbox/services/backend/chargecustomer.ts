@@ -9,12 +9,13 @@ import { defineEndpoint } from './endpoint';
 import { isTabGuest } from './jointab';
 import { checkOrder, checkRoute, checkUser, orderIdentity } from './order-checks';
 import { paymentsState, type ChargeOutcome, type PaymentsState, type SwishPayment } from './payments-state';
-import { storeActiveOrder, storePaidOrder } from './paid-orders';
+import { activeOrder, storePaidOrder } from './paid-orders';
 import { checkCharged, couponOn, loadVenue, priceOrder, type PricedOrder } from './pricing';
 import { isRecord, isSafeKey, linesOf, listOf, type Json, type Order } from './records';
 import { custom, invalid, respond } from './replies';
 import { followSwish, orderPrint } from './swish-payments';
 import { chargesDeclined } from './test-cards';
+import { appendToTab, takeOffTab } from './tab-append';
 
 type Body = Record<string, unknown>;
 
@@ -94,9 +95,19 @@ const chargeTab: Charge = async (db, state, body, order) => {
     const tab = await db.read<{ contents?: unknown }>(tabPath);
     // A stranger trying codes learns nothing: not a guest reads the same as no tab.
     if (tab === null || !isTabGuest(tab, order.userId)) throw custom(404, 'Det finns ingen nota med den koden');
-    const orderKey = await storeActiveOrder(db, paid.order, { type: 'customerTabKey', internalId: code });
-    await db.update(`${tabPath}/contents`, tabItems(paid.order, nextIndex(tab.contents)));
-    await db.set(`Users/${order.userId}/activeTabs/${code}`, true);
+    const added = await appendToTab(db, tabPath, (start) => tabItems(paid.order, start));
+    if (added === null) throw custom(404, 'Det finns ingen nota med den koden');
+    // The rounds first, in their transaction; then the order and the link together, or the rounds come off.
+    const orderKey = db.newKey(`Users/${order.userId}/activeOrders`);
+    try {
+      await db.update('/', {
+        [`Users/${order.userId}/activeOrders/${orderKey}`]: activeOrder(paid.order, { type: 'customerTabKey', internalId: code }),
+        [`Users/${order.userId}/activeTabs/${code}`]: true,
+      });
+    } catch (error) {
+      await takeOffTab(db, tabPath, added).catch(() => undefined);
+      throw error;
+    }
     return { status: 200, body: { ok: true, orderKey }, settled: true };
   });
 };
@@ -121,14 +132,6 @@ function swishPaymentFor(state: PaymentsState, body: Body, order: Order): SwishP
 async function completeSwish(db: BackendDb, state: PaymentsState, body: Body, order: Order): Promise<ChargeOutcome> {
   const payment = swishPaymentFor(state, body, order);
   return followSwish(db, state, payment);
-}
-
-/** The position after the last entry of a tab's contents, stored as a list or as numbered keys. */
-function nextIndex(contents: unknown): number {
-  if (Array.isArray(contents)) return contents.length;
-  if (contents === null || typeof contents !== 'object') return 0;
-  const positions = Object.keys(contents).map(Number).filter(Number.isInteger);
-  return positions.length ? Math.max(...positions) + 1 : 0;
 }
 
 /** The order's lines as tab items, numbered on from `start`. */

@@ -10,15 +10,21 @@ export interface PaymentRecord {
   internalId: string;
 }
 
-export async function storeActiveOrder(db: BackendDb, order: Order, payment: PaymentRecord): Promise<string> {
-  return db.push(`Users/${order.userId}/activeOrders`, { order: { ...order, payment } });
-}
+/** The active order record: the order as priced, with how it was paid. */
+export const activeOrder = (order: Order, payment: PaymentRecord) => ({ order: { ...order, payment } });
 
 const discountOf = (p: PricedOrder) => (p.coupon ? p.coupon.discountPercent : 0);
 
-/** The paid order and its purchase; answers the active order's key. */
+/**
+ * A paid order's active order and its purchase (with the receipt) in one multi-path update: both are
+ * stored or neither, so no guest is charged for an order the venue never sees, nor the other way.
+ * Answers the active order's key.
+ */
 export async function storePaidOrder(db: BackendDb, paid: PricedOrder, payment: PaymentRecord, paymentDescription: string): Promise<string> {
-  const orderKey = await storeActiveOrder(db, paid.order, payment);
-  await writePurchase(db, paid.order.userId, { order: paid.order, lines: paid.lines, charged: paid.total, discountPercent: discountOf(paid) }, paymentDescription);
+  const uid = paid.order.userId;
+  const orderKey = db.newKey(`Users/${uid}/activeOrders`);
+  await writePurchase(db, uid, { order: paid.order, lines: paid.lines, charged: paid.total, discountPercent: discountOf(paid) }, paymentDescription, Date.now(), {
+    [`Users/${uid}/activeOrders/${orderKey}`]: activeOrder(paid.order, payment),
+  });
   return orderKey;
 }

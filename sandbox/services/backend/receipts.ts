@@ -112,10 +112,10 @@ function salesLocation(order: Order): Receipt['salesLocation'] {
 
 /** The next receipt number of a venue, counting up from 1001. */
 async function nextReceiptNo(db: BackendDb, route: string): Promise<number> {
-  const path = `sandboxReceiptCounters/${route}`;
-  const last = Number(await db.read<number>(path)) || 1000;
-  await db.set(path, last + 1);
-  return last + 1;
+  // Taken in a transaction: reading the counter and setting it after gave concurrent purchases one number.
+  const { committed, value } = await db.transaction<number>(`sandboxReceiptCounters/${route}`, (last) => (Number(last) || 1000) + 1);
+  if (!committed || typeof value !== 'number') throw new Error(`no receipt number for ${route}`);
+  return value;
 }
 
 export interface Paid {
@@ -129,9 +129,9 @@ export interface Paid {
 
 /**
  * Writes `usersPurchaseHistory_v2/{uid}/{key}` for a paid order (or a paid tab, whose order has
- * the same form), and returns its key.
+ * the same form), and returns its key. `alongside` (full paths) lands in the same update, or fails with it.
  */
-export async function writePurchase(db: BackendDb, uid: string, paid: Paid, paymentDescription: string, now = Date.now()): Promise<string> {
+export async function writePurchase(db: BackendDb, uid: string, paid: Paid, paymentDescription: string, now = Date.now(), alongside?: Record<string, unknown>): Promise<string> {
   const route = paid.order.client?.routeName ?? '';
   const figures = receiptFigures(paid.lines, paid.discountPercent, paid.charged);
   const appInfo = await db.read<Json>(`Clients/${route}/AppInfo`);
@@ -144,5 +144,8 @@ export async function writePurchase(db: BackendDb, uid: string, paid: Paid, paym
     client: { name: String(paid.order.client?.momsRegName ?? ''), vatNo: String(appInfo?.['MomsRegNr'] ?? '') },
     extraData: { controlUnit: { serialNo: 'SBX-KE-000117' } },
   };
-  return db.push(`usersPurchaseHistory_v2/${uid}`, { order: paid.order, receipt });
+  if (!alongside) return db.push(`usersPurchaseHistory_v2/${uid}`, { order: paid.order, receipt });
+  const key = db.newKey(`usersPurchaseHistory_v2/${uid}`);
+  await db.update('/', { ...alongside, [`usersPurchaseHistory_v2/${uid}/${key}`]: { order: paid.order, receipt } });
+  return key;
 }

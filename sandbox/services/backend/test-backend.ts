@@ -2,11 +2,11 @@
 // a backend client that the rules take for the backend (an emulator-style token, no auth
 // emulator), and the backend and app host routes on Fastify, ready for `inject`. Callers sign in
 // with `signedInAs`, whose tokens the test backend's fake verifier takes for that user.
-import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
+import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, push, ref, remove, set, update } from 'firebase/database';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { BACKEND_UID, HOST } from '../../ports';
-import type { BackendDb } from '../backend-db';
+import { transactionOn, type BackendDb } from '../backend-db';
 import { startBackend } from '../backend-server';
 import { startDatabase } from '../database';
 import { standInsDir } from '../files';
@@ -17,7 +17,27 @@ export interface TestBackend {
   db: BackendDb;
   backend: FastifyInstance;
   appHost: FastifyInstance;
+  /** Another backend instance on the same database: a client of its own, and memory of its own. */
+  anotherInstance(): Promise<{ db: BackendDb; backend: FastifyInstance }>;
   close(): Promise<void>;
+}
+
+/** A database client that the rules take for the backend. */
+function backendClient(port: number): { db: BackendDb; app: FirebaseApp } {
+  const app = initializeApp({ projectId: 'demo-tollmere', databaseURL: `http://${HOST}:${port}?ns=demo-tollmere` }, `test-backend-${count++}`);
+  const sdk = getDatabase(app);
+  connectDatabaseEmulator(sdk, HOST, port, { mockUserToken: { user_id: BACKEND_UID, sub: BACKEND_UID } });
+  const db: BackendDb = {
+    read: <T>(path: string) =>
+      new Promise<T | null>((resolve, reject) => onValue(ref(sdk, path), (s) => resolve(s.val() as T | null), reject, { onlyOnce: true })),
+    set: (path, value) => set(ref(sdk, path), value),
+    update: (path, values) => update(ref(sdk, path), values),
+    push: async (path, value) => (await push(ref(sdk, path), value)).key!,
+    remove: (path) => remove(ref(sdk, path)),
+    transaction: (path, change) => transactionOn(sdk, path, change),
+    newKey: (path) => push(ref(sdk, path)).key!,
+  };
+  return { db, app };
 }
 
 let count = 0;
@@ -38,17 +58,8 @@ export async function registerCard(db: BackendDb, uid: string, reference: string
 export async function startTestBackend(): Promise<TestBackend> {
   setLogLevel('error');
   const database = await startDatabase({ host: HOST, port: 0, rules: loadRules(), data: loadSeed() });
-  const app = initializeApp({ projectId: 'demo-tollmere', databaseURL: `http://${HOST}:${database.port}?ns=demo-tollmere` }, `test-backend-${count++}`);
-  const sdk = getDatabase(app);
-  connectDatabaseEmulator(sdk, HOST, database.port, { mockUserToken: { user_id: BACKEND_UID, sub: BACKEND_UID } });
-  const db: BackendDb = {
-    read: <T>(path: string) =>
-      new Promise<T | null>((resolve, reject) => onValue(ref(sdk, path), (s) => resolve(s.val() as T | null), reject, { onlyOnce: true })),
-    set: (path, value) => set(ref(sdk, path), value),
-    update: (path, values) => update(ref(sdk, path), values),
-    push: async (path, value) => (await push(ref(sdk, path), value)).key!,
-    remove: (path) => remove(ref(sdk, path)),
-  };
+  const { db, app } = backendClient(database.port);
+  const others: { app: FirebaseApp; backend: FastifyInstance }[] = [];
   const backend = await startBackend({ host: HOST, port: 0, appOrigin: 'http://127.0.0.1:8100', context: { db, verifyIdToken: fakeIdTokenVerifier } });
   const appHost = Fastify({ logger: false });
   await appHost.register(standInRoutes, { db, standInsDir });
@@ -57,9 +68,15 @@ export async function startTestBackend(): Promise<TestBackend> {
     db,
     backend,
     appHost,
+    async anotherInstance() {
+      const other = backendClient(database.port);
+      const otherBackend = await startBackend({ host: HOST, port: 0, appOrigin: 'http://127.0.0.1:8100', context: { db: other.db, verifyIdToken: fakeIdTokenVerifier } });
+      others.push({ app: other.app, backend: otherBackend });
+      return { db: other.db, backend: otherBackend };
+    },
     async close() {
-      await Promise.all([backend.close(), appHost.close()]);
-      await deleteApp(app);
+      await Promise.all([backend.close(), appHost.close(), ...others.map((o) => o.backend.close())]);
+      await Promise.all([app, ...others.map((o) => o.app)].map((a) => deleteApp(a)));
       await database.close();
     },
   };
