@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { verifiedCaller } from './backend/caller';
+import { CARD_NOTIFICATION_PATH, recordRegisteredCard } from './backend/cardregistration';
 import { BACKEND_PATHS, type BackendContext, type BackendEndpoint } from './backend/endpoint';
 import { Faults, faultRoutes } from './backend/faults';
 import { IDEMPOTENCY_HEADER, IdempotencyStore, MAX_KEY_LENGTH, REPLAYED_HEADER } from './backend/idempotency';
@@ -73,6 +74,11 @@ export async function startBackend(options: {
   app.get('/health', async () => ({ ok: true, built: [...endpoints.keys()] }));
   app.get(OPENAPI_PATH, async () => app.swagger());
   faultRoutes(app, faults);
+  // The card gateway's server-to-server notice of a registered card, signed with the venue's secret.
+  app.post(CARD_NOTIFICATION_PATH, async (request, reply) => {
+    const { status, body } = await recordRegisteredCard(options.context.db, request.body);
+    return reply.code(status).send(body);
+  });
 
   /** Whose keys these are: the verified caller, or nobody for a call without a valid token. */
   const callerOf = (request: FastifyRequest) => verifiedCaller(request, options.context).then((uid) => uid ?? '', () => '');

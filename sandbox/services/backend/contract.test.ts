@@ -11,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => t?.close());
 
 describe('the OpenAPI document', () => {
-  it('lists the eight paths with their bodies, the Bearer token, and the Idempotency-Key on every call that changes something', async () => {
+  it('lists every path with its body, the Bearer token, and the Idempotency-Key on every call that changes something', async () => {
     const doc = (await t.backend.inject({ method: 'GET', url: '/sandbox/openapi.json' })).json();
     expect(doc.openapi).toMatch(/^3\./);
     expect(Object.keys(doc.paths).sort()).toEqual([...BACKEND_PATHS].sort());

@@ -10,6 +10,7 @@ export const BACKEND_PATHS = [
   '/api/initiateSwishPaymentMobile',
   '/api/paytabforsingleuser',
   '/api/sendEmailReceipt',
+  '/api/cardregistration',
   '/prime/getavailabletimeslots',
   '/prime/booktimeslot',
   '/prime/canceltimeslot',
