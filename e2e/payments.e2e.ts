@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, readDb, resetSandbox, writeDb } from './fixtures';
-import { emulatorAccount, fillCart, mailFor, signedInGuest, signInOnLoginScreen } from './guests';
+import { emulatorAccount, fillCart, mailFor, signedInGuest, signInOnLoginScreen, storeCard } from './guests';
 
 type StoredOrder = { order: Record<string, unknown> & { payment?: Record<string, unknown> } };
 type Guest = { uid: string; email: string };
@@ -100,7 +100,7 @@ test.describe('card', () => {
 
 /** A card already stored on the guest (a reference the card page stand-in would give). */
 async function storedCard(page: Page, guest: Guest): Promise<void> {
-  await writeDb(page, 'set', `Users/${guest.uid}/billingInfo/paymentSources/worldnet/-card1`, {
+  await storeCard(page, guest.uid, '-card1', {
     nickname: 'VISA 411111******1111',
     recurringReference: 'SBX00112233445566',
     type: 'VISA',
