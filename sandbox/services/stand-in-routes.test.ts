@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   parseAcceptAddress,
@@ -21,7 +21,7 @@ import { paymentsState } from './backend/payments-state';
 import { signedInAs, startTestBackend, type TestBackend } from './backend/test-backend';
 import { picturesDir, standInsDir } from './files';
 import { appOrigin, chainAppOrigin, unitsAppOrigin } from '../ports';
-import { DEFAULT_ACCEPT_PATH, REGISTER_PATH } from './stand-in-routes';
+import { DEFAULT_ACCEPT_PATH, REGISTER_PATH, standInRoutes } from './stand-in-routes';
 
 let t: TestBackend;
 const GATEWAY = 'adminApp/clients/tollmere/settings/paymentGateway';
@@ -154,6 +154,23 @@ describe('card page stand-in', () => {
     expect(page).toContain('<!DOCTYPE html>');
     expect(page).not.toMatch(CARD_INPUT);
     expect(token).toBeUndefined();
+  });
+
+  it('gives the app no card, and says so, when the backend does not take the card page’s notice', async () => {
+    const host = Fastify({ logger: false });
+    await host.register(standInRoutes, { db: t.db, standInsDir, notifyCard: async () => false });
+    try {
+      const request = await newRequest();
+      const posted = await host.inject({ method: 'POST', url: REGISTER_PATH, ...form(request.fields as unknown as Record<string, string>) });
+      const token = /name="token" value="([^"]+)"/.exec(posted.body)![1];
+      const reply = await host.inject({ method: 'POST', url: `${REGISTER_PATH}/card`, ...form({ token, CARDNUMBER: '4111111111111111' }) });
+      expect(reply.statusCode).toBe(502);
+      expect(reply.headers.location).toBeUndefined();
+      expect(reply.body).toContain('Kortet kunde inte sparas');
+      expect(await t.db.read(`backendCards/${request.uid}`)).toBeNull();
+    } finally {
+      await host.close();
+    }
   });
 
   it('returns to the venue’s own accept address when it has one', async () => {
