@@ -111,6 +111,7 @@ const tables: Record<string, Case[]> = {
     { description: 'a guest not signed in cannot read the backend’s card records', who: 'nobody', op: 'read', path: 'backendCards', expect: 'deny' },
     { description: 'A cannot read the card registrations the backend signed', who: 'A', op: 'read', path: 'backendCardRegistrations', expect: 'deny' },
     { description: 'A cannot add a card registration of their own', who: 'A', op: 'set', path: 'backendCardRegistrations/x', value: { uid: '{A}', routeName: VENUE, merchantRef: 'x', expiresAt: 9e12 }, expect: 'deny' },
+    { description: 'A cannot clear the list of their open card registrations', who: 'A', op: 'remove', path: 'backendCardRequests/{A}', expect: 'deny' },
     { description: 'the backend records a card reference for A', who: 'backend', op: 'set', path: 'backendCards/{A}/SBXRULES0001', value: { routeName: VENUE, registeredAt: 1 }, expect: 'allow' },
   ],
   'venue data anyone reads and no guest writes': [

@@ -2,7 +2,7 @@
 // whose registration it is, the gateway's notice, and which references a charge may then use.
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CARD_NOTIFICATION_PATH } from './cardregistration';
+import { CARD_NOTIFICATION_PATH, MAX_OPEN_REGISTRATIONS } from './cardregistration';
 import { signedInAs, startTestBackend, type TestBackend } from './test-backend';
 
 let t: TestBackend;
@@ -79,6 +79,21 @@ describe('signing a card registration', () => {
     expect(reply.body).not.toContain(secret);
     const kept = Object.values((await t.db.read<Record<string, { uid: string }>>('backendCardRegistrations')) ?? {});
     expect(kept.filter((r) => r.uid === guest.uid)).toEqual([]);
+  });
+
+  it('keeps at most ten open registrations a guest', async () => {
+    const guest = await newGuest();
+    const at = Date.now();
+    const signAt = (i: number) => {
+      const { dateTime, suffix } = phoneTime(at);
+      return sign(guest.uid, { merchantRef: `TOLLMERE_unknown_0.${String(1000 + i)}_${suffix}`, dateTime });
+    };
+    for (let i = 0; i < MAX_OPEN_REGISTRATIONS; i++) expect((await signAt(i)).statusCode).toBe(200);
+    const refused = await signAt(MAX_OPEN_REGISTRATIONS);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toBe('För många påbörjade kortregistreringar. Vänta en stund och försök igen.');
+    // The same request again is no new one.
+    expect((await signAt(0)).statusCode).toBe(200);
   });
 
   it('refuses a reference another guest has had signed', async () => {

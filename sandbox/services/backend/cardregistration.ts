@@ -14,7 +14,12 @@ export const REGISTER_ACTION = 'register';
 export const CARD_NOTIFICATION_PATH = '/worldnet/registered';
 /** Backend-only: the references the gateway registered, per guest. */
 export const backendCardPath = (uid: string, reference: string) => `backendCards/${uid}/${reference}`;
-const pendingPath = (merchantRef: string) => `backendCardRegistrations/${sha256Hex(merchantRef)}`;
+const pendingKey = (merchantRef: string) => sha256Hex(merchantRef);
+const pendingPath = (merchantRef: string) => `backendCardRegistrations/${pendingKey(merchantRef)}`;
+/** Each guest's open requests, key → expiry, so that their number stays bounded. */
+const openPath = (uid: string) => `backendCardRequests/${uid}`;
+/** More open requests than a guest adding cards ever has. */
+export const MAX_OPEN_REGISTRATIONS = 10;
 
 /** A signed request stays open as long as the card page keeps its form. */
 const PENDING_MS = 30 * 60_000;
@@ -138,6 +143,18 @@ async function checkMerchantRef(db: BackendDb, uid: string, venueRef: string, me
   return merchantRef;
 }
 
+/** Drops the guest's expired requests and refuses one more than the bound. */
+async function keepOpen(db: BackendDb, uid: string, key: string, now: number): Promise<void> {
+  const open = (await db.read<Record<string, number>>(openPath(uid))) ?? {};
+  const drop: Record<string, null> = {};
+  for (const [k, expiresAt] of Object.entries(open)) if (typeof expiresAt !== 'number' || expiresAt < now) drop[k] = null;
+  for (const k of Object.keys(drop)) await db.remove(`backendCardRegistrations/${k}`);
+  const still = Object.keys(open).filter((k) => !(k in drop) && k !== key);
+  if (Object.keys(drop).length) await db.update(openPath(uid), drop);
+  if (still.length >= MAX_OPEN_REGISTRATIONS) throw custom(429, 'För många påbörjade kortregistreringar. Vänta en stund och försök igen.');
+  await db.set(`${openPath(uid)}/${key}`, now + PENDING_MS);
+}
+
 export const cardregistration = defineEndpoint({
   path: '/api/cardregistration',
   handle: (request, context) =>
@@ -156,6 +173,7 @@ export const cardregistration = defineEndpoint({
       const merchantRef = await checkMerchantRef(db, uid, gateway.merchantRef, body['merchantRef'], wall);
       const earlier = await db.read<PendingRegistration>(pendingPath(merchantRef));
       if (earlier && earlier.uid !== uid) throw custom(409, 'Kortregistreringens referens används redan');
+      await keepOpen(db, uid, pendingKey(merchantRef), now);
       const pending: PendingRegistration = { uid, routeName, merchantRef, expiresAt: now + PENDING_MS };
       await db.set(pendingPath(merchantRef), pending);
       return {
@@ -202,6 +220,7 @@ export async function recordRegisteredCard(db: BackendDb, notification: unknown)
     if (pending.expiresAt < Date.now()) throw custom(410, 'Kortregistreringen har gått ut');
     await db.set(backendCardPath(pending.uid, CARDREFERENCE), { routeName: pending.routeName, registeredAt: Date.now() });
     await db.remove(pendingPath(MERCHANTREF));
+    await db.remove(`${openPath(pending.uid)}/${pendingKey(MERCHANTREF)}`);
     return { status: 200, body: { ok: true } };
   });
 }
