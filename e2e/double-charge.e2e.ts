@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, readDb, resetSandbox, writeDb, SANDBOX } from './fixtures';
-import { emulatorAccount, fillCart, idTokenOf, mailFor, signedInGuest } from './guests';
+import { emulatorAccount, fillCart, idTokenOf, mailFor, signedInGuest, storeCard } from './guests';
 
 const BACKEND = 'http://127.0.0.1:8787/api';
 const CONSOLE = `${SANDBOX}/sandbox/console/api`;
@@ -99,7 +99,7 @@ async function payOnEveryPaymentScreen(page: Page): Promise<void> {
 
 async function guestWithCards(page: Page, cards: Array<typeof GOOD_CARD>) {
   return signedInGuest(page, { firstName: 'Tove', lastName: 'Ek' }, async (uid) => {
-    for (const [i, card] of cards.entries()) await writeDb(page, 'set', `Users/${uid}/billingInfo/paymentSources/worldnet/card${i}`, card);
+    for (const [i, card] of cards.entries()) await storeCard(page, uid, `card${i}`, card);
   });
 }
 
@@ -298,7 +298,7 @@ test.describe('the same body posted twice at once to the backend', () => {
     const uid = await emulatorAccount(page, email, 'hemligt123');
     await writeDb(page, 'set', `Users/${uid}`, { id: uid, email, firstName: 'Ida', lastName: 'Berg' });
     // The backend charges only cards stored under the guest.
-    await writeDb(page, 'set', `Users/${uid}/billingInfo/paymentSources/worldnet/card0`, GOOD_CARD);
+    await storeCard(page, uid, 'card0', GOOD_CARD);
     return { uid, email, token: await idTokenOf(page, email) };
   }
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { test as journey, expect, readDb, resetSandbox, writeDb, SANDBOX } from './fixtures';
-import { fillCart, signedInGuest } from './guests';
+import { fillCart, signedInGuest, storeCard } from './guests';
 
 const BACKEND = 'http://127.0.0.1:8787';
 const MODES = ['500', 'timeout', 'malformed', 'maintenance', 'custom'] as const;
@@ -73,7 +73,7 @@ async function orderAtTheBar(page: Page): Promise<void> {
 }
 
 const storedCard = (page: Page) => async (uid: string) =>
-  writeDb(page, 'set', `Users/${uid}/billingInfo/paymentSources/worldnet/-card1`, {
+  storeCard(page, uid, '-card1', {
     nickname: 'VISA 411111******1111',
     recurringReference: 'SBX00112233445566',
     type: 'VISA',

@@ -65,12 +65,28 @@ export async function fillCart(page: Page, food: string[], drinks: string[] = []
 /** The card reference the journeys charge directly; stored under the guest as the app would store it. */
 export const JOURNEY_CARD = 'SBX0000000000000001';
 
+export interface StoredCard {
+  nickname: string;
+  recurringReference: string;
+  type: string;
+}
+
+/**
+ * A card as a registration on the card page leaves it: the backend's record that the gateway
+ * registered the reference for the guest (the only thing that makes it chargeable), and the
+ * guest's own display record under `key`.
+ */
+export async function storeCard(page: Page, uid: string, key: string, card: StoredCard): Promise<void> {
+  await writeDb(page, 'set', `backendCards/${uid}/${card.recurringReference}`, { routeName: 'tollmere', registeredAt: Date.now() });
+  await writeDb(page, 'set', `Users/${uid}/billingInfo/paymentSources/worldnet/${key}`, card);
+}
+
 /**
  * Charges `order` on the guest's stored card straight through the backend, as the app does after
  * "BESTÄLL"; the card is stored under the guest first (the backend charges only a guest's own cards).
  */
 export async function chargeOnCard(page: Page, uid: string, email: string, order: Record<string, unknown>, amount: number): Promise<string> {
-  await writeDb(page, 'set', `Users/${uid}/billingInfo/paymentSources/worldnet/journey-card`, { nickname: 'VISA 411111******1111', recurringReference: JOURNEY_CARD, type: 'VISA' });
+  await storeCard(page, uid, 'journey-card', { nickname: 'VISA 411111******1111', recurringReference: JOURNEY_CARD, type: 'VISA' });
   const response = await page.request.post('http://127.0.0.1:8787/api/chargecustomer', {
     headers: { authorization: `Bearer ${await idTokenOf(page, email)}` },
     data: { customerId: JOURNEY_CARD, email, id: uid, amount, order, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' },

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, resetSandbox, writeDb, SANDBOX } from './fixtures';
-import { chargeOnCard, signedInGuest } from './guests';
+import { chargeOnCard, signedInGuest, storeCard } from './guests';
 
 test.beforeEach(async ({ page }) => resetSandbox(page));
 
@@ -127,7 +127,7 @@ test('two paid orders are listed newest first as 1. and 2., with the venue and t
   };
   await signedInGuest(page, { firstName: 'Per', lastName: 'Andersson' }, async (uid, email) => {
     // The backend charges only a card stored under the paying guest, as the app stores it.
-    await writeDb(page, 'set', `Users/${uid}/billingInfo/paymentSources/worldnet/card1`, {
+    await storeCard(page, uid, 'card1', {
       nickname: 'VISA 411111******1111',
       recurringReference: 'SBX0000000000000001',
       type: 'VISA',

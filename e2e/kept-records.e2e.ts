@@ -2,7 +2,7 @@
 // live records replace them, and only the live ones decide what may be ordered and at what price.
 import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, holdDatabase, readDb, resetSandbox, writeDb } from './fixtures';
-import { signedInGuest } from './guests';
+import { signedInGuest, storeCard } from './guests';
 
 test.beforeEach(async ({ page }) => resetSandbox(page));
 
@@ -33,7 +33,7 @@ const cases = [
 for (const { name, closed } of cases) {
   test(`${name}: the kept menu shows at once, the live one replaces it and alone decides the order`, async ({ page }) => {
     const guest = await signedInGuest(page);
-    await writeDb(page, 'set', `Users/${guest.uid}/billingInfo/paymentSources/worldnet/-card1`, {
+    await storeCard(page, guest.uid, '-card1', {
       nickname: 'VISA 411111******1111',
       recurringReference: 'SBX00112233445566',
       type: 'VISA',

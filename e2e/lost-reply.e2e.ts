@@ -3,7 +3,7 @@
 // the same key and body, so exactly one order, purchase or payment is stored.
 import type { Page } from '@playwright/test';
 import { test, expect, readDb, resetSandbox, writeDb, SANDBOX } from './fixtures';
-import { fillCart, signedInGuest } from './guests';
+import { fillCart, signedInGuest, storeCard } from './guests';
 
 const BACKEND = 'http://127.0.0.1:8787';
 const UNKNOWN = 'Vi vet inte om betalningen gick igenom. Kontrollera din order innan du försöker igen.';
@@ -66,7 +66,7 @@ const paymentScreen = (page: Page) => page.locator('app-payment-page');
 
 async function guestWithCard(page: Page) {
   return signedInGuest(page, { firstName: 'Tove', lastName: 'Ek' }, (uid) =>
-    writeDb(page, 'set', `Users/${uid}/billingInfo/paymentSources/worldnet/card1`, CARD),
+    storeCard(page, uid, 'card1', CARD),
   );
 }
 

@@ -3,7 +3,7 @@
 // it waits for, and once the connection is back the same order goes through, charged once.
 import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, readDb, resetSandbox, writeDb, SANDBOX } from './fixtures';
-import { fillCart, signedInGuest } from './guests';
+import { fillCart, signedInGuest, storeCard } from './guests';
 
 const BACKEND = 'http://127.0.0.1:8787';
 const OFFLINE_TEXT = 'Ingen anslutning – du kan titta på menyn men inte beställa just nu.';
@@ -30,7 +30,7 @@ function backendRequests(page: Page): string[] {
 
 async function guestWithCart(page: Page) {
   const guest = await signedInGuest(page, { firstName: 'Nils', lastName: 'Ek' }, (uid) =>
-    writeDb(page, 'set', `Users/${uid}/billingInfo/paymentSources/worldnet/card1`, CARD),
+    storeCard(page, uid, 'card1', CARD),
   );
   await fillCart(page, ['Bruschetta']);
   return guest;

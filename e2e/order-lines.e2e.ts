@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, readDb, resetSandbox, writeDb } from './fixtures';
-import { chargeOnCard, signedInGuest } from './guests';
+import { chargeOnCard, signedInGuest, storeCard } from './guests';
 
 test.beforeEach(async ({ page }) => resetSandbox(page));
 
@@ -35,7 +35,7 @@ async function build(page: Page, item: string, choices: Record<string, string[]>
 
 test('what the guest builds and chooses reaches the cart, the order and its card, at the price the steps said', async ({ page }) => {
   const guest = await signedInGuest(page, { firstName: 'Saga', lastName: 'Lund' }, (uid) =>
-    writeDb(page, 'set', `Users/${uid}/billingInfo/paymentSources/worldnet/-card1`, { nickname: 'VISA 411111******1111', recurringReference: 'SBX00112233445566', type: 'VISA' }),
+    storeCard(page, uid, '-card1', { nickname: 'VISA 411111******1111', recurringReference: 'SBX00112233445566', type: 'VISA' }),
   );
   await page.goto('/tabs/food');
   await expect(card(page, 'Bruschetta')).toBeVisible();

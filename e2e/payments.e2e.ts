@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, readDb, resetSandbox, writeDb } from './fixtures';
-import { emulatorAccount, fillCart, mailFor, signedInGuest, signInOnLoginScreen } from './guests';
+import { emulatorAccount, fillCart, mailFor, signedInGuest, signInOnLoginScreen, storeCard } from './guests';
 
 type StoredOrder = { order: Record<string, unknown> & { payment?: Record<string, unknown> } };
 type Guest = { uid: string; email: string };
@@ -41,10 +41,13 @@ async function registerCard(page: Page, number: string): Promise<void> {
 test.beforeEach(async ({ page }) => resetSandbox(page));
 
 test.describe('card', () => {
-  test('a card registered on the card page pays the order: the cart empties and the order is active', async ({ page }) => {
+  test('a card registered on the card page with the hash the backend made pays the order: the cart empties and the order is active', async ({ page }) => {
     const guest = await signedInAnna(page);
     await fillCart(page, ['Bruschetta', 'Bruschetta', 'Toast Skagen']);
     await order(page, { table: '12' });
+    // The backend signs the registration; the card page gets what the backend answered.
+    const signing = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/api/cardregistration'));
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/sandbox/worldnet/register'));
 
     await expect(paymentScreen(page).locator('#payment-amount')).toHaveText('323 kr');
     await expect(paymentScreen(page).locator('.stored-card')).toHaveCount(0);
@@ -53,6 +56,12 @@ test.describe('card', () => {
       (window as unknown as { toastShown: Promise<void> }).toastShown = shown;
     });
     await registerCard(page, '4111 1111 1111 1111');
+    const signed = await (await signing).json();
+    const form = Object.fromEntries(new URLSearchParams((await posted).postData() ?? ''));
+    expect(form).toEqual(signed.fields);
+    expect(form).toMatchObject({ TERMINALID: 'TOLL-001', ACTION: 'register', HASH: expect.stringMatching(/^[0-9a-f]{128}$/) });
+    expect(form['MERCHANTREF']).toMatch(/_\d{6}:\d\d$/);
+    expect(form['MERCHANTREF'].startsWith(`${guest.email}_`)).toBe(true);
     await expect(page.locator('ion-toast')).toContainText('Ditt kort är tillagt!');
     // At the top, below the screen's header: its title is not covered while the toast shows.
     await page.evaluate(() => (window as unknown as { toastShown: Promise<void> }).toastShown);
@@ -64,6 +73,9 @@ test.describe('card', () => {
     await expect(stored).toHaveText(['VISA 411111******1111']);
     const cards = (await readDb(page, `Users/${guest.uid}/billingInfo/paymentSources/worldnet`)) as Record<string, Record<string, string>>;
     expect(Object.values(cards)).toEqual([expect.objectContaining({ nickname: 'VISA 411111******1111', type: 'VISA' })]);
+    // The card page told the backend of the card before the app stored it.
+    const reference = Object.values(cards)[0]['recurringReference'];
+    expect(await readDb(page, `backendCards/${guest.uid}/${reference}`)).toMatchObject({ routeName: 'tollmere' });
 
     await stored.click();
     await expect(page.locator('cart-items')).toHaveCount(0);
@@ -100,7 +112,7 @@ test.describe('card', () => {
 
 /** A card already stored on the guest (a reference the card page stand-in would give). */
 async function storedCard(page: Page, guest: Guest): Promise<void> {
-  await writeDb(page, 'set', `Users/${guest.uid}/billingInfo/paymentSources/worldnet/-card1`, {
+  await storeCard(page, guest.uid, '-card1', {
     nickname: 'VISA 411111******1111',
     recurringReference: 'SBX00112233445566',
     type: 'VISA',

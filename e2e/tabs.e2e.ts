@@ -1,5 +1,5 @@
 import { test, expect, readDb, resetSandbox, writeDb } from './fixtures';
-import { signedInGuest } from './guests';
+import { signedInGuest, storeCard } from './guests';
 
 test.beforeEach(async ({ page }) => resetSandbox(page));
 
@@ -32,7 +32,7 @@ async function consoleCall(page: import('@playwright/test').Page, path: string, 
 
 test('guests on one tab see their own items, pay their share with a stored card, and call a waiter', async ({ page }) => {
   const { uid } = await signedInGuest(page, { firstName: 'Maja', lastName: 'Lund' }, async (id) => {
-    await writeDb(page, 'set', `Users/${id}/billingInfo/paymentSources/worldnet/card1`, {
+    await storeCard(page, id, 'card1', {
       nickname: 'VISA 411111******1111',
       recurringReference: 'SBX00000000000000AA',
       type: 'VISA',

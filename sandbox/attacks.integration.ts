@@ -123,6 +123,8 @@ async function approvedSwish(o: Json): Promise<string> {
 beforeAll(async () => {
   guest = await signUp('guest');
   await db.write('set', `Users/${guest.uid}`, { id: guest.uid, email: `attack-guest-${unique}@example.test`, firstName: 'Ada', lastName: 'Angripare' });
+  // As a registration on the card page leaves it: the backend's record and the guest's own.
+  await db.write('set', `backendCards/${guest.uid}/${CARD}`, { routeName: VENUE, registeredAt: Date.now() });
   await db.write('set', `Users/${guest.uid}/billingInfo/paymentSources/worldnet/card1`, { nickname: 'VISA 411111******1111', recurringReference: CARD, type: 'VISA' });
 });
 
@@ -131,7 +133,7 @@ afterAll(async () => {
   mkdirSync(dir, { recursive: true });
   const failures = outcomes.filter((o) => !o.refused || o.stored !== 0);
   writeFileSync(join(dir, 'attacks.json'), `${JSON.stringify({ tried: outcomes.length, refused: outcomes.length - failures.length, failures }, null, 2)}\n`);
-  if (guest) await Promise.allSettled([db.write('remove', `Users/${guest.uid}`), db.write('remove', `usersPurchaseHistory_v2/${guest.uid}`)]);
+  if (guest) await Promise.allSettled([db.write('remove', `Users/${guest.uid}`), db.write('remove', `usersPurchaseHistory_v2/${guest.uid}`), db.write('remove', `backendCards/${guest.uid}`)]);
 });
 
 describe('Swish completions', () => {
@@ -474,5 +476,56 @@ describe('a table’s tab is private to its table', () => {
       post('/api/paytabforsingleuser', { userId: stranger.uid, reference: STRANGER_CARD, paymentType: 'worldnet', routeName: VENUE, tabKey: TAB, appVersion: '' }, stranger.token),
     );
     expect(await count(`usersPurchaseHistory_v2/${stranger.uid}`)).toBe(0);
+  });
+});
+describe('card references and the card terminal’s secret', () => {
+  let other: { uid: string; token: string };
+  const OTHERS_CARD = `SBXOTHER${unique.toUpperCase().replace(/[^A-Z0-9]/g, '')}`;
+  const MADE_UP = `SBXMADEUP${unique.toUpperCase().replace(/[^A-Z0-9]/g, '')}`;
+  beforeAll(async () => {
+    other = await signUp('other');
+    await db.write('set', `Users/${other.uid}`, { id: other.uid, email: `attack-other-${unique}@example.test` });
+    await db.write('set', `backendCards/${other.uid}/${OTHERS_CARD}`, { routeName: VENUE, registeredAt: Date.now() });
+    // Written into the guest's own cards, as the rules let the guest write them.
+    await db.write('set', `Users/${guest.uid}/billingInfo/paymentSources/worldnet/made`, { nickname: 'VISA 411111******1111', recurringReference: MADE_UP, type: 'VISA' });
+    await db.write('set', `Users/${guest.uid}/billingInfo/paymentSources/worldnet/learnt`, { nickname: 'VISA 411111******1111', recurringReference: OTHERS_CARD, type: 'VISA' });
+  });
+  afterAll(async () => {
+    await Promise.allSettled([db.write('remove', `Users/${other.uid}`), db.write('remove', `backendCards/${other.uid}`)]);
+  });
+
+  it.each([
+    ['a made-up reference written into the guest’s own cards', () => MADE_UP],
+    ['a reference the card page registered for another guest', () => OTHERS_CARD],
+  ])('a card charge on %s is refused', async (name, reference) => {
+    await attempt(`card charge on ${name}`, () => post('/api/chargecustomer', cardCharge(order([bruschetta()]), { customerId: reference() }), guest.token));
+  });
+
+  it('a tab payment on a reference the card page registered for another guest is refused', async () => {
+    await attempt('tab payment on another guest’s registered card', () =>
+      post('/api/paytabforsingleuser', { userId: guest.uid, reference: OTHERS_CARD, paymentType: 'worldnet', routeName: VENUE, tabKey: TAB, appVersion: '' }, guest.token),
+    );
+  });
+
+  it('a card registration in another guest’s name is not signed', async () => {
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    const dateTime = `${two(now.getDate())}-${now.getMonth() + 1}-${now.getFullYear()}:${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}:000`;
+    const suffix = `${two(now.getFullYear() % 100)}${two(now.getMonth() + 1)}${two(now.getDate())}:${two(now.getSeconds())}`;
+    await attempt('card registration signed for another guest’s e-mail', () =>
+      post('/api/cardregistration', { routeName: VENUE, merchantRef: `attack-other-${unique}@example.test_${suffix}`, dateTime }, guest.token),
+    );
+  });
+
+  it.each([
+    ['signed out, over REST', () => fetch(`http://${HOST}:${PORTS.database}/adminApp/clients/${VENUE}/settings/paymentGateway/secret.json?ns=demo-tollmere`)],
+    ['signed out, with the whole gateway record', () => fetch(`http://${HOST}:${PORTS.database}/adminApp/clients/${VENUE}/settings/paymentGateway.json?ns=demo-tollmere`)],
+  ])('the card terminal’s secret cannot be read %s', async (how, read) => {
+    const secret: string = await db.read(`adminApp/clients/${VENUE}/settings/paymentGateway/secret`);
+    const response = await read();
+    const text = await response.text();
+    const refused = response.status === 401 && !text.includes(secret);
+    outcomes.push({ case: `reading the card terminal’s secret ${how}`, refused, stored: 0, ...(refused ? {} : { detail: `answered ${response.status}` }) });
+    expect({ status: response.status, leaked: text.includes(secret) }).toEqual({ status: 401, leaked: false });
   });
 });

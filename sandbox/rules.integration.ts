@@ -103,12 +103,27 @@ const order = 'Users/{A}/activeOrders/o1';
 const lines = `${order}/order/order`;
 
 const tables: Record<string, Case[]> = {
+  'the card terminal’s secret and the backend’s card records, which no client reads': [
+    { description: 'a guest not signed in cannot read the card gateway secret', who: 'nobody', op: 'read', path: `adminApp/clients/${VENUE}/settings/paymentGateway/secret`, expect: 'deny' },
+    { description: 'a signed-in guest cannot read the card gateway secret', who: 'A', op: 'read', path: `adminApp/clients/${VENUE}/settings/paymentGateway/secret`, expect: 'deny' },
+    { description: 'a guest not signed in cannot read the card gateway settings whole', who: 'nobody', op: 'read', path: `adminApp/clients/${VENUE}/settings/paymentGateway`, expect: 'deny' },
+    { description: 'a signed-in guest cannot read the venue settings whole', who: 'A', op: 'read', path: `adminApp/clients/${VENUE}/settings`, expect: 'deny' },
+    { description: 'the backend reads the card gateway secret', who: 'backend', op: 'read', path: `adminApp/clients/${VENUE}/settings/paymentGateway/secret`, expect: 'allow' },
+    { description: 'A cannot read the card references the backend recorded for A', who: 'A', op: 'read', path: 'backendCards/{A}', expect: 'deny' },
+    { description: 'A cannot record a card reference for A at the backend', who: 'A', op: 'set', path: 'backendCards/{A}/SBXMINE0001', value: { routeName: VENUE, registeredAt: 1 }, expect: 'deny' },
+    { description: 'a guest not signed in cannot read the backend’s card records', who: 'nobody', op: 'read', path: 'backendCards', expect: 'deny' },
+    { description: 'A cannot read the card registrations the backend signed', who: 'A', op: 'read', path: 'backendCardRegistrations', expect: 'deny' },
+    { description: 'A cannot add a card registration of their own', who: 'A', op: 'set', path: 'backendCardRegistrations/x', value: { uid: '{A}', routeName: VENUE, merchantRef: 'x', expiresAt: 9e12 }, expect: 'deny' },
+    { description: 'A cannot clear the list of their open card registrations', who: 'A', op: 'remove', path: 'backendCardRequests/{A}', expect: 'deny' },
+    { description: 'the backend records a card reference for A', who: 'backend', op: 'set', path: 'backendCards/{A}/SBXRULES0001', value: { routeName: VENUE, registeredAt: 1 }, expect: 'allow' },
+  ],
   'venue data anyone reads and no guest writes': [
     { description: 'a guest not signed in reads the remote configuration', who: 'nobody', op: 'read', path: 'TavoConfig', expect: 'allow' },
     { description: 'a guest not signed in reads the venue settings', who: 'nobody', op: 'read', path: `Clients/${VENUE}/AppInfo`, expect: 'allow' },
     { description: 'a guest not signed in reads the menu', who: 'nobody', op: 'read', path: `Clients/${VENUE}/activeMenu/categories`, expect: 'allow' },
     { description: 'a guest not signed in reads the news', who: 'nobody', op: 'read', path: `adminApp/clients/${VENUE}/news`, expect: 'allow' },
-    { description: 'a guest not signed in reads the card gateway settings', who: 'nobody', op: 'read', path: `adminApp/clients/${VENUE}/settings/paymentGateway`, expect: 'allow' },
+    { description: 'a guest not signed in reads the card gateway’s base merchant reference', who: 'nobody', op: 'read', path: `adminApp/clients/${VENUE}/settings/paymentGateway/merchantRef`, expect: 'allow' },
+    { description: 'a guest not signed in reads the card page’s address', who: 'nobody', op: 'read', path: `adminApp/clients/${VENUE}/settings/paymentGateway/hostedPaymentPageUrl`, expect: 'allow' },
     { description: 'a guest not signed in reads the table settings', who: 'nobody', op: 'read', path: `adminApp/clients/${VENUE}/settings/tables`, expect: 'allow' },
     { description: 'a guest not signed in reads the opening hours', who: 'nobody', op: 'read', path: `adminApp/clients/${VENUE}/settings/openingHours/weekdays`, expect: 'allow' },
     { description: 'a guest not signed in reads the cities', who: 'nobody', op: 'read', path: `clientCities/${VENUE}`, expect: 'allow' },

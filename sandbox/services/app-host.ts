@@ -9,7 +9,7 @@ import { consoleRoutes } from './console-routes';
 import { requireJson } from './json-only';
 import { clearMails } from './outbox';
 import { resolveInside, StaticFiles } from './static-files';
-import { standInRoutes } from './stand-in-routes';
+import { standInRoutes, type StandInRoutesOptions } from './stand-in-routes';
 import { tableCodeRoutes, type TableLinks } from './table-codes';
 
 export interface AppHostOptions {
@@ -19,6 +19,8 @@ export interface AppHostOptions {
   picturesDir: string;
   standInsDir: string;
   db: BackendDb;
+  /** How the card page tells the backend of a registered card; the sandbox backend's address otherwise. */
+  notifyCard?: StandInRoutesOptions['notifyCard'];
   /** Serves over HTTPS with HTTP/2 (HTTP/1.1 still answered) instead of plain HTTP. */
   tls?: { key: string; cert: string };
   /** The compressed files kept in memory; hosts of the same build share one, so it is compressed once. */
@@ -144,7 +146,7 @@ export async function startAppHost(options: AppHostOptions): Promise<FastifyInst
   app.register(tableCodeRoutes, { db: options.db, links: options.tableLinks ?? { appOrigin: `${scheme}://${options.host}:${options.port}`, withVenue: false } });
 
   // The card page and Swish stand-ins' server side (POST /sandbox/worldnet/register, /sandbox/swish, ...).
-  app.register(standInRoutes, { db: options.db, standInsDir: options.standInsDir });
+  app.register(standInRoutes, { db: options.db, standInsDir: options.standInsDir, notifyCard: options.notifyCard });
 
   app.get('/pictures/*', (request, reply) => serveFrom(options.picturesDir, param(request), request, reply, false));
   app.get('/sandbox/*', (request, reply) => serveFrom(options.standInsDir, param(request), request, reply, false));

@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { verifiedCaller } from './backend/caller';
+import { CARD_NOTIFICATION_PATH, recordRegisteredCard } from './backend/cardregistration';
 import { BACKEND_PATHS, type BackendContext, type BackendEndpoint } from './backend/endpoint';
 import { Faults, faultRoutes } from './backend/faults';
 import { IDEMPOTENCY_HEADER, IdempotencyStore, MAX_KEY_LENGTH, NOBODY, REPLAYED_HEADER } from './backend/idempotency';
@@ -82,6 +83,12 @@ export async function startBackend(options: {
   faultRoutes(app, faults);
   // Read-only: how much the retry store holds, so a test can see that signed-out calls add nothing.
   app.get('/sandbox/retry-store', async () => ({ replies: idempotency.size, callers: idempotency.callers }));
+
+  // The card gateway's server-to-server notice of a registered card, signed with the venue's secret.
+  app.post(CARD_NOTIFICATION_PATH, async (request, reply) => {
+    const { status, body } = await recordRegisteredCard(options.context.db, request.body);
+    return reply.code(status).send(body);
+  });
 
   /**
    * Whose keys these are: the verified caller; for a Swish completion without a token, the payment

@@ -1,25 +1,27 @@
-// The card page and Swish stand-ins, fed by the app's own request builders and read back by the
-// app's own reply parser, against the real database server (in process, free port).
+// The card page and Swish stand-ins, fed by the app's own request builders and the backend's
+// signature, read back by the app's own reply parser, against the real database server (in
+// process, free port).
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   parseAcceptAddress,
-  registrationHash,
   registrationOutcome,
-  registrationRequest,
+  registrationToSign,
   type RegistrationFields,
+  type SignedRegistration,
 } from '../../src/app/payments/worldnet-format';
 // @ts-expect-error plain browser module without type declarations
 import { appAddressFor, kronorText, parsePaymentRequest } from '../stand-ins/swish/swish-request.js';
 import { startAppHost } from './app-host';
 import { paymentsState } from './backend/payments-state';
-import { registerCard, signedInAs, startTestBackend, type TestBackend } from './backend/test-backend';
+import { signedInAs, startTestBackend, type TestBackend } from './backend/test-backend';
 import { picturesDir, standInsDir } from './files';
 import { appOrigin, chainAppOrigin, unitsAppOrigin } from '../ports';
-import { DEFAULT_ACCEPT_PATH, REGISTER_PATH } from './stand-in-routes';
+import { DEFAULT_ACCEPT_PATH, REGISTER_PATH, standInRoutes } from './stand-in-routes';
 
 let t: TestBackend;
 const GATEWAY = 'adminApp/clients/tollmere/settings/paymentGateway';
@@ -48,13 +50,26 @@ async function register(fields: RegistrationFields | Record<string, string>, ori
 const typeCard = (token: string, CARDNUMBER: string, origin = appOrigin) =>
   t.appHost.inject({ method: 'POST', url: `${REGISTER_PATH}/card`, ...form({ token, CARDNUMBER }, origin) });
 
-async function newRequest(merchantRef = 'anna@example.se') {
-  return registrationRequest({ ...gateway, merchantRef });
+let guests = 0;
+
+/** A guest whose record has `email` asks the backend to sign a registration, as the app does. */
+async function newRequest(email?: string): Promise<SignedRegistration & { uid: string }> {
+  const uid = `card-guest-${++guests}`;
+  email ??= `anna-${guests}@example.se`;
+  await t.db.set(`Users/${uid}/email`, email);
+  const reply = await t.backend.inject({
+    method: 'POST',
+    url: '/api/cardregistration',
+    headers: signedInAs(uid),
+    payload: { routeName: 'tollmere', ...registrationToSign(email) },
+  });
+  expect(reply.statusCode, reply.body).toBe(200);
+  return { uid, ...(reply.json() as SignedRegistration) };
 }
 
-/** The app stores the reference on the user, then charges it. */
+/** The app stores the card's display record on the user, then charges it. */
 const chargeWith = async (reference: string, userId: string) => {
-  await registerCard(t.db, userId, reference);
+  await t.db.set(`Users/${userId}/billingInfo/paymentSources/worldnet/c1`, { nickname: 'VISA', recurringReference: reference, type: 'VISA' });
   const line = { Name: 'Espresso', Cost: 3200, Category: '11', NrOfItems: 1, cartIndex: 1 };
   const order = { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date: Date.now(), totalCost: 3200, order: { food: [], drinks: [line] }, userId };
   const body = { customerId: reference, email: '', id: userId, amount: 3200, order, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' };
@@ -68,6 +83,7 @@ describe('card page stand-in', () => {
     ['4000000000000002', { nickname: 'VISA 400000******0002', type: 'VISA' }, { error: { code: 'declined' } }],
   ])('registers %s from the app’s own request, and its reference charges as the card does', async (number, source, charge) => {
     const request = await newRequest();
+    expect(request.hostedPaymentPageUrl).toBe(gateway.hostedPaymentPageUrl);
     const { status, page, token } = await register(request.fields);
     expect(status).toBe(200);
     expect(page).toMatch(CARD_INPUT);
@@ -80,7 +96,8 @@ describe('card page stand-in', () => {
     const outcome = registrationOutcome(parseAcceptAddress(location));
     expect(outcome).toEqual({ approved: true, source: { ...source, recurringReference: expect.stringMatching(/^[A-Z0-9]+$/) } });
     if (!outcome.approved) return;
-    expect(await chargeWith(outcome.source.recurringReference, `card-user-${number.slice(-4)}`)).toMatchObject(charge);
+    // The card page told the backend; the guest who asked for the registration may charge the card.
+    expect(await chargeWith(outcome.source.recurringReference, request.uid)).toMatchObject(charge);
   });
 
   it.each([appOrigin, chainAppOrigin, unitsAppOrigin])('returns to the accept address on the origin the card was registered on: %s', async (origin) => {
@@ -117,9 +134,9 @@ describe('card page stand-in', () => {
     expect(page).not.toContain('<img src=x');
   });
 
-  const rehash = async (fields: RegistrationFields, secret: string) => ({
+  const rehash = (fields: RegistrationFields, secret: string) => ({
     ...fields,
-    HASH: await registrationHash({ terminalId: fields.TERMINALID, merchantRef: fields.MERCHANTREF, dateTime: fields.DATETIME, action: fields.ACTION, secret }),
+    HASH: createHash('sha512').update(`${fields.TERMINALID}:${fields.MERCHANTREF}:${fields.DATETIME}:${fields.ACTION}:${secret}`, 'utf8').digest('hex'),
   });
   it.each<[string, (f: RegistrationFields) => Promise<Record<string, string>> | Record<string, string>, number]>([
     ['a hash with one digit changed', (f) => ({ ...f, HASH: f.HASH.slice(0, -1) + (f.HASH.endsWith('0') ? '1' : '0') }), 403],
@@ -131,12 +148,29 @@ describe('card page stand-in', () => {
     ['another action', async (f) => rehash({ ...f, ACTION: 'payment' }, gateway.secret), 400],
     ['no hash', ({ HASH: _hash, ...rest }) => rest, 400],
   ])('shows an error page for %s', async (_name, change, status) => {
-    const request = await registrationRequest({ ...gateway, merchantRef: 'anna@example.se' }, () => new Date(2019, 8, 27, 13, 50, 7, 42));
+    const request = await newRequest();
     const { status: got, page, token } = await register(await change(request.fields));
     expect(got).toBe(status);
     expect(page).toContain('<!DOCTYPE html>');
     expect(page).not.toMatch(CARD_INPUT);
     expect(token).toBeUndefined();
+  });
+
+  it('gives the app no card, and says so, when the backend does not take the card page’s notice', async () => {
+    const host = Fastify({ logger: false });
+    await host.register(standInRoutes, { db: t.db, standInsDir, notifyCard: async () => false });
+    try {
+      const request = await newRequest();
+      const posted = await host.inject({ method: 'POST', url: REGISTER_PATH, ...form(request.fields as unknown as Record<string, string>) });
+      const token = /name="token" value="([^"]+)"/.exec(posted.body)![1];
+      const reply = await host.inject({ method: 'POST', url: `${REGISTER_PATH}/card`, ...form({ token, CARDNUMBER: '4111111111111111' }) });
+      expect(reply.statusCode).toBe(502);
+      expect(reply.headers.location).toBeUndefined();
+      expect(reply.body).toContain('Kortet kunde inte sparas');
+      expect(await t.db.read(`backendCards/${request.uid}`)).toBeNull();
+    } finally {
+      await host.close();
+    }
   });
 
   it('returns to the venue’s own accept address when it has one', async () => {

@@ -10,10 +10,28 @@ import type { BackendDb } from './backend-db';
 import { paymentsState } from './backend/payments-state';
 import { requireJson } from './json-only';
 import { findTestCard, maskedCardNumber, newCardReference } from './backend/test-cards';
+import { backendOrigin } from '../ports';
+
+/** What the card page tells the venue's backend of a registered card, signed with the terminal's secret. */
+export type CardNotice = Record<'TERMINALID' | 'MERCHANTREF' | 'CARDREFERENCE' | 'DATETIME' | 'HASH', string>;
 
 export interface StandInRoutesOptions {
   db: BackendDb;
   standInsDir: string;
+  /** Sends the notice to the backend; true once the backend has taken it. */
+  notifyCard?: (notice: CardNotice) => Promise<boolean>;
+}
+
+/** The sandbox backend's notification address, server to server. */
+export const CARD_NOTICE_URL = `${backendOrigin}/worldnet/registered`;
+
+async function postNotice(notice: CardNotice): Promise<boolean> {
+  try {
+    const response = await fetch(CARD_NOTICE_URL, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(notice) });
+    return response.ok;
+  } catch {
+    return false;
+  }
 }
 
 export const REGISTER_PATH = '/sandbox/worldnet/register';
@@ -36,6 +54,8 @@ interface Gateway {
 }
 
 interface PendingRegistration {
+  terminalId: string;
+  secret: string;
   merchantRef: string;
   acceptUrl: string;
   expiresAt: number;
@@ -65,8 +85,15 @@ async function gatewayOf(db: BackendDb, terminalId: string): Promise<Gateway | n
   return null;
 }
 
+function notice(pending: PendingRegistration, reference: string): CardNotice {
+  const dateTime = new Date().toISOString();
+  const HASH = sha512Hex(`${pending.terminalId}:${pending.merchantRef}:${reference}:${dateTime}:${pending.secret}`);
+  return { TERMINALID: pending.terminalId, MERCHANTREF: pending.merchantRef, CARDREFERENCE: reference, DATETIME: dateTime, HASH };
+}
+
 export const standInRoutes: FastifyPluginAsync<StandInRoutesOptions> = async (app, options) => {
   const { db } = options;
+  const notifyCard = options.notifyCard ?? postNotice;
   const registrations = new Map<string, PendingRegistration>();
 
   // The registration form comes as an ordinary form post; this parser stays inside this plugin.
@@ -92,7 +119,7 @@ export const standInRoutes: FastifyPluginAsync<StandInRoutesOptions> = async (ap
     for (const [token, pending] of registrations) if (pending.expiresAt < now) registrations.delete(token);
     const token = randomBytes(18).toString('base64url');
     const acceptUrl = typeof gateway.acceptUrl === 'string' && gateway.acceptUrl ? gateway.acceptUrl : defaultAcceptUrl(request);
-    registrations.set(token, { merchantRef: MERCHANTREF!, acceptUrl, expiresAt: now + REGISTRATION_MS });
+    registrations.set(token, { terminalId: TERMINALID!, secret: gateway.secret, merchantRef: MERCHANTREF!, acceptUrl, expiresAt: now + REGISTRATION_MS });
     return html(reply, 200, cardNumberPage({ action: CARD_PATH, token, merchantRef: MERCHANTREF! }));
   });
 
@@ -108,11 +135,16 @@ export const standInRoutes: FastifyPluginAsync<StandInRoutesOptions> = async (ap
       return html(reply, 422, cardNumberPage({ action: CARD_PATH, token, merchantRef: pending.merchantRef, error }));
     }
     registrations.delete(token);
+    const reference = card.registered ? newCardReference(card) : '';
+    // The backend learns of the card from the gateway before the guest's app does.
+    if (card.registered && !(await notifyCard(notice(pending, reference)))) {
+      return html(reply, 502, errorPage('Kortet kunde inte sparas', 'Restaurangen kunde inte nås. Stäng fönstret och försök igen.'));
+    }
     const fields: Record<string, string> = card.registered
       ? {
           RESPONSECODE: 'A',
           RESPONSETEXT: 'APPROVED',
-          CARDREFERENCE: newCardReference(card),
+          CARDREFERENCE: reference,
           CARDTYPE: card.type,
           MASKEDCARDNUMBER: maskedCardNumber(card.number),
         }

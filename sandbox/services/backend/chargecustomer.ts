@@ -5,6 +5,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { BackendDb } from '../backend-db';
 import { requireCaller } from './caller';
+import { isRegisteredCard } from './cardregistration';
 import { defineEndpoint } from './endpoint';
 import { isTabGuest } from './jointab';
 import { checkOrder, checkRoute, checkUser, orderIdentity } from './order-checks';
@@ -67,12 +68,15 @@ async function priced(db: BackendDb, routeName: string, order: Order, charged: u
   return result;
 }
 
-/** A card reference the user registered: only those may be charged for them. */
+/**
+ * A card reference the gateway registered for this user and that they still keep among their
+ * cards: the card record alone is the user's own writing, so it makes no reference chargeable.
+ */
 export async function requireOwnCard(db: BackendDb, uid: string, reference: unknown): Promise<string> {
   if (typeof reference !== 'string' || reference === '') throw invalid('Kortets referens saknas');
   const sources = await db.read(`Users/${uid}/billingInfo/paymentSources/${CARD_PROVIDER}`);
-  const own = listOf(sources).some((source) => isRecord(source) && source['recurringReference'] === reference);
-  if (!own) throw custom(403, 'Kortet finns inte bland dina sparade kort. Lägg till kortet igen.');
+  const kept = listOf(sources).some((source) => isRecord(source) && source['recurringReference'] === reference);
+  if (!kept || !(await isRegisteredCard(db, uid, reference))) throw custom(403, 'Kortet finns inte bland dina sparade kort. Lägg till kortet igen.');
   return reference;
 }
 

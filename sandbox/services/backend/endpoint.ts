@@ -11,6 +11,7 @@ export const BACKEND_PATHS = [
   '/api/paytabforsingleuser',
   '/api/jointab',
   '/api/sendEmailReceipt',
+  '/api/cardregistration',
   '/prime/getavailabletimeslots',
   '/prime/booktimeslot',
   '/prime/canceltimeslot',

@@ -2,6 +2,7 @@
 // `defineEndpoint({ path: '/api/checkcoupon', handle })`). Paths without an entry answer 501.
 import { booktimeslot } from './booktimeslot';
 import { canceltimeslot } from './canceltimeslot';
+import { cardregistration } from './cardregistration';
 import { chargecustomer } from './chargecustomer';
 import { checkcoupon } from './checkcoupon';
 import type { BackendEndpoint } from './endpoint';
@@ -11,4 +12,4 @@ import { jointab } from './jointab';
 import { paytabforsingleuser } from './paytabforsingleuser';
 import { sendEmailReceipt } from './send-email-receipt';
 
-export const builtEndpoints: BackendEndpoint[] = [checkcoupon, chargecustomer, initiateSwishPaymentMobile, sendEmailReceipt, paytabforsingleuser, jointab, getavailabletimeslots, booktimeslot, canceltimeslot];
+export const builtEndpoints: BackendEndpoint[] = [checkcoupon, chargecustomer, initiateSwishPaymentMobile, sendEmailReceipt, paytabforsingleuser, jointab, getavailabletimeslots, booktimeslot, canceltimeslot, cardregistration];

@@ -167,6 +167,32 @@ export const CONTRACT: Record<BackendPath, RouteContract> = {
     },
     response: replies(ok),
   },
+  '/api/cardregistration': {
+    summary: 'Signs a card registration of the caller for the venue’s hosted card page: the fields to post, with the hash made from the venue’s secret',
+    changes: true,
+    body: {
+      type: 'object',
+      required: ['routeName', 'merchantRef', 'dateTime'],
+      properties: {
+        routeName,
+        merchantRef: { type: 'string', description: '"{base}_YYMMDD:ss", the base being the caller’s e-mail or the venue’s reference with "_unknown_" and four decimals' },
+        dateTime: { type: 'string', description: 'the phone’s local time, "DD-M-YYYY:HH:mm:ss:SSS"' },
+      },
+    },
+    response: replies({
+      type: 'object',
+      required: ['fields', 'hostedPaymentPageUrl'],
+      properties: {
+        fields: {
+          type: 'object',
+          required: ['TERMINALID', 'ACTION', 'DATETIME', 'MERCHANTREF', 'HASH'],
+          properties: { TERMINALID: text, ACTION: text, DATETIME: text, MERCHANTREF: text, HASH: text },
+        },
+        hostedPaymentPageUrl: text,
+        acceptUrl: text,
+      },
+    }),
+  },
   '/prime/getavailabletimeslots': {
     summary: 'The free start times of a day at a venue',
     changes: false,

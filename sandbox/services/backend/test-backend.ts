@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { BACKEND_UID, HOST } from '../../ports';
 import { transactionOn, type BackendDb } from '../backend-db';
 import { startBackend } from '../backend-server';
+import { backendCardPath, CARD_NOTIFICATION_PATH } from './cardregistration';
 import { startDatabase } from '../database';
 import { standInsDir } from '../files';
 import { loadRules, loadSeed } from '../seed';
@@ -50,8 +51,12 @@ export const signedInAs = (uid: string) => ({ authorization: `Bearer ${FAKE_TOKE
 /** Knows the tokens of `signedInAs`; any other token is not valid. */
 export const fakeIdTokenVerifier = async (idToken: string) => (idToken.startsWith(FAKE_TOKEN) ? idToken.slice(FAKE_TOKEN.length) || null : null);
 
-/** Stores a card under the user, as the card page's accept address leaves it: only such cards may be charged. */
+/**
+ * Stores a card under the user as the app does after the card page, and records it as the card
+ * page's notice to the backend does: only such cards may be charged.
+ */
 export async function registerCard(db: BackendDb, uid: string, reference: string): Promise<void> {
+  await db.set(backendCardPath(uid, reference), { routeName: 'tollmere', registeredAt: Date.now() });
   await db.set(`Users/${uid}/billingInfo/paymentSources/worldnet/${reference}`, { nickname: 'VISA 411111******1111', recurringReference: reference, type: 'VISA' });
 }
 
@@ -62,7 +67,8 @@ export async function startTestBackend(): Promise<TestBackend> {
   const others: { app: FirebaseApp; backend: FastifyInstance }[] = [];
   const backend = await startBackend({ host: HOST, port: 0, appOrigin: 'http://127.0.0.1:8100', context: { db, verifyIdToken: fakeIdTokenVerifier } });
   const appHost = Fastify({ logger: false });
-  await appHost.register(standInRoutes, { db, standInsDir });
+  const notifyCard = async (notice: object) => (await backend.inject({ method: 'POST', url: CARD_NOTIFICATION_PATH, payload: notice })).statusCode === 200;
+  await appHost.register(standInRoutes, { db, standInsDir, notifyCard });
   await appHost.ready();
   return {
     db,

@@ -20,8 +20,8 @@ function seed() {
     },
     adminApp: {
       clients: {
-        a: { news: { n1: { title: 'A1' } }, settings: { paymentGateway: { terminalId: 'A' } } },
-        b: { settings: { paymentGateway: { terminalId: 'B' } } },
+        a: { news: { n1: { title: 'A1' } }, settings: { paymentGateway: { terminalId: 'TA', merchantRef: 'A', secret: 'secret-a' } } },
+        b: { settings: { paymentGateway: { terminalId: 'TB', merchantRef: 'B', secret: 'secret-b' } } },
       },
     },
   };
@@ -63,7 +63,7 @@ describe('ContextProvider', () => {
     expect(c.appInfo.value).toEqual({ MaxArticles: 10 });
     expect(c.menu.value?.[0].items?.[0].sdStyling?.['background-size']).toBe('cover');
     expect(c.news.value).toEqual([{ title: 'A1' }]);
-    expect(c.paymentGateway.value).toEqual({ terminalId: 'A' });
+    expect(c.paymentGateway.value).toEqual({ merchantRef: 'A' });
   });
 
   it('says when the settings read has answered, also for a venue without settings', () => {
@@ -76,12 +76,12 @@ describe('ContextProvider', () => {
   it('follows the gateway settings for 2000 ms after their first value, then stops', async () => {
     context.init(venue('a'));
     await vi.advanceTimersByTimeAsync(GATEWAY_READ_MS - 1);
-    await db.set('adminApp/clients/a/settings/paymentGateway/terminalId', 'A2');
-    expect(context.clientContext.paymentGateway.value).toEqual({ terminalId: 'A2' });
+    await db.set('adminApp/clients/a/settings/paymentGateway/merchantRef', 'A2');
+    expect(context.clientContext.paymentGateway.value).toEqual({ merchantRef: 'A2' });
     await vi.advanceTimersByTimeAsync(1);
-    await db.set('adminApp/clients/a/settings/paymentGateway/terminalId', 'A3');
-    expect(context.clientContext.paymentGateway.value).toEqual({ terminalId: 'A2' });
-    expect(db.activeReads).not.toContain('adminApp/clients/a/settings/paymentGateway');
+    await db.set('adminApp/clients/a/settings/paymentGateway/merchantRef', 'A3');
+    expect(context.clientContext.paymentGateway.value).toEqual({ merchantRef: 'A2' });
+    expect(db.activeReads).not.toContain('adminApp/clients/a/settings/paymentGateway/merchantRef');
     // The other reads go on.
     await db.set('Clients/a/AppInfo/MaxArticles', 11);
     expect(context.clientContext.appInfo.value).toEqual({ MaxArticles: 11 });
@@ -93,12 +93,12 @@ describe('ContextProvider', () => {
     context.init(venue('b'));
     expect(db.activeReads.filter((p) => p.includes('/a/'))).toEqual([]);
     const c = context.clientContext;
-    expect(c.paymentGateway.value).toEqual({ terminalId: 'B' });
+    expect(c.paymentGateway.value).toEqual({ merchantRef: 'B' });
     expect(c.news.value).toEqual([]);
     await db.set('Clients/a/AppInfo/MaxArticles', 99);
-    await db.set('adminApp/clients/a/settings/paymentGateway/terminalId', 'A9');
+    await db.set('adminApp/clients/a/settings/paymentGateway/merchantRef', 'A9');
     expect(c.appInfo.value).toEqual({ MaxArticles: 20 });
-    expect(c.paymentGateway.value).toEqual({ terminalId: 'B' });
+    expect(c.paymentGateway.value).toEqual({ merchantRef: 'B' });
     expect(c.menu.value).toEqual([{ name: 'Mat B', type: 'Mat' }]);
   });
 

@@ -164,10 +164,10 @@ export class ContextProvider {
     // The gateway settings are followed only briefly: enough for the first value and a quick correction.
     let stopTimer: Subscription | undefined;
     const gatewayRead: Subscription = this.db
-      .value<PaymentGatewaySettings>(paths.paymentGateway)
+      .value<unknown>(paths.paymentGateway)
       .subscribe({
         next: (v) => {
-          ctx.paymentGateway.next(v);
+          ctx.paymentGateway.next(typeof v === 'string' ? { merchantRef: v } : null);
           if (!stopTimer) {
             stopTimer = timer(GATEWAY_READ_MS).subscribe(() => gatewayRead.unsubscribe());
             this.reads.add(stopTimer);

@@ -4,6 +4,7 @@ export function venuePaths(route: string) {
     appInfo: `Clients/${route}/AppInfo`,
     menu: `Clients/${route}/activeMenu/categories`,
     news: `adminApp/clients/${route}/news`,
-    paymentGateway: `adminApp/clients/${route}/settings/paymentGateway`,
+    // Not the whole record: its secret is the backend's alone.
+    paymentGateway: `adminApp/clients/${route}/settings/paymentGateway/merchantRef`,
   };
 }

@@ -132,12 +132,9 @@ export interface NewsItem {
   imageUrl?: string;
 }
 
+/** Of the venue's card gateway settings, the app reads the base merchant reference only; the rest is the backend's. */
 export interface PaymentGatewaySettings {
-  hostedPaymentPageUrl: string;
-  terminalId: string;
-  secret: string;
   merchantRef: string;
-  acceptUrl?: string;
 }
 
 export interface DeliveryOption {

@@ -15,14 +15,22 @@ async function read(path: string): Promise<unknown> {
   return response.json();
 }
 
-/** Stores the guest's card as the card page's accept address leaves it: only such cards are charged. */
-async function registerCard(uid: string, recurringReference: string): Promise<void> {
+async function write(path: string, value: unknown): Promise<void> {
   const response = await fetch(`${SANDBOX}/sandbox/db`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ op: 'set', path: `Users/${uid}/billingInfo/paymentSources/worldnet/c1`, value: { nickname: 'VISA', recurringReference, type: 'VISA' } }),
+    body: JSON.stringify({ op: 'set', path, value }),
   });
   if (!response.ok) throw new Error(`sandbox write: ${response.status}`);
+}
+
+/**
+ * Stores the guest's card as a registration on the card page leaves it: the backend's record of
+ * the reference, and the card under the guest. Only such cards are charged.
+ */
+async function registerCard(uid: string, recurringReference: string): Promise<void> {
+  await write(`backendCards/${uid}/${recurringReference}`, { routeName: 'tollmere', registeredAt: Date.now() });
+  await write(`Users/${uid}/billingInfo/paymentSources/worldnet/c1`, { nickname: 'VISA', recurringReference, type: 'VISA' });
 }
 
 // Signed in for real: the backend takes the user from the ID token the client sends along.

@@ -23,6 +23,12 @@ const anna: User = { id: 'u1', email: 'anna@example.se', firstName: 'Anna', last
 const order = { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date: 1, totalCost: 8900, userId: 'u1' } as unknown as Order;
 
 type Call = { base: string | null | undefined; path: string; body: Record<string, unknown> };
+
+/** The backend's answer to a card registration: what it was sent, signed. */
+const signed = (body: Record<string, unknown>) => ({
+  fields: { TERMINALID: 'T1', ACTION: 'register', DATETIME: body['dateTime'], MERCHANTREF: body['merchantRef'], HASH: 'ab'.repeat(64) },
+  hostedPaymentPageUrl: 'http://card.test/register',
+});
 type Keyed = { path: string; key: string | undefined; body: string };
 
 function setUp(options: { config?: TavoConfig | null; gateway?: PaymentGatewaySettings | null; appInfo?: AppInfo | null } = {}) {
@@ -38,7 +44,7 @@ function setUp(options: { config?: TavoConfig | null; gateway?: PaymentGatewaySe
       bounds.push(options?.timeoutMs);
       log.push(`post ${path}`);
       if (!base) throw new BackendError(0, null, 'no address');
-      return (replies.get(path) ?? (async () => ({ ok: true })))();
+      return (replies.get(path) ?? (async () => (path === '/cardregistration' ? signed(body) : { ok: true })))();
     },
   };
   const stored = new Map<string, unknown>();
@@ -68,6 +74,7 @@ function setUp(options: { config?: TavoConfig | null; gateway?: PaymentGatewaySe
       paymentGateway: new BehaviorSubject<PaymentGatewaySettings | null>(options.gateway ?? null),
     },
     openSwish: (data: string) => log.push(`open swish://${data}`),
+    getClient: () => ({ name: 'Tollmere', routeName: 'tollmere' }),
   };
   const loading = (message = '') => ({
     present: async () => void log.push(`indicator ${message}`),
@@ -280,12 +287,7 @@ describe('PaymentProvider: idempotency keys', () => {
 });
 
 describe('PaymentProvider: card registration', () => {
-  const gateway: PaymentGatewaySettings = {
-    hostedPaymentPageUrl: 'http://card.test/register',
-    terminalId: 'T1',
-    secret: 'hemlig-nyckel',
-    merchantRef: 'TOLLMERE',
-  };
+  const gateway: PaymentGatewaySettings = { merchantRef: 'TOLLMERE' };
   const postedReference = (address: string) => /name="MERCHANTREF" value="([^"]*)"/.exec(atob(address.split(',')[1]))![1];
 
   it('uses the e-mail as the reference, or the stored one with "_unknown_" and four decimals, afresh each time', async () => {
@@ -303,7 +305,10 @@ describe('PaymentProvider: card registration', () => {
     expect(unknown).toHaveLength(2);
     for (const reference of unknown) expect(reference).toMatch(/^TOLLMERE_unknown_0\.\d{4}_\d{6}:\d\d$/);
     expect(gateway.merchantRef).toBe('TOLLMERE');
-    expect(t.browser.opened.map((address) => atob(address.split(',')[1])).join('')).not.toContain(gateway.secret);
+    // Each asked the backend to sign it for the open venue.
+    const asked = t.calls.filter((c) => c.path === '/cardregistration').map((c) => [c.body['routeName'], c.body['merchantRef']]);
+    expect(asked.map(([route]) => route)).toEqual(['tollmere', 'tollmere', 'tollmere']);
+    expect(asked.map(([, reference]) => reference).sort()).toEqual([...references].sort());
   });
 
   it('says "No merchant config exists" when the venue has no gateway settings, and opens nothing', async () => {

@@ -155,7 +155,9 @@ export class PaymentProvider {
       if (!settings) throw { code: '', text: 'No merchant config exists' };
       // The stored reference stays as it is: every registration starts from it again.
       const merchantRef = user.email ? user.email : `${settings.merchantRef}_unknown_${Math.random().toFixed(4)}`;
-      const gateway = new WorldNetGateway(this.browser, this.http, this.config, { ...settings, merchantRef });
+      const routeName = this.context.getClient()?.routeName;
+      if (!routeName) throw { code: '', text: 'No merchant config exists' };
+      const gateway = new WorldNetGateway(this.browser, this.http, this.config, { routeName, merchantRef });
       const source = await gateway.registerCard();
       if (!source) return undefined;
       const busy = await this.loadings.create({ message: t('payment.addingCard') });

@@ -1,14 +1,12 @@
-/// <reference types="node" />
-import { createHash } from 'node:crypto';
 import {
   CARDNUMBER_KEYPAD_SCRIPT,
   dataAddress,
   merchantReference,
   parseAcceptAddress,
-  registrationHash,
   registrationOutcome,
   registrationPage,
-  registrationRequest,
+  registrationToSign,
+  signedRegistration,
   worldNetDateTime,
   type RegistrationFields,
 } from './worldnet-format';
@@ -44,20 +42,6 @@ describe('merchant reference and DATETIME', () => {
   });
 });
 
-describe('registration hash', () => {
-  it.each([
-    { terminalId: 'TOLL-001', merchantRef: 'anna@example.se_190927:07', dateTime: '27-9-2019:13:50:07:042', secret: 'sandbox-secret-change-me' },
-    { terminalId: '6491002', merchantRef: 'Åsa Öberg_unknown_0.0731_200105:00', dateTime: '05-1-2020:00:00:00:000', secret: 'hemlig€' },
-  ])('is SHA-512 over the joined fields, lower-case hex ($terminalId)', async (input) => {
-    const expected = createHash('sha512')
-      .update(`${input.terminalId}:${input.merchantRef}:${input.dateTime}:register:${input.secret}`, 'utf8')
-      .digest('hex');
-    const hash = await registrationHash({ ...input, action: 'register' });
-    expect(hash).toMatch(/^[0-9a-f]{128}$/);
-    expect(hash).toBe(expected);
-  });
-});
-
 describe('registration page', () => {
   const fields: RegistrationFields = {
     TERMINALID: 'T"1',
@@ -86,22 +70,30 @@ describe('registration page', () => {
     expect(decodeDataAddress(dataAddress(page))).toBe(page);
   });
 
-  it('is built with the secret in the hash only', async () => {
-    const secret = 'very-secret-value';
+  it('asks the backend to sign the reference and the request time, read from the clock one after the other', () => {
     const clock = vi.fn<() => Date>().mockReturnValueOnce(at(2019, 9, 27, 13, 50, 7, 0)).mockReturnValueOnce(at(2019, 9, 27, 13, 50, 8, 5));
-    const request = await registrationRequest(
-      { terminalId: 'TOLL-001', secret, merchantRef: 'anna@example.se', hostedPaymentPageUrl: 'http://127.0.0.1:8100/sandbox/worldnet/register' },
-      clock,
-    );
-    // The reference and the request time read the clock one after the other.
-    expect(request.fields).toMatchObject({ MERCHANTREF: 'anna@example.se_190927:07', DATETIME: '27-9-2019:13:50:08:005', ACTION: 'register' });
-    expect(request.fields.HASH).toBe(
-      await registrationHash({ terminalId: 'TOLL-001', merchantRef: 'anna@example.se_190927:07', dateTime: '27-9-2019:13:50:08:005', action: 'register', secret }),
-    );
-    const page = decodeDataAddress(request.address);
-    expect(page).not.toContain(secret);
-    expect(JSON.stringify(request)).not.toContain(secret);
-    expect(formOf(page).getAttribute('action')).toBe('http://127.0.0.1:8100/sandbox/worldnet/register');
+    expect(registrationToSign('anna@example.se', clock)).toEqual({ merchantRef: 'anna@example.se_190927:07', dateTime: '27-9-2019:13:50:08:005' });
+  });
+});
+
+describe('the backend’s signed registration', () => {
+  const fields: RegistrationFields = { TERMINALID: 'T1', ACTION: 'register', DATETIME: '27-9-2019:13:50:07:042', MERCHANTREF: 'a@b.se_190927:07', HASH: 'ab'.repeat(64) };
+
+  it('keeps the posted fields in the page’s order and nothing else', () => {
+    const reply = { fields: { secret: 'x', ...fields }, hostedPaymentPageUrl: '/sandbox/worldnet/register', acceptUrl: 'https://v.test/done', extra: 1 };
+    const signed = signedRegistration(reply)!;
+    expect(signed).toEqual({ fields, hostedPaymentPageUrl: '/sandbox/worldnet/register', acceptUrl: 'https://v.test/done' });
+    expect(Object.keys(signed.fields)).toEqual(['TERMINALID', 'ACTION', 'DATETIME', 'MERCHANTREF', 'HASH']);
+  });
+
+  it.each([
+    ['no reply', null],
+    ['no fields', { hostedPaymentPageUrl: '/p' }],
+    ['no hosted page', { fields }],
+    ['an empty hash', { fields: { ...fields, HASH: '' }, hostedPaymentPageUrl: '/p' }],
+    ['a field that is not text', { fields: { ...fields, TERMINALID: 7 }, hostedPaymentPageUrl: '/p' }],
+  ])('takes %s for no registration', (_case, reply) => {
+    expect(signedRegistration(reply)).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 // WorldNet secure card registration, the parts that are plain text: the merchant reference, the
-// request time, the request hash, the self-submitting page and the reply read from the accept
-// address. The gateway wires these to the in-app browser.
+// request time, the self-submitting page and the reply read from the accept address. The request
+// hash is the backend's: only it holds the venue's secret. The gateway wires these to the in-app
+// browser.
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -20,21 +21,6 @@ export function worldNetDateTime(now: Date): string {
   const year = String(now.getFullYear()).padStart(4, '0');
   const ms = String(now.getMilliseconds()).padStart(3, '0');
   return `${two(now.getDate())}-${now.getMonth() + 1}-${year}:${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}:${ms}`;
-}
-
-export interface RegistrationHashInput {
-  terminalId: string;
-  merchantRef: string;
-  dateTime: string;
-  action: string;
-  secret: string;
-}
-
-/** SHA-512 of "terminalId:merchantRef:dateTime:action:secret" (UTF-8), as 128 lower-case hex digits. */
-export async function registrationHash(input: RegistrationHashInput): Promise<string> {
-  const text = [input.terminalId, input.merchantRef, input.dateTime, input.action, input.secret].join(':');
-  const digest = await crypto.subtle.digest('SHA-512', new TextEncoder().encode(text));
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 export function escapeHtmlAttribute(value: string): string {
@@ -95,42 +81,35 @@ export function dataAddress(html: string): string {
   return `data:text/html;base64,${btoa(binary)}`;
 }
 
-export interface RegistrationSettings {
-  terminalId: string;
-  secret: string;
-  /** The base reference; the date suffix is added here. */
+/** What the backend signs: the merchant reference and the request time, each read from the clock. */
+export interface RegistrationToSign {
   merchantRef: string;
-  hostedPaymentPageUrl: string;
+  dateTime: string;
 }
 
-export interface RegistrationRequest {
-  fields: RegistrationFields;
-  /** The address to open in the in-app browser. */
-  address: string;
-}
-
-/**
- * The registration request: the reference and the request time each read the clock, then the
- * hash. The secret goes into the hash only, never into the fields or the page.
- */
-export async function registrationRequest(settings: RegistrationSettings, clock: () => Date = () => new Date()): Promise<RegistrationRequest> {
-  const merchantRef = merchantReference(settings.merchantRef, clock());
+export function registrationToSign(base: string, clock: () => Date = () => new Date()): RegistrationToSign {
+  const merchantRef = merchantReference(base, clock());
   const dateTime = worldNetDateTime(clock());
-  const hash = await registrationHash({
-    terminalId: settings.terminalId,
-    merchantRef,
-    dateTime,
-    action: REGISTER_ACTION,
-    secret: settings.secret,
-  });
-  const fields: RegistrationFields = {
-    TERMINALID: settings.terminalId,
-    ACTION: REGISTER_ACTION,
-    DATETIME: dateTime,
-    MERCHANTREF: merchantRef,
-    HASH: hash,
-  };
-  return { fields, address: dataAddress(registrationPage(settings.hostedPaymentPageUrl, fields)) };
+  return { merchantRef, dateTime };
+}
+
+/** The backend's answer: the fields to post, hashed with the venue's secret, and where to post them. */
+export interface SignedRegistration {
+  fields: RegistrationFields;
+  hostedPaymentPageUrl: string;
+  acceptUrl?: string;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** The answer when it holds every field the page posts; null otherwise. */
+export function signedRegistration(reply: unknown): SignedRegistration | null {
+  const r = reply as { fields?: Record<string, unknown>; hostedPaymentPageUrl?: unknown; acceptUrl?: unknown } | null;
+  if (!r || typeof r !== 'object' || !r.fields || typeof r.fields !== 'object' || !isText(r.hostedPaymentPageUrl)) return null;
+  const fields = r.fields;
+  if (!FIELD_ORDER.every((name) => isText(fields[name]))) return null;
+  const posted = Object.fromEntries(FIELD_ORDER.map((name) => [name, fields[name]])) as unknown as RegistrationFields;
+  return { fields: posted, hostedPaymentPageUrl: r.hostedPaymentPageUrl, ...(isText(r.acceptUrl) ? { acceptUrl: r.acceptUrl } : {}) };
 }
 
 /** Run in the hosted page once it has loaded: the card number gets the phone's numeric keypad. */

@@ -1,13 +1,31 @@
 import { Subject, firstValueFrom } from 'rxjs';
 import type { InAppBrowser, InAppBrowserEvent } from '../platform/in-app-browser';
-import type { BackendHttp } from '../platform/backend-http';
+import { BackendError, type BackendHttp } from '../platform/backend-http';
 import { defaultAcceptUrl } from '../core/app-configuration';
 import { CARDNUMBER_KEYPAD_SCRIPT } from './worldnet-format';
 import { REGISTRATION_BROWSER_OPTIONS, WorldNetGateway } from './worldnet-gateway';
 
 const HOSTED = 'https://card.test/register';
-const settings = { hostedPaymentPageUrl: HOSTED, terminalId: 'T1', secret: 'hemlig-nyckel', merchantRef: 'anna@example.se' };
+const API = 'http://backend.test/api';
+const base = { routeName: 'tollmere', merchantRef: 'anna@example.se' };
 const clock = () => new Date(2019, 8, 27, 13, 50, 7, 42);
+const HASH = 'ab'.repeat(64);
+
+type Posted = { apiUrl: unknown; path: string; body: { routeName: string; merchantRef: string; dateTime: string }; key: string | undefined };
+
+/** A backend that signs what it is sent, or answers `refuse` instead. */
+function signingBackend(acceptUrl?: string, refuse?: () => unknown) {
+  const posted: Posted[] = [];
+  const http = {
+    post: async (apiUrl: unknown, path: string, body: Posted['body'], options?: { idempotencyKey?: string }) => {
+      posted.push({ apiUrl, path, body, key: options?.idempotencyKey });
+      if (refuse) return refuse();
+      const fields = { TERMINALID: 'T1', ACTION: 'register', DATETIME: body.dateTime, MERCHANTREF: body.merchantRef, HASH };
+      return { fields, hostedPaymentPageUrl: HOSTED, ...(acceptUrl ? { acceptUrl } : {}) };
+    },
+  };
+  return { http: http as unknown as BackendHttp, posted };
+}
 
 function fakeBrowser() {
   const events = new Subject<InAppBrowserEvent>();
@@ -31,19 +49,23 @@ function fakeBrowser() {
   return browser;
 }
 
-function registration(acceptUrl?: string) {
+function registration(acceptUrl?: string, refuse?: () => unknown) {
   const browser = fakeBrowser();
   const alerts: string[] = [];
-  const gateway = new WorldNetGateway(browser as unknown as InAppBrowser, {} as BackendHttp, null, { ...settings, acceptUrl }, clock, (t) => alerts.push(t));
+  const backend = signingBackend(acceptUrl, refuse);
+  const gateway = new WorldNetGateway(browser as unknown as InAppBrowser, backend.http, { ApiUrl: API }, base, clock, (t) => alerts.push(t));
   const result = gateway.registerCard();
   const opened = () => vi.waitFor(() => expect(browser.opened).toHaveLength(1));
-  return { browser, alerts, result, opened };
+  return { browser, alerts, result, opened, posted: backend.posted };
 }
 
 describe('WorldNetGateway: card registration', () => {
-  it('opens the signed page as a base64 data address in a new window, without the secret', async () => {
+  it('has the backend sign the reference and time, and opens the page it signed as a base64 data address in a new window', async () => {
     const r = registration();
     await r.opened();
+    expect(r.posted).toEqual([
+      { apiUrl: API, path: '/cardregistration', body: { routeName: 'tollmere', merchantRef: 'anna@example.se_190927:07', dateTime: '27-9-2019:13:50:07:042' }, key: expect.any(String) },
+    ]);
     const [{ url, target, options }] = r.browser.opened;
     expect(target).toBe('_blank');
     expect(options).toBe(REGISTRATION_BROWSER_OPTIONS);
@@ -52,7 +74,16 @@ describe('WorldNetGateway: card registration', () => {
     expect(page).toContain(`action="${HOSTED}"`);
     expect(page).toContain('value="anna@example.se_190927:07"');
     expect(page).toContain('value="27-9-2019:13:50:07:042"');
-    expect(page + url).not.toContain(settings.secret);
+    expect(page).toContain(`value="${HASH}"`);
+  });
+
+  it.each([
+    ['the backend’s own text for a refusal', () => Promise.reject(new BackendError(403, { code: 'custom', message: 'Kortregistreringens referens är inte din' }, 'refused')), 'Kortregistreringens referens är inte din'],
+    ['"No merchant config exists" for a reply without the fields', () => ({ ok: true }), 'No merchant config exists'],
+  ])('fails with %s and opens nothing', async (_case, refuse, text) => {
+    const r = registration(undefined, refuse);
+    await expect(r.result).rejects.toEqual({ code: '', text });
+    expect(r.browser.opened).toEqual([]);
   });
 
   it('gives the hosted page the keypad, and only the hosted page', async () => {
@@ -67,7 +98,7 @@ describe('WorldNetGateway: card registration', () => {
   it.each([
     ['the venue’s own accept address', 'https://venue.test/done'],
     ['the default accept address', undefined],
-  ])('reads the card from %s and closes the browser', async (_case, acceptUrl) => {
+  ])('reads the card from %s, as the backend names it, and closes the browser', async (_case, acceptUrl) => {
     const r = registration(acceptUrl);
     await r.opened();
     r.browser.events.next({ type: 'loadstart', url: `${acceptUrl ?? defaultAcceptUrl}?RESPONSECODE=A&RESPONSETEXT=APPROVED&CARDREFERENCE=SBX1&CARDTYPE=VISA&MASKEDCARDNUMBER=411111******1111` });

@@ -1,16 +1,19 @@
 import { Observable, defer } from 'rxjs';
 import type { InAppBrowser } from '../platform/in-app-browser';
-import type { BackendHttp } from '../platform/backend-http';
+import { BackendError, newIdempotencyKey, type BackendHttp } from '../platform/backend-http';
 import type { TavoConfig } from '../core/tavo-config.provider';
-import type { PaymentGatewaySettings } from '../core/venue-records';
 import { defaultAcceptUrl } from '../core/app-configuration';
 import { systemAlert } from '../account/error-text';
 import {
   CARDNUMBER_KEYPAD_SCRIPT,
   type CardSource,
+  dataAddress,
   parseAcceptAddress,
   registrationOutcome,
-  registrationRequest,
+  registrationPage,
+  registrationToSign,
+  signedRegistration,
+  type SignedRegistration,
 } from './worldnet-format';
 import type { ChargeReply } from './payment-source';
 
@@ -24,6 +27,14 @@ export interface RegistrationFailure {
   text: string;
 }
 
+/** Whose registration it is: the venue, and the base merchant reference the date suffix is added to. */
+export interface RegistrationBase {
+  routeName: string;
+  merchantRef: string;
+}
+
+const NO_MERCHANT_CONFIG: RegistrationFailure = { code: '', text: 'No merchant config exists' };
+
 /**
  * WorldNet on the app's side: card registration on the hosted page, and charges against a stored
  * card reference through the backend. One object per operation; it keeps nothing between them.
@@ -33,8 +44,8 @@ export class WorldNetGateway {
     private readonly browser: InAppBrowser,
     private readonly http: BackendHttp,
     private readonly config: TavoConfig | null,
-    /** The venue's settings with the base merchant reference; only registration needs them. */
-    private readonly settings?: PaymentGatewaySettings,
+    /** The venue and the base merchant reference; only registration needs them. */
+    private readonly settings?: RegistrationBase,
     private readonly clock: () => Date = () => new Date(),
     private readonly alert: (text: string) => void = systemAlert,
   ) {}
@@ -45,19 +56,12 @@ export class WorldNetGateway {
    */
   async registerCard(): Promise<CardSource | null> {
     const settings = this.settings;
-    if (!settings) throw { code: '', text: 'No merchant config exists' } satisfies RegistrationFailure;
-    const acceptUrl = settings.acceptUrl || defaultAcceptUrl;
-    const hostedPage = settings.hostedPaymentPageUrl;
-    const request = await registrationRequest(
-      {
-        terminalId: settings.terminalId,
-        secret: settings.secret,
-        merchantRef: settings.merchantRef,
-        hostedPaymentPageUrl: hostedPage,
-      },
-      this.clock,
-    );
-    const window = this.browser.open(request.address, '_blank', REGISTRATION_BROWSER_OPTIONS);
+    if (!settings) throw NO_MERCHANT_CONFIG;
+    const signed = await this.sign(settings);
+    const acceptUrl = signed.acceptUrl || defaultAcceptUrl;
+    const hostedPage = signed.hostedPaymentPageUrl;
+    const address = dataAddress(registrationPage(hostedPage, signed.fields));
+    const window = this.browser.open(address, '_blank', REGISTRATION_BROWSER_OPTIONS);
     return new Promise<CardSource | null>((resolve, reject) => {
       let finished = false;
       window.events.subscribe((event) => {
@@ -81,6 +85,21 @@ export class WorldNetGateway {
         }
       });
     });
+  }
+
+  /** The backend signs the request with the venue's secret; a refusal's own text is the failure's. */
+  private async sign(settings: RegistrationBase): Promise<SignedRegistration> {
+    let reply: unknown;
+    try {
+      reply = await this.http.post(this.config?.ApiUrl, '/cardregistration', { routeName: settings.routeName, ...registrationToSign(settings.merchantRef, this.clock) }, { idempotencyKey: newIdempotencyKey() });
+    } catch (error) {
+      const body = error instanceof BackendError ? (error.body as { code?: unknown; message?: unknown } | null) : null;
+      if (body?.code === 'custom' && typeof body.message === 'string') throw { code: '', text: body.message } satisfies RegistrationFailure;
+      throw error;
+    }
+    const signed = signedRegistration(reply);
+    if (!signed) throw NO_MERCHANT_CONFIG;
+    return signed;
   }
 
   /**
