@@ -166,3 +166,26 @@ describe('card purchases at once', () => {
     expect(new Set(numbers).size).toBe(20);
   });
 });
+
+describe('one share of a tab paid at once on two instances', () => {
+  it('takes each line once: one purchase, the other payment finds nothing unpaid', async () => {
+    const code = await openTab(1);
+    const uid = await guest(code);
+    const card = 'SBX00SHAREPAYER01';
+    await registerCard(t.db, uid, card);
+    for (const i of [0, 1]) expect((await tabOrder(i, code, uid)).statusCode).toBe(200);
+    const replies = await Promise.all(
+      backends().map((backend) =>
+        backend.inject({
+          method: 'POST',
+          url: '/api/paytabforsingleuser',
+          headers: signedInAs(uid),
+          payload: { userId: uid, reference: card, paymentType: 'worldnet', routeName: 'tollmere', tabKey: code, appVersion: '' },
+        }),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 400]);
+    const purchases = Object.values((await t.db.read<Record<string, { receipt: { totalAmount: number } }>>(`usersPurchaseHistory_v2/${uid}`)) ?? {});
+    expect(purchases.map((p) => p.receipt.totalAmount)).toEqual([270]);
+  });
+});

@@ -1,5 +1,6 @@
 // /paytabforsingleuser: the caller's unpaid items on a table tab are paid with one of the caller's
 // own cards, and the payment leaves a purchase with its receipt in the caller's history.
+import type { BackendDb } from '../backend-db';
 import { requireCaller } from './caller';
 import { CARD_PROVIDER, requireOwnCard } from './chargecustomer';
 import { defineEndpoint } from './endpoint';
@@ -86,6 +87,37 @@ function tabOrder(items: TabItem[], lines: PricedLine[], userId: string, route: 
   } as Order;
 }
 
+/**
+ * Marks the guest's unpaid lines paid in one transaction on the tab, so two payments at once (on two
+ * backend instances too) never both take a line; gives the lines taken, or "no tab" for a tab that is
+ * not there or of which the caller is no guest.
+ */
+async function claimUnpaid(db: BackendDb, tabPath: string, userId: string): Promise<Array<[string, TabItem]> | 'no tab'> {
+  let taken: Array<[string, TabItem]> = [];
+  let guest = false;
+  await db.transaction<Record<string, unknown>>(tabPath, (tab) => {
+    taken = [];
+    guest = tab !== null && isTabGuest(tab, userId);
+    if (!guest || tab === null) return undefined;
+    taken = entriesOf(tab['contents']).filter(([, item]) => item.userId === userId && !item.paid);
+    if (taken.length === 0) return undefined;
+    const contents = Object.fromEntries(entriesOf(tab['contents']));
+    for (const [index, item] of taken) contents[index] = { ...item, paid: true };
+    return { ...tab, contents };
+  });
+  return guest ? taken : 'no tab';
+}
+
+/** Gives lines taken by `claimUnpaid` back, when their purchase could not be stored. */
+async function releaseClaim(db: BackendDb, tabPath: string, indices: string[]): Promise<void> {
+  await db.transaction<Record<string, unknown>>(tabPath, (tab) => {
+    if (tab === null) return undefined;
+    const contents = Object.fromEntries(entriesOf(tab['contents']));
+    for (const index of indices) if (isRecord(contents[index])) contents[index] = { ...contents[index], paid: false };
+    return { ...tab, contents };
+  });
+}
+
 /** The same user paying the same tab with the same card or reference is one payment. */
 function tabPaymentIdentity(userId: string, routeName: string, tabKey: string, reference: unknown): string {
   return JSON.stringify([userId, routeName, tabKey, typeof reference === 'string' ? reference : null]);
@@ -109,19 +141,17 @@ export const paytabforsingleuser = defineEndpoint({
       const state = paymentsState(db);
       // Payments of one tab queue up, so a repeat that comes while the first runs finds it done.
       return state.exclusive(tabPath, async () => {
-        const tab = await db.read<{ contents?: unknown; label?: string }>(tabPath);
-        // Only a guest of the tab pays on it; to anyone else it is no tab.
-        if (tab === null || !isTabGuest(tab, userId)) throw custom(404, 'Det finns ingen nota med den koden');
-        const mine = entriesOf(tab.contents).filter(([, item]) => item.userId === userId && !item.paid);
         const repeat = tabPaymentIdentity(userId, routeName, tabKey, reference);
-        if (mine.length === 0) {
+        const claim = await claimUnpaid(db, tabPath, userId);
+        // Only a guest of the tab pays on it; to anyone else it is no tab.
+        if (claim === 'no tab') throw custom(404, 'Det finns ingen nota med den koden');
+        if (claim.length === 0) {
           // The same payment again, with nothing new on the tab since: the first reply.
           const first = state.tabPaymentReply(repeat);
           if (first) return first;
           throw custom(400, 'Du har inget obetalt på den här notan');
         }
-        const paid = Object.fromEntries(mine.map(([index]) => [`${index}/paid`, true]));
-        await db.update(`${tabPath}/contents`, paid);
+        const mine = claim;
         const appInfo = await db.read<{ name?: string }>(`Clients/${routeName}/AppInfo`);
         const items = mine.map(([, i]) => i);
         const lines = items.map(pricedItem);
@@ -129,7 +159,14 @@ export const paytabforsingleuser = defineEndpoint({
         const percents = items.map((item) => couponOf(item)?.percent ?? 0);
         const total = Math.round(lines.reduce((sum, line, i) => sum + lineTotal(line, percents[i]), 0) * 100) / 100;
         const order = tabOrder(items, lines, userId, routeName, String(appInfo?.name ?? 'Tollmere'), Date.now(), total);
-        const purchaseKey = await writePurchase(db, userId, { order, lines, charged: total, discountPercent: (_line, i) => percents[i] }, 'Nota');
+        let purchaseKey: string;
+        try {
+          purchaseKey = await writePurchase(db, userId, { order, lines, charged: total, discountPercent: (_line, i) => percents[i] }, 'Nota');
+        } catch (error) {
+          // No purchase, no payment: the lines are the guest's to pay again.
+          await releaseClaim(db, tabPath, mine.map(([index]) => index)).catch(() => undefined);
+          throw error;
+        }
         return state.rememberTabPayment(repeat, { status: 200, body: { ok: true, purchaseKey } });
       });
     }),
