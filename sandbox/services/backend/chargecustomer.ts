@@ -11,6 +11,7 @@ import { paymentsState, type ChargeOutcome, type PaymentsState, type SwishPaymen
 import { checkCharged, couponOn, loadVenue, priceOrder, type PricedOrder } from './pricing';
 import { isRecord, isSafeKey, linesOf, listOf, type Json, type Order } from './records';
 import { custom, invalid, respond } from './replies';
+import type { PaymentMethod } from './venue-rules';
 import { chargesDeclined } from './test-cards';
 import { writePurchase } from './receipts';
 
@@ -52,8 +53,8 @@ function chargeFor(paymentType: unknown): Charge {
   throw invalid('paymentType ska vara "worldnet", "customerTabKey" eller "swish"');
 }
 
-async function priced(db: BackendDb, routeName: string, order: Order, charged: unknown): Promise<PricedOrder> {
-  const result = priceOrder(order, await loadVenue(db, routeName));
+async function priced(db: BackendDb, routeName: string, order: Order, charged: unknown, payment: PaymentMethod): Promise<PricedOrder> {
+  const result = priceOrder(order, await loadVenue(db, routeName), payment);
   checkCharged(charged, order, result);
   return result;
 }
@@ -72,7 +73,7 @@ const discountOf = (p: PricedOrder) => (p.coupon ? p.coupon.discountPercent : 0)
 const chargeCard: Charge = async (db, _state, body, order) => {
   const routeName = checkRoute(body['routeName'], order);
   const reference = await requireOwnCard(db, order.userId, body['customerId']);
-  const paid = await priced(db, routeName, order, body['amount']);
+  const paid = await priced(db, routeName, order, body['amount'], 'card');
   if (chargesDeclined(reference)) return { status: 200, body: { error: { code: 'declined' } }, settled: true };
   const orderKey = await storeActiveOrder(db, paid.order, { type: CARD_PROVIDER, internalId: reference });
   await writePurchase(db, order.userId, { order: paid.order, lines: paid.lines, charged: paid.total, discountPercent: discountOf(paid) }, 'Kort');
@@ -83,7 +84,7 @@ const chargeTab: Charge = async (db, state, body, order) => {
   const routeName = checkRoute(body['routeName'], order);
   const code = body['customerId'];
   if (!isSafeKey(code)) throw custom(404, 'Det finns ingen nota med den koden');
-  const paid = await priced(db, routeName, order, body['amount']);
+  const paid = await priced(db, routeName, order, body['amount'], 'customerTab');
   const tabPath = `Clients/${routeName}/customerTabs/${code}`;
   return state.exclusive(tabPath, async () => {
     const tab = await db.read<{ contents?: unknown }>(tabPath);
@@ -109,7 +110,7 @@ function swishPaymentFor(state: PaymentsState, body: Body, order: Order): SwishP
 
 const completeSwish: Charge = async (db, state, body, order) => {
   const payment = swishPaymentFor(state, body, order);
-  const paid = await priced(db, payment.routeName, order, body['amount']);
+  const paid = await priced(db, payment.routeName, order, body['amount'], 'swish');
   if (Math.abs(paid.total - payment.amount) >= 0.005) throw custom(400, 'Swish-betalningen gäller ett annat belopp än beställningen');
   // A completion may come before the guest has answered (the app was restarted mid-payment): wait.
   const status = await payment.answered;

@@ -25,7 +25,7 @@ export const initiateSwishPaymentMobile = defineEndpoint({
       // The same order started twice is one Swish request.
       return state.initiation(identity, async () => {
         const route = checkRoute(routeName, order);
-        const priced = priceOrder(order, await loadVenue(db, route));
+        const priced = priceOrder(order, await loadVenue(db, route), 'swish');
         checkCharged(amount, order, priced);
         const payee = typeof order.client.name === 'string' && order.client.name ? order.client.name : route;
         const payment = state.createSwishPayment({ identity, userId: order.userId, routeName: route, amount: priced.total, payee });
