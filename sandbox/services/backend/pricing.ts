@@ -161,7 +161,7 @@ function builtProblem(item: MenuItem, priced: PricedOptions, name: string): stri
   const groups = flowGroups(item);
   const meal = priced.chosen.some((o) => typeof o.text === 'string' && o.text.toLowerCase().includes('meny'));
   if (!meal) groups.delete('sideorder');
-  if (priced.named.length !== (priced.options.length) || priced.named.some((o) => typeof o.step !== 'string' || !groups.has(o.step))) {
+  if (priced.named.length !== priced.options.length || priced.named.some((o) => typeof o.step !== 'string' || !groups.has(o.step))) {
     return `Ett tillval på ${name} finns inte på menyn. Töm varukorgen och försök igen.`;
   }
   const missing = (listOf(item.options).filter(isRecord) as MenuOption[]).find(
@@ -237,8 +237,8 @@ const total = (l: LinePrice) => l.priced.base + l.priced.options;
  * dearer is charged, never the cheaper.
  */
 function priceBuiltLine(line: OrderLine, venue: Venue): LinePrice {
-  const name = line.Name.trim();
-  if (name === '' || name.length > 100) throw custom(400, 'Ge din rätt ett namn på högst 100 tecken. Töm varukorgen och bygg den igen.');
+  const name = line.Name;
+  if (name.trim() === '' || name.length > 100) throw custom(400, 'Ge din rätt ett namn på högst 100 tecken. Töm varukorgen och bygg den igen.');
   const fits: LinePrice[] = [];
   let problem: string | null = null;
   for (const item of venue.items.filter(isBuiltItem)) {
