@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import worked from '../../../fixtures/worked-numbers.json';
 import { loadSeed } from '../seed';
 import { findCoupon } from './coupons';
-import { placeKey, priceOrder, venueOf, type Venue } from './pricing';
+import { checkVenueRulesStillHold, placeKey, priceOrder, venueOf, type Venue } from './pricing';
 import type { Coupon, Json, Order, OrderLine } from './records';
 import { Refusal } from './replies';
 import { itemRows } from './send-email-receipt';
@@ -208,5 +208,30 @@ describe('a line built step by step', () => {
     ['the built item ordered as it stands', { ...structuredClone(item('Bygg din burgare')), NrOfItems: 1, cartIndex: 1 } as unknown as OrderLine, 'Bygg din burgare byggs steg för steg i appen. Töm varukorgen och försök igen.'],
   ])('refuses %s', (_name, line, message) => {
     expect(refusal(line)).toBe(message);
+  });
+});
+
+describe('an order priced earlier, checked again', () => {
+  const seed = loadSeed() as { Clients: { tollmere: { AppInfo: { Context: Json }; activeMenu: { categories: unknown } } } };
+  const { AppInfo: info, activeMenu } = seed.Clients.tollmere;
+  const venueWith = (context: Json) => venueOf({ ...info, Context: { ...info.Context, ...context } }, activeMenu.categories);
+  const line = (Name: string, Cost: number) => ({ Name, Cost, NrOfItems: 1, cartIndex: 1 }) as unknown as OrderLine;
+  // Posted without categories: the pricing gives the lines the menu's.
+  const priced = priceOrder(orderOf([line('Bruschetta', 8900)], { order: { food: [line('Bruschetta', 8900)], drinks: [line('Tollmere Lager', 7900)] } }), venueWith({}), 'swish').order;
+
+  it.each([
+    ['still open', {}, 'holds'],
+    ['the kitchen closed since', { food: { isOpen: false } }, 'Det tas inte emot några matbeställningar för tillfället'],
+    ['the bar closed since', { drinks: { isOpen: false } }, 'Det tas inte emot några dryckesbeställningar för tillfället'],
+    ['Swish switched off since', { paymentOptions: { card: { enabled: true } } }, 'Restaurangen tar inte emot Swish just nu. Välj ett annat betalsätt.'],
+  ])('%s: %s', (_name, context, expected) => {
+    let outcome = 'holds';
+    try {
+      checkVenueRulesStillHold(priced, venueWith(context), 'swish');
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      outcome = error.body.message;
+    }
+    expect(outcome).toBe(expected);
   });
 });

@@ -3,7 +3,7 @@
 // backend's coupon records. Nothing the client posts about prices is believed.
 import type { BackendDb } from '../backend-db';
 import { findCoupon } from './coupons';
-import { isAlcohol, isBuiltLine, isFood, isRecord, lineDescription, listOf, wholeOre, type Coupon, type Json, type MenuItem, type MenuOption, type Order, type OrderLine } from './records';
+import { isAlcohol, isBuiltLine, isFood, isRecord, lineDescription, linesOf, listOf, wholeOre, type Coupon, type Json, type MenuItem, type MenuOption, type Order, type OrderLine } from './records';
 import { custom, invalid } from './replies';
 import { loadVenueDetails, type VenueDetails } from './venue-details';
 import { checkVenueRules, placeOf, rulesOf, type PaymentMethod, type RuledLine, type VenueRules } from './venue-rules';
@@ -341,6 +341,15 @@ export function priceOrder(order: Order, venue: Venue, payment: PaymentMethod): 
     ...(coupon ? { coupon: { ...(posted as Json), code: coupon.code, discountPercent: coupon.discountPercent, ...(coupon.validFor ? { validFor: coupon.validFor } : {}) } } : {}),
   };
   return { lines, sum, total, coupon, order: normalised };
+}
+
+/**
+ * The venue's settings checked again for an order priced earlier (a Swish payment completed after
+ * its start): its stored lines carry the menu's categories from the pricing.
+ */
+export function checkVenueRulesStillHold(priced: Order, venue: Venue, payment: PaymentMethod): void {
+  const lines = linesOf(priced).map((l) => ruledLine({ Category: l.Category, type: isRecord(l.type) ? l.type : undefined }));
+  checkVenueRules(venue.rules, lines, priced.tableNumber, payment);
 }
 
 /** The charged amount and the order's own total must both be what the venue's records say. */
