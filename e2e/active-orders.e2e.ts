@@ -7,8 +7,8 @@ test.beforeEach(async ({ page }) => resetSandbox(page));
 const CONSOLE = 'http://127.0.0.1:8100/sandbox/console/api';
 let orderDate = Date.now();
 
-/** A paid take-away order of nachos and two lagers, charged as the guest; gives its key. */
-async function paidOrder(page: Page, { uid, email }: { uid: string; email: string }, tableNumber = 0): Promise<string> {
+/** A paid order of nachos and two lagers, picked up at the bar (alcohol is never take-away), charged as the guest; gives its key. */
+async function paidOrder(page: Page, { uid, email }: { uid: string; email: string }, tableNumber = -1): Promise<string> {
   const food = { Name: 'Nachos Tollmere', Cost: 12500, Category: '01', type: { productTypeId: 1, containsAlcohol: false }, NrOfItems: 1, cartIndex: 1 };
   const drink = { Name: 'Tollmere Lager', Cost: 7900, Category: '21', type: { productTypeId: 2, containsAlcohol: true }, NrOfItems: 2, cartIndex: 2 };
   const order = {

@@ -293,7 +293,7 @@ async function paidOrder(page: Page, uid: string, email: string): Promise<string
     totalDrinkItems: 2,
     totalItems: 3,
     order: { food: [food], drinks: [drink] },
-    tableNumber: 0,
+    tableNumber: -1,
     userId: uid,
     orderCode: 'ELBE',
     deviceToken: 'NOT_SET',

@@ -140,7 +140,8 @@ test('two paid orders are listed newest first as 1. and 2., with the venue and t
   const rows = page.locator('ion-item.purchase');
   await expect(rows).toHaveCount(2);
   await expect(rows.locator('.position')).toHaveText(['1.', '2.']);
-  await expect(rows.locator('.where')).toHaveText(['Tollmere', 'Tollmere']);
+  // The venue as the chain's venue list names it.
+  await expect(rows.locator('.where')).toHaveText(['Tollmere Södermalm', 'Tollmere Södermalm']);
   const numbers = (await rows.locator('.receipt-no').allTextContents()).map((t) => Number(t.slice(1)));
   expect(numbers[0]).toBe(numbers[1] + 1);
 });

@@ -529,3 +529,101 @@ describe('card references and the card terminal’s secret', () => {
     expect({ status: response.status, leaked: text.includes(secret) }).toEqual({ status: 401, leaked: false });
   });
 });
+describe('the venue’s records hold at the backend', () => {
+  const lager = (fields: Json = {}) => ({ Name: 'Tollmere Lager', Cost: 7900, Category: '21', type: { productTypeId: 2, containsAlcohol: true }, NrOfItems: 1, cartIndex: 2, ...fields });
+  const drinks = (lines: Json[], extra: Json = {}) => {
+    const o = order([], extra);
+    const total = lines.reduce((s, l) => s + Number(l.Cost) * Number(l.NrOfItems), 0);
+    return { ...o, order: { food: [], drinks: lines }, totalCost: total, totalFoodCost: 0, totalFoodItems: 0, totalDrinksCost: total, totalDrinkItems: lines.length };
+  };
+  const tabCharge = (o: Json) => ({ email: '', id: o.userId, amount: o.totalCost, order: o, paymentType: 'customerTabKey', customerId: TAB, routeName: VENUE, appVersion: '' });
+  const swishStart = (o: Json) => post('/api/initiateSwishPaymentMobile', { routeName: VENUE, userId: guest.uid, amount: o.totalCost, order: o, appVersion: '' }, guest.token);
+  const card = (o: Json) => post('/api/chargecustomer', cardCharge(o), guest.token);
+
+  /** Runs `run` with one of the venue's settings changed, and puts it back after. */
+  async function withSetting(path: string, value: unknown, run: () => Promise<void>): Promise<void> {
+    const full = `Clients/${VENUE}/AppInfo/Context/${path}`;
+    const before = await db.read(full);
+    expect((await db.write('set', full, value)).status).toBe(200);
+    try {
+      await run();
+    } finally {
+      await db.write('set', full, before);
+    }
+  }
+
+  describe('a built line', () => {
+    const burger = (options: Json[]) => ({ Name: 'Guldkalven', NameInternal: 'BaB: Guldkalven', Cost: 0, Category: '02', type: { productTypeId: 1, containsAlcohol: false }, NrOfItems: 1, cartIndex: 1, isUsingBuildABurger: true, options });
+    it.each<[string, Json[], number]>([
+      ['Oxfilé med bearnaise posted as built with no choices, with a Bruschetta', [{ ...oxfile(1), Cost: 0, NameInternal: 'BaB: Oxfilé med bearnaise' }, bruschetta({ cartIndex: 2 })], 8900],
+      ['a Bruschetta posted as built', [bruschetta({ Cost: 0, NameInternal: 'BaB: Bruschetta' })], 0],
+      ['a built burger with no size chosen', [burger([{ text: 'Bacon', type: 'boolean', cost: 1500, selected: true, step: 'toppings' }, { text: 'Dryck', type: 'multiple', cost: 0, selected: { text: 'Ingen dryck', cost: 0 }, step: 'extras' }])], 1500],
+      ['the build-a-burger item ordered as it stands', [{ ...burger([]), Name: 'Bygg din burgare', NameInternal: undefined }], 0],
+    ])('%s is refused', async (name, lines, amount) => {
+      const o = { ...order(lines), totalCost: amount };
+      await attempt(`card charge with ${name}`, () => post('/api/chargecustomer', cardCharge(o, { amount }), guest.token));
+    });
+  });
+
+  describe('alcohol and tabs for take-away', () => {
+    it('alcohol for take-away is refused by card, by Swish and on a tab', async () => {
+      await attempt('alcohol for take-away by card', () => card(drinks([lager()], { tableNumber: 0 })));
+      await attempt('alcohol for take-away, Swish start', () => swishStart(drinks([lager()], { tableNumber: 0 })));
+      await attempt('alcohol for take-away on a tab', () => post('/api/chargecustomer', tabCharge(drinks([lager()], { tableNumber: 0 })), guest.token));
+    });
+
+    it('a tab order for take-away is refused', async () => {
+      await attempt('a tab order for take-away', () => post('/api/chargecustomer', tabCharge(order([bruschetta()], { tableNumber: 0 })), guest.token));
+    });
+  });
+
+  describe('table numbers outside the venue’s tables 1–40', () => {
+    it.each<[string, unknown]>([
+      ['41', 41],
+      ['99999', 99999],
+      ['−5', -5],
+      ['2.5', 2.5],
+      ['"tolv"', 'tolv'],
+    ])('tableNumber %s is refused by card and by Swish', async (name, tableNumber) => {
+      await attempt(`card charge to table ${name}`, () => card(order([bruschetta()], { tableNumber })));
+      await attempt(`Swish start to table ${name}`, () => swishStart(order([bruschetta()], { tableNumber })));
+    });
+  });
+
+  describe('closed sections', () => {
+    it('food is refused while the kitchen is closed: card, tab, Swish start and completion', async () => {
+      // Approved while the kitchen was open; completed after it closed.
+      const early = order([bruschetta()]);
+      const reference = await approvedSwish(early);
+      await withSetting('food/isOpen', false, async () => {
+        await attempt('food by card while the kitchen is closed', () => card(order([bruschetta()])));
+        await attempt('food on a tab while the kitchen is closed', () => post('/api/chargecustomer', tabCharge(order([bruschetta()])), guest.token));
+        await attempt('food, Swish start while the kitchen is closed', () => swishStart(order([bruschetta()])));
+        await attempt('food, Swish completion after the kitchen closed', () =>
+          post('/api/chargecustomer', { paymentType: 'swish', paymentReference: reference, email: '', amount: early.totalCost, order: early }),
+        );
+      });
+    });
+
+    it('drinks are refused while the bar is closed, food still taken', async () => {
+      await withSetting('drinks/isOpen', false, async () => {
+        await attempt('a drink by card while the bar is closed', () => card(drinks([lager()])));
+        await attempt('a drink, Swish start while the bar is closed', () => swishStart(drinks([lager()])));
+        expect((await card(order([bruschetta()]))).status).toBe(200);
+      });
+    });
+  });
+
+  describe('what the venue has switched off', () => {
+    it.each<[string, string, unknown, (o: Json) => Promise<{ status: number; body: Json }>, Json]>([
+      ['card payment', 'paymentOptions/card/enabled', false, card, {}],
+      ['Swish', 'paymentOptions/swish/enabled', false, swishStart, {}],
+      ['the tab', 'paymentOptions/customerTab/enabled', false, (o) => post('/api/chargecustomer', tabCharge(o), guest.token), {}],
+      ['table service', 'Tables/enabled', false, card, { tableNumber: 12 }],
+      ['take-away', 'takeawayDelivery/enabled', false, swishStart, { tableNumber: 0 }],
+      ['pick-up at the bar', 'sitAtRestaurantDelivery/enabled', false, card, { tableNumber: -1 }],
+    ])('%s switched off is not taken', async (name, path, value, send, extra) => {
+      await withSetting(path, value, () => attempt(`${name} switched off`, () => send(order([bruschetta()], extra))));
+    });
+  });
+});

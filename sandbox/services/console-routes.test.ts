@@ -188,6 +188,24 @@ describe('state', () => {
     expect(state.mails).toEqual([{ id: 1, to: 'linnea@example.test', subject: 'Kvitto', html: '<p>Tack</p>', at: NOW.toISOString() }]);
   });
 
+  it('shows a built line as the built item with the guest’s choices, on an order and on a tab', async () => {
+    const built = line('Guldkalven', {
+      NameInternal: 'BaB: Guldkalven',
+      Cost: 0,
+      options: [
+        { text: 'Storlek', type: 'multiple', cost: 0, selected: { text: 'Dubbel 2 × 150 g', cost: 18900 } },
+        { text: 'Bearnaise', type: 'boolean', cost: 1000, selected: true },
+        { text: 'Bacon', type: 'boolean', cost: 1500, selected: false },
+      ],
+    });
+    await db.set('Users/linnea/activeOrders/o1/order/order/food', [built]);
+    await db.set('Clients/tollmere/customerTabs/2417/contents', [{ ...built, quantity: 1, userId: 'linnea', paid: false }]);
+    const state = (await app.inject({ method: 'GET', url: `${CONSOLE_API}/state?venue=tollmere` })).json();
+    const shown = { name: 'Bygg din burgare: Guldkalven', choices: ['Storlek: Dubbel 2 × 150 g', 'Bearnaise'] };
+    expect(state.orders.find((o: { key: string }) => o.key === 'o1').food).toEqual([{ index: 0, count: 1, completed: null, ...shown }]);
+    expect(state.tabs[0].contents[0]).toMatchObject(shown);
+  });
+
   it('defaults to tollmere and refuses an unsafe venue', async () => {
     expect((await app.inject({ method: 'GET', url: `${CONSOLE_API}/state` })).json().venue).toBe('tollmere');
     const refused = await app.inject({ method: 'GET', url: `${CONSOLE_API}/state?venue=${encodeURIComponent('a/b')}` });

@@ -96,6 +96,31 @@ function userName(user: Record<string, unknown> | null, uid: string): string {
   return typeof user?.['email'] === 'string' && user['email'] !== '' ? (user['email'] as string) : uid;
 }
 
+/** A line's name for staff: one the guest built shows as "Bygg din burgare: {name}". */
+function lineName(line: Record<string, unknown> | null): string {
+  const name = typeof line?.['Name'] === 'string' ? line['Name'] : '';
+  const internal = line?.['NameInternal'];
+  return typeof internal === 'string' && internal.startsWith('BaB') ? `Bygg din burgare: ${name}` : name;
+}
+
+/** What the guest chose of a line's options, as the kitchen reads it ("Storlek: Enkel 150 g", "Bacon"). */
+function choicesOf(line: Record<string, unknown> | null): string[] {
+  return listEntries(line?.['options']).flatMap(({ value }) => {
+    const option = record(value);
+    const label = typeof option?.['text'] === 'string' ? option['text'] : '';
+    const chosen = option?.['selected'];
+    if (chosen === true) return label ? [label] : [];
+    const choice = record(chosen);
+    return typeof choice?.['text'] === 'string' ? [label ? `${label}: ${choice['text']}` : choice['text']] : [];
+  });
+}
+
+/** The name and, when there are any, the choices of a line. */
+function shownLine(line: Record<string, unknown> | null): { name: string; choices?: string[] } {
+  const choices = choicesOf(line);
+  return { name: lineName(line), ...(choices.length ? { choices } : {}) };
+}
+
 const LINE_KINDS = ['food', 'drinks'] as const;
 type LineKind = (typeof LINE_KINDS)[number];
 
@@ -105,7 +130,7 @@ function linesOf(order: Record<string, unknown> | null, kind: LineKind) {
     return {
       index,
       count: line?.['NrOfItems'] ?? null,
-      name: typeof line?.['Name'] === 'string' ? line['Name'] : '',
+      ...shownLine(line),
       completed: typeof line?.['completed'] === 'string' ? line['completed'] : null,
     };
   });
@@ -173,7 +198,7 @@ function tabsOf(value: unknown) {
         const item = record(itemValue);
         return {
           index,
-          name: typeof item?.['Name'] === 'string' ? item['Name'] : '',
+          ...shownLine(item),
           cost: item?.['Cost'] ?? null,
           quantity: item?.['quantity'] ?? null,
           userId: item?.['userId'] ?? null,

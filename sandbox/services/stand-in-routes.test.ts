@@ -71,7 +71,7 @@ async function newRequest(email?: string): Promise<SignedRegistration & { uid: s
 const chargeWith = async (reference: string, userId: string) => {
   await t.db.set(`Users/${userId}/billingInfo/paymentSources/worldnet/c1`, { nickname: 'VISA', recurringReference: reference, type: 'VISA' });
   const line = { Name: 'Espresso', Cost: 3200, Category: '11', NrOfItems: 1, cartIndex: 1 };
-  const order = { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date: Date.now(), totalCost: 3200, order: { food: [], drinks: [line] }, userId };
+  const order = { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date: Date.now(), totalCost: 3200, order: { food: [], drinks: [line] }, tableNumber: 12, userId };
   const body = { customerId: reference, email: '', id: userId, amount: 3200, order, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' };
   return t.backend.inject({ method: 'POST', url: '/api/chargecustomer', headers: signedInAs(userId), payload: body }).then((r) => r.json());
 };
@@ -189,7 +189,7 @@ describe('card page stand-in', () => {
 describe('Swish stand-in', () => {
   async function startSwish(userId: string) {
     const line = { Name: 'Espresso', Cost: 3200, Category: '11', NrOfItems: 2, cartIndex: 1 };
-    const order = { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date: Date.now(), totalCost: 6400, order: { food: [], drinks: [line] }, userId };
+    const order = { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date: Date.now(), totalCost: 6400, order: { food: [], drinks: [line] }, tableNumber: 12, userId };
     const response = await t.backend.inject({
       method: 'POST',
       url: '/api/initiateSwishPaymentMobile',

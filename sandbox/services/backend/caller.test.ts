@@ -27,6 +27,7 @@ const order = (userId: string): Order =>
     totalDrinkItems: 1,
     totalItems: 1,
     order: { food: [], drinks: [espresso] },
+    tableNumber: 12,
     userId,
     orderCode: 'IDEN',
     deviceToken: 'NOT_SET',

@@ -17,6 +17,7 @@ import { custom, invalid, respond } from './replies';
 import { followSwish, orderPrint } from './swish-payments';
 import { chargesDeclined } from './test-cards';
 import { appendToTab, takeOffTab } from './tab-append';
+import type { PaymentMethod } from './venue-rules';
 
 type Body = Record<string, unknown>;
 
@@ -62,8 +63,8 @@ function chargeFor(paymentType: unknown): Charge {
   throw invalid('paymentType ska vara "worldnet", "customerTabKey" eller "swish"');
 }
 
-async function priced(db: BackendDb, routeName: string, order: Order, charged: unknown): Promise<PricedOrder> {
-  const result = priceOrder(order, await loadVenue(db, routeName));
+async function priced(db: BackendDb, routeName: string, order: Order, charged: unknown, payment: PaymentMethod): Promise<PricedOrder> {
+  const result = priceOrder(order, await loadVenue(db, routeName), payment);
   checkCharged(charged, order, result);
   return result;
 }
@@ -83,7 +84,7 @@ export async function requireOwnCard(db: BackendDb, uid: string, reference: unkn
 const chargeCard: Charge = async (db, _state, body, order) => {
   const routeName = checkRoute(body['routeName'], order);
   const reference = await requireOwnCard(db, order.userId, body['customerId']);
-  const paid = await priced(db, routeName, order, body['amount']);
+  const paid = await priced(db, routeName, order, body['amount'], 'card');
   if (chargesDeclined(reference)) return { status: 200, body: { error: { code: 'declined' } }, settled: true };
   const orderKey = await storePaidOrder(db, paid, { type: CARD_PROVIDER, internalId: reference }, 'Kort');
   return { status: 200, body: { ok: true, orderKey }, settled: true };
@@ -93,7 +94,7 @@ const chargeTab: Charge = async (db, state, body, order) => {
   const routeName = checkRoute(body['routeName'], order);
   const code = body['customerId'];
   if (!isSafeKey(code)) throw custom(404, 'Det finns ingen nota med den koden');
-  const paid = await priced(db, routeName, order, body['amount']);
+  const paid = await priced(db, routeName, order, body['amount'], 'customerTab');
   const tabPath = `Clients/${routeName}/customerTabs/${code}`;
   return state.exclusive(tabPath, async () => {
     const tab = await db.read<{ contents?: unknown }>(tabPath);

@@ -18,7 +18,7 @@ const charge = (uid: string, date = 1_700_000_000_000 + ++next) => ({
   email: '',
   id: uid,
   amount: 3200,
-  order: { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date, totalCost: 3200, order: { food: [], drinks: [espresso] }, userId: uid },
+  order: { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date, totalCost: 3200, order: { food: [], drinks: [espresso] }, tableNumber: 12, userId: uid },
   paymentType: 'worldnet',
   routeName: 'tollmere',
   appVersion: '',

@@ -31,9 +31,10 @@ export const initiateSwishPaymentMobile = defineEndpoint({
         let payment = existingStart(state, order, print);
         if (payment) checkCharged(amount, order, payment.priced);
         else {
-          const priced = priceOrder(order, await loadVenue(db, route));
+          const priced = priceOrder(order, await loadVenue(db, route), 'swish');
           checkCharged(amount, order, priced);
-          const payee = typeof order.client.name === 'string' && order.client.name ? order.client.name : route;
+          // The venue's own name, as its records have it: never the posted order's.
+          const payee = typeof priced.order.client.name === 'string' && priced.order.client.name ? priced.order.client.name : route;
           payment = state.createSwishPayment({ identity, userId: order.userId, routeName: route, amount: priced.total, payee, priced, orderPrint: print });
         }
         void followSwish(db, state, payment);

@@ -1,5 +1,5 @@
 // The payment endpoints against the real database server (in process, free port, seed and rules).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Order } from './records';
 import { paymentsState } from './payments-state';
 import { registerCard, signedInAs, startTestBackend, type TestBackend } from './test-backend';
@@ -136,7 +136,9 @@ describe('/chargecustomer with a card', () => {
     const result = await post('/chargecustomer', cardCharge(o));
     expect(result).toEqual({ status: 200, body: { ok: true, orderKey: expect.any(String) } });
     const stored = await t.db.read<{ order: Order }>(`Users/${uid}/activeOrders/${result.body.orderKey}`);
-    expect(stored).toEqual({ order: { ...o, payment: { type: 'worldnet', internalId: 'SBX0123456789ABCDEF' } } });
+    // The venue as its records name it, not as the order did.
+    const client = { routeName: 'tollmere', name: 'Tollmere Södermalm', momsRegName: 'Kavelund', address: 'Götgatan 41, 116 21 Stockholm', phoneNumber: '08-123 45 00' };
+    expect(stored).toEqual({ order: { ...o, client, payment: { type: 'worldnet', internalId: 'SBX0123456789ABCDEF' } } });
   });
 
   it('charges the same order once, however often and however close together it comes', async () => {
@@ -194,7 +196,9 @@ describe('/chargecustomer with a card', () => {
     ['a coupon the backend does not know', { code: 'FAKE99', discountPercent: 99 }, 12, 'Rabattkoden på beställningen är inte giltig'],
   ])('refuses %s', async (_name, coupon, tableNumber, message) => {
     const uid = newUser();
-    const o = order(uid, { coupon, tableNumber, totalCost: 29000 });
+    // No lager for take-away: the app never sends alcohol so.
+    const lines = tableNumber === 0 ? { order: { food: [nachos()], drinks: [] } } : {};
+    const o = order(uid, { coupon, tableNumber, totalCost: 29000, ...lines });
     expect(await post('/chargecustomer', cardCharge(o))).toEqual({ status: 400, body: { code: 'custom', message } });
     expect(await activeOrders(uid)).toEqual([]);
   });
@@ -228,6 +232,9 @@ describe('/chargecustomer on a table tab', () => {
   const contents = async () => (await t.db.read<unknown[]>('Clients/tollmere/customerTabs/2417/contents')) ?? [];
 
   it('stores the order with the tab as payment and adds its lines to the tab', async () => {
+    // A venue that takes every order on a tab asks for the code alone, no delivery place.
+    await t.db.set('Clients/tollmere/AppInfo/Context/orderByCustomerTabKey', true);
+    onTestFinished(() => t.db.set('Clients/tollmere/AppInfo/Context/orderByCustomerTabKey', false));
     const uid = newUser();
     const before = await contents();
     const o = order(uid, { tableNumber: undefined, coupon: { code: 'SOMMAR10', discountPercent: 10 }, totalCost: 30650 });

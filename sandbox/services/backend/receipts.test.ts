@@ -77,6 +77,7 @@ describe('purchases written by the backend', () => {
     const r = await t.backend.inject({ method: 'POST', url: path, headers: signedInAs(caller), payload: body });
     return { status: r.statusCode, body: r.json() };
   };
+  const SODERMALM = { name: 'Tollmere Södermalm', address: 'Götgatan 41', postalCode: '116 21', city: 'Stockholm', phone: '08-123 45 00' };
   const nachosLine = { Name: 'Nachos Tollmere', Cost: 12500, Category: '01', type: { productTypeId: 1, containsAlcohol: false }, NrOfItems: 1, cartIndex: 1 } as OrderLine;
   const card = (o: Order) => ({ customerId: 'SBX0001', email: 'a@b.se', id: o.userId, amount: o.totalCost, order: o, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' });
 
@@ -89,8 +90,20 @@ describe('purchases written by the backend', () => {
     const purchases = Object.values(stored);
     expect(purchases).toHaveLength(2);
     expect(purchases[1].receipt.receiptNo).toBe(purchases[0].receipt.receiptNo + 1);
-    expect(purchases[0].receipt).toMatchObject({ totalAmount: 125, client: { name: 'Kavelund', vatNo: 'SE559123456701' }, salesLocation: { name: 'Tollmere' } });
+    expect(purchases[0].receipt).toMatchObject({ totalAmount: 125, client: { name: 'Kavelund', vatNo: 'SE559123456701' }, salesLocation: SODERMALM });
     expect(purchases[0].order.orderCode).toBe('ANLI');
+  });
+
+  it('names the company and the venue by the venue’s records, whatever the order claims', async () => {
+    const claimed = { ...order('claiming-guest', 3000), client: { routeName: 'tollmere', name: 'Annan krog', momsRegName: 'Skal AB', address: 'Falskgatan 1, 999 99 Ingenstans', phoneNumber: '000' }, momsRegNr: 'SE000000000001' };
+    expect((await post('/api/chargecustomer', card(claimed as Order))).status).toBe(200);
+    const [purchase] = Object.values((await t.db.read<Record<string, { order: Order; receipt: Record<string, unknown> }>>('usersPurchaseHistory_v2/claiming-guest'))!);
+    expect(purchase.receipt).toMatchObject({ client: { name: 'Kavelund', vatNo: 'SE559123456701' }, salesLocation: SODERMALM });
+    const [active] = Object.values((await t.db.read<Record<string, { order: Order }>>('Users/claiming-guest/activeOrders'))!);
+    for (const stored of [purchase.order, active.order]) {
+      expect(stored.client).toEqual({ routeName: 'tollmere', name: 'Tollmere Södermalm', momsRegName: 'Kavelund', address: 'Götgatan 41, 116 21 Stockholm', phoneNumber: '08-123 45 00' });
+      expect(stored['momsRegNr']).toBe('SE559123456701');
+    }
   });
 
   it('paying a tab marks only the caller’s unpaid items paid and writes one purchase', async () => {
@@ -153,7 +166,7 @@ describe('purchases written by the backend', () => {
     };
     expect((await post('/api/sendEmailReceipt', request, 'mail-guest')).status).toBe(200);
     const mail = listMails().at(-1)!;
-    expect([mail.to, mail.subject]).toEqual(['anna@example.se', 'Kvitto från Tollmere']);
+    expect([mail.to, mail.subject]).toEqual(['anna@example.se', 'Kvitto från Tollmere Södermalm']);
     expect(mail.html).toContain('<tr><td>1 x Nachos Tollmere</td><td class="alignright">125:-</td></tr>');
     expect(mail.html).toContain('Anna &lt;Lind&gt;');
     expect(mail.html).not.toContain('champagne');

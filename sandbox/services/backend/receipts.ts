@@ -4,6 +4,7 @@
 import type { BackendDb } from '../backend-db';
 import type { PricedLine } from './pricing';
 import { isRecord, listOf, type Json, type Order } from './records';
+import { addressParts, loadVenueDetails, type VenueDetails } from './venue-details';
 
 export interface ReceiptLine {
   quantity: number;
@@ -92,22 +93,10 @@ export function optionsCost(options: unknown): number {
   return cost;
 }
 
-// Where the demo venues are; the chain's backend keeps this outside the app's records.
-const LOCATIONS: Record<string, Receipt['salesLocation']> = {
-  tollmere: { name: 'Tollmere', address: 'Hamngatan 12', postalCode: '111 47', city: 'Stockholm', phone: '08-123 456 70' },
-};
-
-function salesLocation(order: Order): Receipt['salesLocation'] {
-  const route = order.client?.routeName ?? '';
-  return (
-    LOCATIONS[route] ?? {
-      name: String(order.client?.name ?? route),
-      address: String(order.client?.address ?? ''),
-      postalCode: '',
-      city: '',
-      phone: String(order.client?.phoneNumber ?? ''),
-    }
-  );
+/** Where the sale was made, by the venue's own records; a venue no chain lists is named by its route. */
+function salesLocation(details: VenueDetails | null, route: string): Receipt['salesLocation'] {
+  if (!details) return { name: route, address: '', postalCode: '', city: '', phone: '' };
+  return { name: details.name, ...addressParts(details.address), phone: details.phoneNumber };
 }
 
 /** The next receipt number of a venue, counting up from 1001. */
@@ -134,14 +123,14 @@ export interface Paid {
 export async function writePurchase(db: BackendDb, uid: string, paid: Paid, paymentDescription: string, now = Date.now(), alongside?: Record<string, unknown>): Promise<string> {
   const route = paid.order.client?.routeName ?? '';
   const figures = receiptFigures(paid.lines, paid.discountPercent, paid.charged);
-  const appInfo = await db.read<Json>(`Clients/${route}/AppInfo`);
+  const [appInfo, details] = await Promise.all([db.read<Json>(`Clients/${route}/AppInfo`), loadVenueDetails(db, route)]);
   const receipt: Receipt = {
     receiptNo: await nextReceiptNo(db, route),
     timestamp: Math.floor(now / 1000),
     ...figures,
     payments: [{ description: paymentDescription, amount: figures.totalAmount }],
-    salesLocation: salesLocation(paid.order),
-    client: { name: String(paid.order.client?.momsRegName ?? ''), vatNo: String(appInfo?.['MomsRegNr'] ?? '') },
+    salesLocation: salesLocation(details, route),
+    client: { name: details?.momsRegName ?? '', vatNo: String(appInfo?.['MomsRegNr'] ?? '') },
     extraData: { controlUnit: { serialNo: 'SBX-KE-000117' } },
   };
   if (!alongside) return db.push(`usersPurchaseHistory_v2/${uid}`, { order: paid.order, receipt });

@@ -6,7 +6,7 @@ import { fingerprint } from './idempotency';
 import { orderIdentity } from './order-checks';
 import { storePaidOrder } from './paid-orders';
 import type { ChargeOutcome, PaymentsState, SwishPayment, SwishStatus } from './payments-state';
-import { loadVenue, type PricedOrder } from './pricing';
+import { checkVenueRulesStillHold, loadVenue, type PricedOrder } from './pricing';
 import { custom, Refusal } from './replies';
 import type { Order } from './records';
 
@@ -24,10 +24,11 @@ function unanswered(status: SwishStatus): ChargeOutcome {
 
 /**
  * What can have changed between the start and the approval that makes the order impossible to take:
- * the venue gone or no longer taking it. Prices are not among them: the start's price holds.
+ * the venue gone, its kitchen or bar closed, Swish or the way of serving switched off. Prices are not
+ * among them: the start's price holds.
  */
 async function checkStillTaken(db: BackendDb, priced: PricedOrder): Promise<void> {
-  await loadVenue(db, priced.order.client.routeName);
+  checkVenueRulesStillHold(priced.order, await loadVenue(db, priced.order.client.routeName), 'swish');
 }
 
 async function completeApproved(db: BackendDb, state: PaymentsState, payment: SwishPayment): Promise<ChargeOutcome> {

@@ -115,6 +115,7 @@ function buildOrders(orders) {
             }),
             el('span', { className: 'line-kind', text: KIND_TEXT[kind] }),
             el('span', { className: 'line-text', text: `${line.count ?? '?'} x ${line.name}` }),
+            ...(line.choices?.length ? [el('span', { className: 'line-choices', text: line.choices.join(', ') })] : []),
             el('span', { className: 'line-status', text: STATUS_TEXT[status] ?? (status === 'pending' ? 'väntar' : status) }),
           ]),
         ]);
@@ -163,7 +164,7 @@ function buildTabs({ tabs }) {
               el('li', {
                 className: 'tab-item',
                 dataset: { index: String(item.index), paid: String(item.paid) },
-                text: `${item.quantity ?? '?'} x ${item.name}, ${kronor(item.cost)} st, ${userName(item.userId)}${item.paid ? ', betald' : ''}`,
+                text: `${item.quantity ?? '?'} x ${item.name}${item.choices?.length ? ` (${item.choices.join(', ')})` : ''}, ${kronor(item.cost)} st, ${userName(item.userId)}${item.paid ? ', betald' : ''}`,
               }),
             ),
           )
