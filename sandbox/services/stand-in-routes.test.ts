@@ -202,7 +202,8 @@ describe('Swish stand-in', () => {
   it('shows the payment and keeps the guest’s first answer', async () => {
     const { paymentRequestToken: token, paymentReference } = await startSwish('swish-user-1');
     const shown = await t.appHost.inject({ url: `/sandbox/swish/payment?token=${token}` });
-    expect(shown.json()).toEqual({ amount: 6400, payee: 'Tollmere', status: 'pending' });
+    // The payee is the venue as its records name it.
+    expect(shown.json()).toEqual({ amount: 6400, payee: 'Tollmere Södermalm', status: 'pending' });
 
     const answer = (answer: string) => t.appHost.inject({ method: 'POST', url: '/sandbox/swish/payment', payload: { token, answer } });
     expect((await answer('maybe')).statusCode).toBe(400);

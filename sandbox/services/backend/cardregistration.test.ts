@@ -122,7 +122,7 @@ describe('the gateway’s notice, and what a charge may use', () => {
 
   const charge = async (uid: string, reference: string) => {
     const line = { Name: 'Espresso', Cost: 3200, Category: '11', NrOfItems: 1, cartIndex: 1 };
-    const order = { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date: Date.now() + ++next, totalCost: 3200, order: { food: [], drinks: [line] }, userId: uid };
+    const order = { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date: Date.now() + ++next, totalCost: 3200, order: { food: [], drinks: [line] }, tableNumber: 12, userId: uid };
     const body = { customerId: reference, email: '', id: uid, amount: 3200, order, paymentType: 'worldnet', routeName: 'tollmere', appVersion: '' };
     return t.backend.inject({ method: 'POST', url: '/api/chargecustomer', headers: signedInAs(uid), payload: body });
   };

@@ -90,6 +90,7 @@ describe('a tab’s code alone is not enough', () => {
       date: Date.now() + ++next,
       totalCost: 8900,
       order: { food: [bruschetta], drinks: [] },
+      tableNumber: 12,
       userId: uid,
       orderCode: 'STRA',
       deviceToken: 'NOT_SET',

@@ -483,19 +483,23 @@ describe('a Swish payment is tied to its start', () => {
     });
   });
 
-  it('an approved payment whose order can no longer be taken is refunded, and nothing is stored as paid', async () => {
+  it.each([
+    ['the venue is gone', 'Clients/tollmere/AppInfo', null, /^Betalningen har återbetalats\. Restaurangen finns inte/],
+    ['the kitchen has closed', 'Clients/tollmere/AppInfo/Context/food/isOpen', false, /^Betalningen har återbetalats\. .+/],
+    ['Swish is switched off', 'Clients/tollmere/AppInfo/Context/paymentOptions/swish/enabled', false, /^Betalningen har återbetalats\. .+/],
+  ])('an approved payment is refunded when %s before the approval, and nothing is stored as paid', async (_name, path, value, message) => {
     const uid = newUser();
     const o = order(uid, { order: { food: [bruschetta(1)], drinks: [] }, totalCost: 8900 } as Partial<Order>);
     const { body } = await start(o);
-    const appInfo = await t.db.read('Clients/tollmere/AppInfo');
-    await t.db.remove('Clients/tollmere/AppInfo');
+    const kept = await t.db.read(path);
+    await t.db.set(path, value);
     try {
       await approve(body.paymentRequestToken);
     } finally {
-      await t.db.set('Clients/tollmere/AppInfo', appInfo);
+      await t.db.set(path, kept);
     }
     const result = await complete(o, body.paymentReference);
-    expect(result).toMatchObject({ status: 409, body: { code: 'custom', message: expect.stringMatching(/^Betalningen har återbetalats\. Restaurangen finns inte/) } });
+    expect(result).toMatchObject({ status: 409, body: { code: 'custom', message: expect.stringMatching(message) } });
     expect(paymentsState(t.db).refundsMade()).toContainEqual(expect.objectContaining({ paymentReference: body.paymentReference, amount: 8900 }));
     expect(paymentsState(t.db).swishByPaymentReference(body.paymentReference)?.status).toBe('refunded');
     expect(await activeOrders(uid)).toEqual([]);
