@@ -125,7 +125,11 @@ async function checkoutCharge(page: Page, mode: Mode, guest: Guest, via: Via): P
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.swish'))).toBe('null');
   }
   await expect(busy(page)).toHaveCount(0);
-  await nothingPaid(page, uid);
+  if (via === 'swish return') {
+    // The approval itself took the order, before the return's reply failed: paid once, never for nothing.
+    expect(await entries(page, `Users/${uid}/activeOrders`), 'active orders').toBe(1);
+    expect(await entries(page, `usersPurchaseHistory_v2/${uid}`), 'purchases').toBe(1);
+  } else await nothingPaid(page, uid);
   expect(((await readDb(page, 'Clients/tollmere/customerTabs/2417/contents')) as unknown[]).length, 'tab lines').toBe(tabLines);
 }
 
