@@ -592,14 +592,17 @@ describe('the venue’s records hold at the backend', () => {
 
   describe('closed sections', () => {
     it('food is refused while the kitchen is closed: card, tab, Swish start and completion', async () => {
-      // Approved while the kitchen was open; completed after it closed.
+      // Started while the kitchen was open, approved after it closed: refunded, never taken.
       const early = order([bruschetta()]);
-      const reference = await approvedSwish(early);
+      const started = await swishStart(early);
+      expect(started.status).toBe(200);
+      const reference = started.body.paymentReference;
       await withSetting('food/isOpen', false, async () => {
+        await json(`${appOrigin}/sandbox/swish/payment`, { method: 'POST', body: JSON.stringify({ token: started.body.paymentRequestToken, answer: 'approve' }) });
         await attempt('food by card while the kitchen is closed', () => card(order([bruschetta()])));
         await attempt('food on a tab while the kitchen is closed', () => post('/api/chargecustomer', tabCharge(order([bruschetta()])), guest.token));
         await attempt('food, Swish start while the kitchen is closed', () => swishStart(order([bruschetta()])));
-        await attempt('food, Swish completion after the kitchen closed', () =>
+        await attempt('food, Swish approved after the kitchen closed, refunded', () =>
           post('/api/chargecustomer', { paymentType: 'swish', paymentReference: reference, email: '', amount: early.totalCost, order: early }),
         );
       });

@@ -20,7 +20,7 @@ const start = (userId: string) => ({
   routeName: 'tollmere',
   userId,
   amount: 3200,
-  order: { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date: Date.now(), totalCost: 3200, order: { food: [], drinks: [espresso] }, userId, orderCode: 'INTE', deviceToken: 'NOT_SET' },
+  order: { version: '2', client: { name: 'Tollmere', routeName: 'tollmere' }, date: Date.now(), totalCost: 3200, order: { food: [], drinks: [espresso] }, tableNumber: -1, userId, orderCode: 'INTE', deviceToken: 'NOT_SET' },
   appVersion: '',
 });
 

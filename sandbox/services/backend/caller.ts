@@ -86,18 +86,38 @@ function claimsOf(idToken: string): Claims | null {
  * issuer, expiry), then `accounts:lookup` for the account (exists, not disabled, token not revoked).
  * The emulator's tokens are unsigned, so the signature is the one thing only a real backend checks.
  */
+const LOOKUP_TRIES = 3;
+
+/**
+ * The emulator's `accounts:lookup`, asked again after a dropped connection or a 5xx: under a burst
+ * of calls it sometimes drops one, which says nothing about the token. Fails after the last try.
+ */
+async function lookUp(authOrigin: string, idToken: string): Promise<Response> {
+  for (let attempt = 1; ; attempt++) {
+    let failure: unknown;
+    try {
+      const response = await fetch(`${authOrigin}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=any`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ idToken }),
+      });
+      if (response.status < 500) return response;
+      failure = new Error(`accounts:lookup answered ${response.status}`);
+    } catch (error) {
+      failure = error;
+    }
+    if (attempt >= LOOKUP_TRIES) throw failure;
+    await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
+  }
+}
+
 export function emulatorIdTokenVerifier(authOrigin: string, projectId: string, now = () => Date.now()): IdTokenVerifier {
   return async (idToken) => {
     const claims = claimsOf(idToken);
     if (!claims || claims.aud !== projectId || claims.iss !== `https://securetoken.google.com/${projectId}`) return null;
     if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now()) return null;
     if (typeof claims.sub !== 'string' || claims.sub === '' || claims.firebase === null || typeof claims.firebase !== 'object') return null;
-    const response = await fetch(`${authOrigin}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=any`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ idToken }),
-    });
-    if (response.status >= 500) throw new Error(`accounts:lookup answered ${response.status}`);
+    const response = await lookUp(authOrigin, idToken);
     if (!response.ok) return null;
     const { users } = (await response.json()) as { users?: Array<{ localId?: unknown; email?: unknown; emailVerified?: unknown }> };
     const account = users?.[0];

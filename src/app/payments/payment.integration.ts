@@ -52,6 +52,7 @@ function order(userId: string): Order {
     totalDrinkItems: 0,
     totalItems: 2,
     order: { food: [bruschetta], drinks: [] },
+    tableNumber: 12,
     userId,
     orderCode: 'ANLI',
     deviceToken: 'NOT_SET',
