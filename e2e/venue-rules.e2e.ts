@@ -2,7 +2,7 @@
 // backend will not take either, whether the app sends it or a caller posts it straight.
 import type { Page } from '@playwright/test';
 import { test, expect, readDb, resetSandbox, writeDb } from './fixtures';
-import { fillCart, idTokenOf, JOURNEY_CARD, signedInGuest } from './guests';
+import { fillCart, idTokenOf, JOURNEY_CARD, signedInGuest, storeCard } from './guests';
 
 const FOOD_CLOSED = 'Det tas inte emot några matbeställningar för tillfället';
 
@@ -34,7 +34,7 @@ const toastOrder = (uid: string) => {
 
 test('a closed kitchen refuses a posted order the app would also refuse', async ({ page }) => {
   const guest = await signedInGuest(page, { firstName: 'Karin', lastName: 'Berg' }, (uid) =>
-    writeDb(page, 'set', `Users/${uid}/billingInfo/paymentSources/worldnet/journey-card`, { nickname: 'VISA 411111******1111', recurringReference: JOURNEY_CARD, type: 'VISA' }),
+    storeCard(page, uid, 'journey-card', { nickname: 'VISA 411111******1111', recurringReference: JOURNEY_CARD, type: 'VISA' }),
   );
   // In the cart while the kitchen was open.
   await fillCart(page, ['Bruschetta']);
