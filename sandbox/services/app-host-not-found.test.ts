@@ -1,8 +1,8 @@
 // An address the app host does not know: a browser gets a page that leads home, with status 404;
 // a script or a fetch gets the JSON it can read. The app's own addresses still get the app.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppHost } from './app-host';
@@ -53,5 +53,25 @@ describe('an address the host does not know', () => {
     expect(reply.statusCode).toBe(404);
     expect(reply.headers['content-type']).toContain('text/html');
     expect(reply.body).toContain('<a href="/">');
+  });
+});
+
+describe('a build that is not there yet', () => {
+  it.each([
+    ['www-sandbox', 'node scripts/build.mjs sandbox'],
+    ['www-chain', 'node scripts/build.mjs chain'],
+    ['www-units', 'node scripts/build.mjs units'],
+  ])('%s: names the command that builds it, policy and all', async (folder, command) => {
+    const appDir = join(mkdtempSync(join(tmpdir(), 'app-host-unbuilt-')), folder);
+    dirs.push(dirname(appDir));
+    mkdirSync(appDir);
+    const host = await startAppHost({ host: '127.0.0.1', port: 0, appDir, picturesDir, standInsDir, db, reset: async () => undefined });
+    try {
+      const reply = await host.inject({ method: 'GET', url: '/', headers: { accept: PAGE } });
+      expect(reply.statusCode).toBe(503);
+      expect(reply.body).toContain(`<code>${command}</code>`);
+    } finally {
+      await host.close();
+    }
   });
 });

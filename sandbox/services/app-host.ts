@@ -191,6 +191,8 @@ const FALLBACK_NOT_FOUND =
   '<title>Sidan finns inte</title><h1>Sidan finns inte</h1><p><a href="/">Till startsidan</a></p>';
 
 function notBuilt(reply: FastifyReply, appDir: string) {
+  // www-chain/ and www-units/ are their configurations' output; any other folder is the sandbox build's.
+  const configuration = /^www-(chain|units)$/.exec(basename(appDir))?.[1] ?? 'sandbox';
   return reply
     .code(503)
     .type('text/html; charset=utf-8')
@@ -198,6 +200,6 @@ function notBuilt(reply: FastifyReply, appDir: string) {
     .send(
       `<!doctype html><meta charset="utf-8"><title>Tollmere sandbox</title>` +
         `<p>The app is not built yet: <code>${appDir}/index.html</code> is missing. ` +
-        `Run <code>npm run build:sandbox</code> (or <code>npm start</code>, which builds when needed).</p>`,
+        `Run <code>node scripts/build.mjs ${configuration}</code> (or <code>npm start -- --build ${configuration}</code>, which builds when needed).</p>`,
     );
 }
