@@ -49,6 +49,7 @@ if (changed) {
     process.exit(2);
   }
   plan = planFor(files, journeys, journeyDependencies(journeys, (file) => readFileSync(join(repoRoot, file), 'utf8')));
+  plan.changedFiles = files;
   console.log(`== --changed: ${files.length} files changed since ${ref} (${base.slice(0, 10)}), uncommitted ones included`);
   for (const reason of plan.reasons) console.log(`   ${reason}`);
   // A deleted unit test file leaves nothing to run.
@@ -344,8 +345,11 @@ if (plan.suites.includes('unit')) {
 }
 const vitest = join(repoRoot, 'node_modules', 'vitest', 'vitest.mjs');
 // A newcomer's `npm start` on a clone of HEAD, with no node_modules/ (scripts/fresh-clone.mjs): in
-// full runs, where it takes the usual ports in a namespace of its own, or after the rest without.
-const freshClone = !changed;
+// full runs and when what npm start is made of changed; it takes the usual ports in a namespace of
+// its own, or runs after the rest without one.
+const START_FILES = /^(package(-lock)?\.json|angular\.json|tsconfig(\.app)?\.json|scripts\/(start|dependencies|fresh-clone|sandbox-lib|build)\.mjs|sandbox\/main\.ts)$/;
+const freshClone = !changed || plan.changedFiles.some((file) => START_FILES.test(file));
+if (changed && freshClone) console.log('   and the fresh-clone npm start: what npm start is made of changed');
 const freshCloneRun = ({ namespace }) =>
   task('fresh clone: npm start', process.execPath, ['scripts/fresh-clone.mjs'], {
     namespace,
