@@ -103,6 +103,15 @@ test('the hosted build answers each address with its caching and the policy as a
   expect(await (await request.get(`${HOSTING}/ngsw.json`)).json()).toEqual(JSON.parse(readFileSync(join(build, 'ngsw.json'), 'utf8')));
 });
 
+test('an address the hosted app does not know gets the build\'s page that leads home', async ({ request }) => {
+  for (const path of ['/.hidden/bord/3', '/..%2Fbord/12']) {
+    const response = await request.get(HOSTING + path, { headers: { accept: 'text/html' } });
+    expect(response.status(), path).toBe(404);
+    expect(await response.text(), path).toBe(readFileSync(join(build, '404.html'), 'utf8'));
+    expect(response.headers()['content-security-policy'], path).toBe(policy);
+  }
+});
+
 test.describe('in the browser', () => {
   test.use({ serviceWorkers: 'allow', baseURL: HOSTING });
 

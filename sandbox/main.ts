@@ -96,16 +96,17 @@ async function start() {
 
   const faults = new Faults();
   const signedOutLimits = new SignedOutLimits();
+  const appOrigins = [appOrigin, appTlsOrigin, chainAppOrigin, unitsAppOrigin];
   const backend = await startBackend({
     host: HOST,
     port: PORTS.backend,
-    appOrigin: [appOrigin, appTlsOrigin, chainAppOrigin, unitsAppOrigin],
+    appOrigin: appOrigins,
     context: { db: backendDb, verifyIdToken: emulatorIdTokenVerifier(auth.origin, PROJECT_ID) },
     faults,
     signedOutLimits,
   });
   started.push({ name: 'backend', stop: () => backend.close() });
-  status('backend', backendOrigin, `/api and /prime: ${builtEndpoints.length} of ${BACKEND_PATHS.length} endpoints built, CORS for ${appOrigin}`);
+  status('backend', backendOrigin, `/api and /prime: ${builtEndpoints.length} of ${BACKEND_PATHS.length} endpoints built, CORS for ${appOrigins.join(', ')}`);
 
   // Each build on an origin of its own, so their stored sign-ins and carts stay apart. Every host has
   // the same pictures, stand-in pages and test hooks on the one database.
@@ -158,7 +159,7 @@ async function start() {
     const tableLinks = { appOrigin: build.origin, withVenue: build.name !== 'sandbox' };
     const appHost = await startAppHost({ ...shared, host: HOST, port: build.port, appDir, files, tableLinks });
     started.push({ name: build.piece, stop: () => appHost.close() });
-    const built = existsSync(`${appDir}/index.html`) ? show(appDir) : `${show(appDir)} is not built: run ng build --configuration ${build.name}`;
+    const built = existsSync(`${appDir}/index.html`) ? show(appDir) : `${show(appDir)} is not built: run node scripts/build.mjs ${build.name} (or start with npm start -- --build ${build.name})`;
     status(build.piece, build.origin, `${built}; ${build.note}`);
   }
   await startTlsHost(builds[0].dir, { ...shared, files: defaultBuildFiles });

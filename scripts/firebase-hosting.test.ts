@@ -39,6 +39,7 @@ describe('the Hosting emulator with firebase.json', () => {
     workDir = mkdtempSync(join(tmpdir(), 'tollmere-hosting-'));
     const files: Record<string, string> = {
       'index.html': '<!doctype html><title>Tollmere</title>',
+      '404.html': '<!doctype html><title>Sidan finns inte</title><a href="/">Till startsidan</a>',
       'main-Q57RWWS2.js': 'main',
       'chunk-B4e-_6_c.js': 'chunk',
       'styles-JRRAMPCQ.css': 'body{}',
@@ -115,5 +116,12 @@ describe('the Hosting emulator with firebase.json', () => {
     expect(response.headers.get('cache-control')).toBe(cacheControl);
     expect(response.headers.get('content-security-policy')).toBe(path === '/ngsw-worker.js' ? workerPolicy(PAGE_POLICY) : PAGE_POLICY);
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each(['/.hidden/bord/3', '/..%2Fbord/12', '/bord/.git/config'])('%s: the page that leads home, 404', async (path) => {
+    const response = await fetch(origin + path, { headers: { accept: 'text/html' } });
+    expect(response.status).toBe(404);
+    expect(await response.text()).toContain('<a href="/">Till startsidan</a>');
+    expect(response.headers.get('content-security-policy')).toBe(PAGE_POLICY);
   });
 });

@@ -49,6 +49,7 @@ if (changed) {
     process.exit(2);
   }
   plan = planFor(files, journeys, journeyDependencies(journeys, (file) => readFileSync(join(repoRoot, file), 'utf8')));
+  plan.changedFiles = files;
   console.log(`== --changed: ${files.length} files changed since ${ref} (${base.slice(0, 10)}), uncommitted ones included`);
   for (const reason of plan.reasons) console.log(`   ${reason}`);
   // A deleted unit test file leaves nothing to run.
@@ -343,6 +344,17 @@ if (plan.suites.includes('unit')) {
   runs.push(task('unit tests', process.execPath, [join(repoRoot, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'test', '--watch=false', ...include], { env: { NG_CLI_ANALYTICS: 'false' }, count: vitestCount }));
 }
 const vitest = join(repoRoot, 'node_modules', 'vitest', 'vitest.mjs');
+// A newcomer's `npm start` on a clone of HEAD, with no node_modules/ (scripts/fresh-clone.mjs): in
+// full runs and when what npm start is made of changed; it takes the usual ports in a namespace of
+// its own, or runs after the rest without one.
+const START_FILES = /^(package(-lock)?\.json|angular\.json|tsconfig(\.app)?\.json|scripts\/(start|dependencies|fresh-clone|sandbox-lib|build)\.mjs|sandbox\/main\.ts)$/;
+const freshClone = !changed || plan.changedFiles.some((file) => START_FILES.test(file));
+if (changed && freshClone) console.log('   and the fresh-clone npm start: what npm start is made of changed');
+const freshCloneRun = ({ namespace }) =>
+  task('fresh clone: npm start', process.execPath, ['scripts/fresh-clone.mjs'], {
+    namespace,
+    count: (output) => stripAnsi(output).match(/served the app at \S+ after (\d+ s)/)?.[1].replace(/^/, 'up after '),
+  });
 // sandbox.test.ts starts a sandbox of its own on the usual ports: in a namespace of its own, or
 // before the shared sandbox starts when there are none.
 const sandboxSuite = plan.suites.includes('sandbox')
@@ -354,12 +366,14 @@ if (isolated) {
   // The load burst (some 10 s) starts its own sandbox in a namespace of its own; its figures are the load row.
   if (plan.suites.includes('integration')) runs.push(task('integration: load burst', process.execPath, ['scripts/load.mjs', '--burst', '--figures']));
   if (plan.journeys.length) runs.push(runJourneys());
+  if (freshClone) runs.push(freshCloneRun({ namespace: true }));
 } else {
   // One sandbox on the usual ports: the integration tests, then the journeys, one at a time.
   runs.push(
     sandboxSuite.then(async () => {
       if (plan.suites.includes('integration')) await task('integration tests', process.execPath, ['scripts/with-sandbox.mjs', '--', process.execPath, vitest, 'run', '--config', 'vitest.integration.config.mts'], { count: vitestCount });
       if (plan.journeys.length) await runJourneys();
+      if (freshClone) await freshCloneRun({ namespace: false });
     }),
   );
 }
@@ -377,7 +391,7 @@ const notPlanned = Object.entries(figureSources)
 printReliabilityReport({ notPlanned });
 
 console.log('\n== summary');
-const order = (r) => ['build', 'unit', 'sandbox', 'integration', 'browser'].findIndex((p) => r.name.startsWith(p));
+const order = (r) => ['build', 'unit', 'sandbox', 'integration', 'fresh clone', 'browser'].findIndex((p) => r.name.startsWith(p));
 for (const r of results.sort((a, b) => order(a) - order(b))) {
   console.log(`${r.ok ? 'ok  ' : 'FAIL'}  ${r.name.padEnd(20)} ${seconds(r.ms).padStart(7)}  ${r.count ?? ''}${r.ok ? '' : `  (${r.detail})`}`);
   if (r.files) for (const f of [...r.files].sort((a, b) => b.ms - a.ms)) console.log(`        ${f.ok ? '    ' : 'FAIL'} ${f.file.padEnd(30)} ${seconds(f.ms).padStart(7)}  ${f.count ? countText(f.count) : (f.why ?? '')}${f.slot ? `  sandbox ${f.slot}` : ''}`);

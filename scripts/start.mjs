@@ -1,8 +1,11 @@
-// `npm start`: build the app for the sandbox when its sources are newer than the build, then run the
-// sandbox in the foreground until Ctrl-C. Pass --no-build to serve the build as it is, and
-// `--build chain` (or `--build units`) to build and open one of the chain builds instead.
+// `npm start`: install the dependencies when they are missing or stale (as `npm test` does), build
+// the app for the sandbox when its sources are newer than the build, then run the sandbox in the
+// foreground until Ctrl-C. Pass --no-build to serve the build as it is, and `--build chain` (or
+// `--build units`) to build and open one of the chain builds instead. Nothing else is installed:
+// without openssl the sandbox leaves out its HTTPS host only, and Chromium is for the tests.
 import { spawn } from 'node:child_process';
 import { relative } from 'node:path';
+import { dependenciesStale, installDependencies } from './dependencies.mjs';
 import { BUILDS, appBuildIsStale, buildApp, repoRoot, sandboxCommand } from './sandbox-lib.mjs';
 
 const args = process.argv.slice(2);
@@ -12,6 +15,16 @@ const build = Object.hasOwn(BUILDS, name ?? '') ? BUILDS[name] : undefined;
 if (!build) {
   console.error(`[start] --build takes one of: ${Object.keys(BUILDS).join(', ')}`);
   process.exit(2);
+}
+
+const stale = dependenciesStale(repoRoot);
+if (stale) {
+  console.log(`[start] ${stale}: npm ci (a minute or so; taken from the npm cache where it can)`);
+  const code = await installDependencies(repoRoot);
+  if (code !== 0) {
+    console.error(`[start] npm ci failed (exit ${code}); see its output above. Nothing was started.`);
+    process.exit(code);
+  }
 }
 
 if (!args.includes('--no-build') && appBuildIsStale(build.dir)) {

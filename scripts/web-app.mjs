@@ -115,8 +115,12 @@ export async function writeWebApp(repoRoot, configuration, dir) {
   const manifest = webManifest(buildSettings);
   await drawIcons(repoRoot, dir, manifest.theme_color);
   await writeFile(join(dir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
-  const index = join(dir, 'index.html');
-  await writeFile(index, withThemeColour(await readFile(index, 'utf8'), manifest.theme_color));
+  // The page of an unknown address is drawn in the same colour.
+  for (const page of ['index.html', '404.html']) {
+    const file = join(dir, page);
+    const html = await readFile(file, 'utf8').catch((error) => (page === 'index.html' ? Promise.reject(error) : null));
+    if (html !== null) await writeFile(file, withThemeColour(html, manifest.theme_color));
+  }
   const worker = await writeServiceWorkerManifest(repoRoot, dir, buildSettings);
   return { theme: manifest.theme_color, files: Object.keys(worker.hashTable).length };
 }

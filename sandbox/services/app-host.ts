@@ -65,11 +65,20 @@ export async function startAppHost(options: AppHostOptions): Promise<FastifyInst
     options.tls ? Fastify({ ...settings, http2: true, https: { allowHTTP1: true, ...options.tls } }) : Fastify(settings)
   ) as unknown as FastifyInstance;
   const indexFile = join(options.appDir, 'index.html');
+  const notFoundFile = join(options.appDir, '404.html');
+
+  // A browser that asked for a page gets one that leads home; a script or a fetch gets JSON.
+  const notFound = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!(request.headers.accept ?? '').includes('text/html')) return reply.code(404).send({ message: 'Not found' });
+    reply.code(404);
+    if (await files.fileAt(notFoundFile)) return files.send(request, reply, notFoundFile, NO_CACHE);
+    return reply.type('text/html; charset=utf-8').header('cache-control', NO_CACHE).send(FALLBACK_NOT_FOUND);
+  };
 
   // Only the app build has hashed names; pictures and stand-in pages may change under the same name.
   const serveFrom = async (root: string, urlPath: string, request: FastifyRequest, reply: FastifyReply, spa: boolean) => {
     const file = resolveInside(root, urlPath);
-    if (!file) return reply.code(404).send({ message: 'Not found' });
+    if (!file) return notFound(request, reply);
     const stats = await files.fileAt(file);
     if (stats) return files.send(request, reply, file, spa ? cacheControlFor(file) : NO_CACHE, stats);
     const index = join(file, 'index.html');
@@ -82,7 +91,7 @@ export async function startAppHost(options: AppHostOptions): Promise<FastifyInst
       if (!(await files.fileAt(indexFile))) return notBuilt(reply, options.appDir);
       return files.send(request, reply, indexFile, NO_CACHE);
     }
-    return reply.code(404).send({ message: 'Not found' });
+    return notFound(request, reply);
   };
 
   app.get('/health', async () => ({ ok: true, appBuilt: (await files.fileAt(indexFile)) !== null }));
@@ -153,6 +162,7 @@ export async function startAppHost(options: AppHostOptions): Promise<FastifyInst
   app.get('/sandbox', (_request, reply) => reply.redirect('/sandbox/', 301));
   app.get('/*', (request, reply) => serveFrom(options.appDir, param(request), request, reply, true));
 
+  app.setNotFoundHandler(notFound);
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     reply.code(status).send({ message: error.message });
@@ -175,7 +185,14 @@ function listTopFiles(dir: string): string[] {
   }
 }
 
+/** For a build without its own 404 page. */
+const FALLBACK_NOT_FOUND =
+  '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<title>Sidan finns inte</title><h1>Sidan finns inte</h1><p><a href="/">Till startsidan</a></p>';
+
 function notBuilt(reply: FastifyReply, appDir: string) {
+  // www-chain/ and www-units/ are their configurations' output; any other folder is the sandbox build's.
+  const configuration = /^www-(chain|units)$/.exec(basename(appDir))?.[1] ?? 'sandbox';
   return reply
     .code(503)
     .type('text/html; charset=utf-8')
@@ -183,6 +200,6 @@ function notBuilt(reply: FastifyReply, appDir: string) {
     .send(
       `<!doctype html><meta charset="utf-8"><title>Tollmere sandbox</title>` +
         `<p>The app is not built yet: <code>${appDir}/index.html</code> is missing. ` +
-        `Run <code>npm run build:sandbox</code> (or <code>npm start</code>, which builds when needed).</p>`,
+        `Run <code>node scripts/build.mjs ${configuration}</code> (or <code>npm start -- --build ${configuration}</code>, which builds when needed).</p>`,
     );
 }

@@ -42,8 +42,9 @@ export async function startBackend(options: {
   for (const path of endpoints.keys()) {
     if (!(BACKEND_PATHS as readonly string[]).includes(path)) throw new Error(`${path} is not a path of the backend table`);
   }
-  // Bodies are validated as sent: no type coercion, nothing removed.
-  const app = Fastify({ logger: false, ajv: { customOptions: { coerceTypes: false, removeAdditional: false } } });
+  // Bodies are validated as sent: no type coercion, nothing removed. Some fields take either of two
+  // types as the app sends them (an amount as number or text): union types are meant here.
+  const app = Fastify({ logger: false, ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } } });
   for (const schema of SHARED_SCHEMAS) app.addSchema(schema);
   await app.register(swagger, {
     // Only the backend's own routes: the sandbox's hooks carry no tag.

@@ -95,3 +95,31 @@ export interface BuildSettings {
 export function databaseConnection(settings: BuildSettings): DatabaseConnection {
   return settings.clientSettings.isProduction ? settings.appSettings.dbProd : settings.appSettings.dbStaging;
 }
+
+/** A connection's fields without which the app reaches neither its database nor its sign-in. */
+const CONNECTION_FIELDS = ['apiKey', 'authDomain', 'databaseURL', 'projectId'] as const;
+
+/**
+ * The deployment values a build cannot start without, named as its deployment file names them
+ * (`dbProd.apiKey`); none for a build that is set up.
+ */
+export function missingConnectionValues(settings: BuildSettings): string[] {
+  const name = settings.clientSettings.isProduction ? 'dbProd' : 'dbStaging';
+  const connection = databaseConnection(settings);
+  return CONNECTION_FIELDS.filter((field) => !String(connection[field] ?? '').trim()).map((field) => `${name}.${field}`);
+}
+
+/** The other deployment values a build is without, each with what goes missing in the app. */
+export function missingOptionalValues(settings: BuildSettings): { name: string; effect: string }[] {
+  const empty = (value: string | readonly string[] | undefined) => (Array.isArray(value) ? value.length === 0 : !String(value ?? '').trim());
+  const security = settings.contentSecurity;
+  const optional: [string, string | readonly string[] | undefined, string][] = [
+    ['backendOrigins', security?.backendOrigins, 'the policy lets the app reach no backend: no payment, coupon, booking or receipt'],
+    ['cardPageOrigins', security?.cardPageOrigins, 'the card page cannot be opened: no card can be added'],
+    ['pictureOrigins', security?.pictureOrigins, 'the venues’ pictures are not shown'],
+    ['defaultAcceptUrl', settings.defaultAcceptUrl, 'a card registration of a venue without an accept address returns nowhere'],
+    ['facebookAppId', settings.signIn?.facebook.clientId, 'no sign-in with Facebook'],
+    ['appleServiceId', settings.signIn?.apple.clientId, 'no sign-in with Apple'],
+  ];
+  return optional.filter(([, value]) => empty(value)).map(([name, , effect]) => ({ name, effect }));
+}

@@ -5,6 +5,7 @@ export type PlatformTextKey =
   | 'signIn.missingVerification'
   | 'signIn.missingCode'
   | 'signIn.notConfigured'
+  | 'signIn.noToken'
   | 'signIn.blocked'
   | 'signIn.cancelled'
   | 'signIn.timedOut';

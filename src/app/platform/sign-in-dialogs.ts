@@ -112,7 +112,7 @@ export class WebFacebookLogin extends FacebookLogin {
       scope: permissions.join(','),
     });
     return answer.then((reply) => {
-      if (!reply['access_token']) throw new SignInDialogError('dialog/no-token', 'Facebook gav ingen inloggning.');
+      if (!reply['access_token']) throw new SignInDialogError('dialog/no-token', t('signIn.noToken', { provider: 'Facebook' }));
       return { accessToken: reply['access_token'] };
     });
   }
