@@ -36,6 +36,7 @@ test('a guest with no tab enters the code a waiter gave, sees each line priced, 
   const field = screen.locator('#tab-key input');
   await field.fill('740');
   await expect(submit).toHaveAttribute('aria-disabled', 'true');
+  expect((await submit.boundingBox())?.height).toBeGreaterThanOrEqual(44);
   await field.fill(CODE);
 
   // Joined through the backend: the tab list opens with the guest's lines and their prices.

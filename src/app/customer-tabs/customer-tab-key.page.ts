@@ -108,6 +108,7 @@ interface JoinReply {
       margin: 8px 16px 0;
     }
     .submit {
+      height: 48px;
       margin: 20px 16px 0;
     }
     .code-item {
