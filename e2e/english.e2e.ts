@@ -58,7 +58,7 @@ test.describe('a guest whose phone is in English', () => {
     await scan.expectNone('drinks menu');
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(page.locator('cart-items ion-card-title')).toHaveText('Your order');
-    await expect(page.locator('cart-items .line-sum')).toHaveText('Total:\u00a089kr');
+    await expect(page.locator('cart-items .line-sum')).toHaveText('Total:\u00a089 kr');
     await scan.expectNone('home with the cart');
 
     await page.locator('#order-button').click();

@@ -65,12 +65,12 @@ test('the history lists purchases newest first, and a receipt shows its rows and
   await expect(card).toContainText('Nachos <b>Tollmere</b>');
   await expect(card).toContainText('2 x Tollmere Lager');
   await expect(card).toContainText('Totalt');
-  await expect(card).toContainText('352.00kr');
+  await expect(card).toContainText('352,00 kr');
   await expect(card).toContainText('K.enhet: KE-TEXT-7');
   await expect(card).toContainText('Kvittonr: 1002');
   const moms = page.locator('#momsTable');
   await expect(moms.locator('th')).toHaveText(['%', 'Moms', 'Netto', 'Brutto']);
-  await expect(moms.locator('tr').nth(1).locator('td')).toHaveText(['12', '17.57 kr', '146.43 kr', '164.00 kr']);
+  await expect(moms.locator('tr').nth(1).locator('td')).toHaveText(['12', '17,57 kr', '146,43 kr', '164,00 kr']);
 
   await page.request.delete(`${SANDBOX}/sandbox/outbox`, { data: {} });
   await page.locator('#mail-receipt').click();

@@ -111,7 +111,7 @@ test('a burger built without a meal never offers the side order, and is named by
   expect(await header()).toBe('Vad ska din burgare heta?');
   await expect(step.locator('#step-add')).toHaveAttribute('disabled', '');
   await step.locator('#burger-name input').fill('Kvällens bästa');
-  await expect(step.getByText('Pris: 159kr')).toBeVisible();
+  await expect(step.getByText('Pris: 159 kr')).toBeVisible();
   await step.locator('#step-add').click();
 
   await expect(page.locator('app-burger-step')).toHaveCount(0);
@@ -124,8 +124,8 @@ test('a burger built without a meal never offers the side order, and is named by
   await page.getByRole('tab', { name: 'Hem' }).click();
   const cartLine = page.locator('cart-items .cart-line').first();
   await expect(cartLine.locator('.line-title')).toHaveText('1 x Kvällens bästa');
-  await expect(cartLine.locator('.line-option')).toHaveText(['Storlek: Enkel 150 g 149kr', 'Bearnaise 10kr', 'Dryck: Ingen dryck']);
-  await expect(cartLine.locator('.line-sum')).toHaveText('Summa:\u00a0159kr');
+  await expect(cartLine.locator('.line-option')).toHaveText(['Storlek: Enkel 150 g 149 kr', 'Bearnaise 10 kr', 'Dryck: Ingen dryck']);
+  await expect(cartLine.locator('.line-sum')).toHaveText('Summa:\u00a0159 kr');
 });
 
 test('back on the first step abandons the flow and adds nothing', async ({ page }) => {

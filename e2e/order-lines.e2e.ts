@@ -42,9 +42,9 @@ test('what the guest builds and chooses reaches the cart, the order and its card
 
   // The bowl has steps of its own; the burger is built without a meal, so its side order is never offered.
   const bowl = await build(page, 'Bygg din bowl', { 'Välj protein': ['Kyckling'], Toppings: ['Avokado'] }, 'Min bowl');
-  expect(bowl).toEqual({ price: 'Pris: 129kr', headers: ['Välj bas', 'Välj protein', 'Toppings', 'Vad ska din rätt heta?'] });
+  expect(bowl).toEqual({ price: 'Pris: 129 kr', headers: ['Välj bas', 'Välj protein', 'Toppings', 'Vad ska din rätt heta?'] });
   const burger = await build(page, 'Bygg din burgare', { Dressing: ['Bearnaise'] }, 'Utan meny');
-  expect(burger).toEqual({ price: 'Pris: 159kr', headers: ['Välj typ & storlek', 'Dressing', 'Toppings', 'Välj tillbehör', 'Vad ska din burgare heta?'] });
+  expect(burger).toEqual({ price: 'Pris: 159 kr', headers: ['Välj typ & storlek', 'Dressing', 'Toppings', 'Välj tillbehör', 'Vad ska din burgare heta?'] });
 
   await page.getByRole('tab', { name: 'Dryck' }).click();
   await card(page, 'Caffè latte').locator('.add-button').click();
@@ -55,9 +55,9 @@ test('what the guest builds and chooses reaches the cart, the order and its card
 
   await page.getByRole('tab', { name: 'Hem' }).click();
   const lines = [
-    ['1 x Min bowl', ['Bas: Sushiris', 'Protein: Kyckling 20kr', 'Avokado 10kr'], 'Summa:\u00a0129kr'],
-    ['1 x Utan meny', ['Storlek: Enkel 150 g 149kr', 'Bearnaise 10kr', 'Dryck: Ingen dryck'], 'Summa:\u00a0159kr'],
-    ['1 x Caffè latte', ['Mjölk: Havredryck 5kr'], 'Summa:\u00a050kr'],
+    ['1 x Min bowl', ['Bas: Sushiris', 'Protein: Kyckling 20 kr', 'Avokado 10 kr'], 'Summa:\u00a0129 kr'],
+    ['1 x Utan meny', ['Storlek: Enkel 150 g 149 kr', 'Bearnaise 10 kr', 'Dryck: Ingen dryck'], 'Summa:\u00a0159 kr'],
+    ['1 x Caffè latte', ['Mjölk: Havredryck 5 kr'], 'Summa:\u00a050 kr'],
   ] as const;
   for (const [title, options, sum] of lines) {
     await expect(cartLine(page, title).locator('.line-option')).toHaveText([...options]);

@@ -224,8 +224,8 @@ test.describe('delivery place and coupon', () => {
     await page.locator('#coupon-activate').click();
     await expect(page.locator('#coupon-code input')).toHaveValue('BORD20');
     await expect(page.locator('#coupon-icon')).toHaveAttribute('data-state', 'checkbox');
-    await expect(page.locator('#order-button .cart-sum')).toHaveText('234kr');
-    await expect(page.locator('#order-button .total-with-coupon')).toHaveText('187.2kr');
+    await expect(page.locator('#order-button .cart-sum')).toHaveText('234 kr');
+    await expect(page.locator('#order-button .total-with-coupon')).toHaveText('187,20 kr');
 
     const couponAlert = alertWith(page, 'Kupongen fungerar endast för:');
     await order(page, 'bar');
@@ -347,8 +347,8 @@ test.describe('cart block', () => {
     // The porter's own price is not discounted: (178 − 89) × 0.9 + 89 = 169.1.
     await page.locator('#coupon-code input').fill('sommar10');
     await page.locator('#coupon-activate').click();
-    await expect(page.locator('#order-button .cart-sum')).toHaveText('178kr');
-    await expect(page.locator('#order-button .total-with-coupon')).toHaveText('169.1kr');
+    await expect(page.locator('#order-button .cart-sum')).toHaveText('178 kr');
+    await expect(page.locator('#order-button .total-with-coupon')).toHaveText('169,10 kr');
     await expect(page.locator('#alcohol-not-discounted')).toHaveText('Alkohol rabatteras ej');
     await expectAccessible(page, 'the cart block with a coupon');
 
@@ -375,6 +375,6 @@ test.describe('cart block', () => {
     await writeDb(page, 'update', 'Clients/tollmere/AppInfo/Context', { useDefaultCoupon: true, defaultCouponCode: 'HELG15' });
     await fillCart(page, ['Bruschetta']);
     await expect(page.locator('#coupon-code input')).toHaveValue('HELG15');
-    await expect(page.locator('#order-button .total-with-coupon')).toHaveText('75.65kr');
+    await expect(page.locator('#order-button .total-with-coupon')).toHaveText('75,65 kr');
   });
 });

@@ -5,13 +5,13 @@ const line = (fields: Partial<CartItem>): CartItem => ({ Name: 'Pasta', Cost: 12
 
 describe('cart line texts', () => {
   it.each([
-    ['a boolean option that is on, with its cost', [{ text: 'Parmesan', type: 'boolean', cost: 1000, selected: true }], ['Parmesan 10kr']],
+    ['a boolean option that is on, with its cost', [{ text: 'Parmesan', type: 'boolean', cost: 1000, selected: true }], ['Parmesan 10 kr']],
     ['a free boolean option', [{ text: 'Utan lök', type: 'boolean', cost: 0, selected: true }], ['Utan lök']],
     ['a boolean option that is off', [{ text: 'Bacon', type: 'boolean', cost: 1900, selected: false }], []],
-    ['a choice with a cost', [{ text: 'Storlek', type: 'multiple', choices: [], selected: { text: 'Stor', cost: 2500 } }], ['Storlek: Stor 25kr']],
+    ['a choice with a cost', [{ text: 'Storlek', type: 'multiple', choices: [], selected: { text: 'Stor', cost: 2500 } }], ['Storlek: Stor 25 kr']],
     ['a free choice', [{ text: 'Bas', type: 'multiple', choices: [], selected: { text: 'Ris', cost: 0 } }], ['Bas: Ris']],
     ['no choice', [{ text: 'Bas', type: 'multiple', choices: [], selected: null }], []],
-    ['a cost stored as text', [{ text: 'Ost', type: 'boolean', cost: '1500', selected: true }], ['Ost 15kr']],
+    ['a cost stored as text', [{ text: 'Ost', type: 'boolean', cost: '1500', selected: true }], ['Ost 15 kr']],
   ])('%s', (_name, options, texts) => {
     expect(optionLines(line({ options: options as CartItem['options'] }))).toEqual(texts);
   });

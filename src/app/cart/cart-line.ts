@@ -17,12 +17,12 @@ function optionLine(option: Option): string | null {
   if (option.type === 'boolean') {
     if (option.selected !== true) return null;
     const cost = amount(option.cost);
-    return cost !== 0 ? `${option.text} ${kronor(cost)}kr` : option.text;
+    return cost !== 0 ? `${option.text} ${kronor(cost)} kr` : option.text;
   }
   if (!isChoice(option.selected)) return null;
   const cost = amount(option.selected.cost);
   const text = `${option.text}: ${option.selected.text}`;
-  return cost !== 0 ? `${text} ${kronor(cost)}kr` : text;
+  return cost !== 0 ? `${text} ${kronor(cost)} kr` : text;
 }
 
 /** (base price + options) × units, in öre. */

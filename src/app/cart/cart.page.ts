@@ -181,9 +181,21 @@ export class CartPage implements ViewDidEnter {
     const alert = await this.alerts.create({
       header: t('cart.noActiveTab'),
       subHeader: t('cart.noActiveTabHint'),
-      buttons: [t('common.okay')],
+      buttons: [{ text: t('tabs.enterCode'), role: 'code' }, { text: t('common.okay'), role: 'cancel' }],
     });
     await alert.present();
+    if ((await alert.onDidDismiss()).role === 'code') await this.joinTabByCode();
+  }
+
+  /** A code a waiter gave: the code screen joins the tab through the backend, then the tab shows. */
+  private async joinTabByCode(): Promise<void> {
+    const callback = new Subject<TabKeyReport>();
+    callback.pipe(take(1)).subscribe((report) => {
+      this.lastUsedCustomerTabKey = report.key;
+      void this.nav.pop().then(() => this.nav.navigateForward('/customer-tabs-list'));
+    });
+    this.pageParams.set(TAB_KEY_PATH, { callback, order: null, lastUsedCustomerTabKey: this.lastUsedCustomerTabKey });
+    await this.nav.navigateForward(TAB_KEY_PATH);
   }
 
   // Checkout

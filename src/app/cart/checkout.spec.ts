@@ -65,11 +65,11 @@ describe('coupon and delivery place', () => {
 
 describe('amounts and serving time', () => {
   it.each([
-    [18600, '186.0'],
-    [18650, '186.5'],
-    [10493.25, '104.93'],
-    [7565, '75.65'],
-    [5, '0.05'],
+    [18600, '186'],
+    [18650, '186,50'],
+    [10493.25, '104,93'],
+    [7565, '75,65'],
+    [5, '0,05'],
   ])('%d öre after the coupon shows as %s', (ore, text) => {
     expect(kronorWithDecimals(ore)).toBe(text);
   });

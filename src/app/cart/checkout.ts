@@ -8,6 +8,7 @@ import type { CartItem } from './cart-model';
 import { couponApplies } from './cart-total';
 import { type Coupon, type Order, couponValidFor } from './order';
 import { orderCode } from './order-code';
+import { kronorText } from '../core/money';
 
 /** The checkout request of the cart block. */
 export interface CartItemsOutput {
@@ -102,10 +103,9 @@ export function refusalAlertText(error: unknown, fallback: string): RefusalAlert
   return info ? { subHeader, message: info } : { subHeader };
 }
 
-/** Öre as kronor with one or two decimals: 18600 is "186.0", 18650 "186.5", 10493.25 "104.93". */
+/** Öre after a coupon as kronor: 18600 is "186", 18650 "186,50", 10493.25 "104,93" in Swedish. */
 export function kronorWithDecimals(ore: number): string {
-  const text = (Math.round(ore) / 100).toFixed(2);
-  return text.endsWith('0') ? text.slice(0, -1) : text;
+  return kronorText(ore);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

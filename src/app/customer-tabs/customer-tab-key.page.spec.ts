@@ -159,6 +159,20 @@ describe('CustomerTabKeyPage', () => {
     expect(page.customerTabKey()).toBe('2417');
   });
 
+  it.each([
+    ['nothing typed', '', []],
+    ['three digits', '241', []],
+    ['four digits', '2417', ['2417']],
+    ['a longer code', '24175', ['24175']],
+  ])('the button with %s checks the code as typed', async (_name, typed, checked) => {
+    const { page, sent } = setUp([{ reply: { open: true } }]);
+    // Typed without the fourth-digit check, as after "Fel bordskod" emptied and the guest typed again.
+    page.customerTabKey.set(typed);
+    page.submit();
+    await settle();
+    expect(sent.map((s) => (s.body as { tabKey: string }).tabKey)).toEqual(checked);
+  });
+
   it('sends nothing for three characters or fewer, nor for a code that is not one key', async () => {
     const { page, sent, alerts } = setUp([]);
     page.inputChanged('241');

@@ -72,10 +72,11 @@ interface JoinReply {
             <ion-back-button defaultHref="/tabs/cart" [attr.aria-label]="'common.back' | t"></ion-back-button>
           }
         </ion-buttons>
-        <ion-title></ion-title>
+        <ion-title>{{ 'tabs.code' | t }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
+      <p id="tab-key-intro" class="intro">{{ 'tabs.codeHint' | t }}</p>
       <ion-item class="code-item">
         <ion-input
           #codeInput
@@ -87,8 +88,12 @@ interface JoinReply {
           autocomplete="off"
           [value]="customerTabKey()"
           (ionInput)="inputChanged($event.detail.value)"
+          (keyup.enter)="submit()"
         ></ion-input>
       </ion-item>
+      <ion-button id="tab-key-submit" expand="block" class="submit" [disabled]="customerTabKey().length < minLength" (click)="submit()">
+        {{ 'tabs.useCode' | t }}
+      </ion-button>
       @if (lastUsedCustomerTabKey) {
         <ion-note id="tab-key-hint" class="hint">{{ 'tabs.sameCode' | t: { code: lastUsedCustomerTabKey } }}</ion-note>
       }
@@ -98,6 +103,13 @@ interface JoinReply {
     .transparent {
       --background: transparent;
       --border-width: 0;
+    }
+    .intro {
+      margin: 8px 16px 0;
+    }
+    .submit {
+      height: 48px;
+      margin: 20px 16px 0;
     }
     .code-item {
       margin-top: 24px;
@@ -127,6 +139,7 @@ export class CustomerTabKeyPage {
   @ViewChild('codeInput') codeInput?: IonInput;
 
   readonly customerTabKey = signal('');
+  protected readonly minLength = MIN_CHECKED_LENGTH;
   private closed = false;
 
   constructor() {
@@ -150,6 +163,12 @@ export class CustomerTabKeyPage {
     this.customerTabKey.set(code);
     if (code.length < MIN_CHECKED_LENGTH) return;
     void this.verifyTabKey(code);
+  }
+
+  /** The button and the keyboard's send check the code as typed, as its fourth digit does. */
+  submit(): void {
+    const code = this.customerTabKey();
+    if (code.length >= MIN_CHECKED_LENGTH) void this.verifyTabKey(code);
   }
 
   async verifyTabKey(code: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { UserIdFilterPipe } from './user-id-filter.pipe';
+import { money } from '../core/money';
 import { chosenTabOptions, shareAmount, tabItems, type TabItem } from './customer-tab';
 
 describe('customer tabs', () => {
@@ -29,6 +30,14 @@ describe('customer tabs', () => {
     ['Cost as text', [{ Cost: '4500' as unknown as number, quantity: 1 }], 4500],
   ])('%s → %d öre', (_name, list, ore) => {
     expect(shareAmount(list as TabItem[])).toBe(ore);
+  });
+
+  it.each([
+    ['a whole amount', { Cost: 7900, quantity: 2 }, '158 kr'],
+    ['öre from a coupon on the line', { Cost: 4500, quantity: 1, coupon: { amount: '10' } }, '40,50 kr'],
+    ['öre in the price', { Cost: 12550, quantity: 1 }, '125,50 kr'],
+  ])('a line with %s is priced %s on the tab', (_name, item, text) => {
+    expect(money(shareAmount([item as TabItem]))).toBe(text);
   });
 
   it('reads contents stored as a list or as numbered keys, and the chosen options', () => {

@@ -10,6 +10,7 @@ import { IonIcon } from '../ui/icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -36,6 +37,10 @@ import { chosenTabOptions, ownUnpaid, shareAmount, tabItems, type CustomerTab, t
 import { registerScreenIcons } from '../ui/screen-icons';
 import { text as t } from '../core/catalogue';
 import { TextPipe } from '../core/text.pipe';
+import { money } from '../core/money';
+
+const isCardSource = (source: UserPaymentSource) =>
+  typeof source.recurringReference === 'string' && source.type !== 'swish' && source.type !== 'customerTabKey';
 
 interface ShownTab {
   tab: CustomerTab;
@@ -46,7 +51,7 @@ interface ShownTab {
 @Component({
   selector: 'app-customer-tabs-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonList, IonItem, IonThumbnail, IonLabel, IonIcon, UserIdFilterPipe, TextPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonList, IonItem, IonThumbnail, IonLabel, IonNote, IonIcon, UserIdFilterPipe, TextPipe],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -73,6 +78,7 @@ interface ShownTab {
                     <p>{{ text }}</p>
                   }
                 </ion-label>
+                <ion-note slot="end" class="line-price">{{ linePrice(item) }}</ion-note>
               </ion-item>
             }
           </ion-list>
@@ -92,6 +98,10 @@ interface ShownTab {
       color: #fff;
       font-size: 1rem;
       font-weight: 600;
+    }
+    .line-price {
+      font-size: 1rem;
+      color: var(--ion-text-color);
     }
     .tab-bar ion-icon {
       vertical-align: middle;
@@ -115,6 +125,8 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
   readonly user = signal<User | null>(null);
   readonly tabs = signal<ShownTab[]>([]);
   protected readonly options = chosenTabOptions;
+  /** A line at its own price and coupon, as the share charges it. */
+  protected readonly linePrice = (item: TabItem) => money(shareAmount([item]));
   private routeName = '';
   private userFollow?: Subscription;
   // The tab follow-ups last as long as the screen.
@@ -208,7 +220,8 @@ export class CustomerTabsListPage implements ViewWillEnter, ViewWillLeave, OnDes
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<UserPaymentSource | null>();
-    if (!data || (await this.offlineGuard.refuseWhileOffline())) return;
+    // Only a stored card pays a share: the screen offers nothing else for a tab.
+    if (!data || !isCardSource(data) || (await this.offlineGuard.refuseWhileOffline())) return;
     // One attempt, sent again with the same key when its reply was lost and the guest asks.
     const attempt = this.payments.payTabAttempt(user, data, this.routeName, tab.key);
     for (;;) {

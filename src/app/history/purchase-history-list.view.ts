@@ -18,9 +18,9 @@ import type { User } from '../account/user';
 import { PageParams } from '../ui/page-params';
 import { DateGoblin } from '../payments/date-goblin';
 import { newestFirst, type UserPurchaseHistoryV2 } from './purchase';
-import { plain } from './receipt-format';
 import { amount } from '../menu/item-functions';
 import { TextPipe } from '../core/text.pipe';
+import { money } from '../core/money';
 
 /** How long the list may take before the screen says it could not be read. */
 export const HISTORY_WAIT_MS = 30_000;
@@ -54,7 +54,7 @@ export const HISTORY_WAIT_MS = 30_000;
               <p class="where">{{ purchase.receipt?.salesLocation?.name }}</p>
               <p class="receipt-no">#{{ purchase.receipt?.receiptNo }}</p>
             </ion-label>
-            <ion-note slot="end" class="amount">{{ total(purchase) }} kr</ion-note>
+            <ion-note slot="end" class="amount">{{ total(purchase) }}</ion-note>
           </ion-item>
         }
       </ion-list>
@@ -153,7 +153,8 @@ export class PurchaseHistoryListView implements OnInit, OnDestroy {
   }
 
   total(purchase: UserPurchaseHistoryV2): string {
-    return plain(amount(purchase.receipt?.totalAmount));
+    // The receipt holds kronor.
+    return money(Math.round(amount(purchase.receipt?.totalAmount) * 100));
   }
 
   open(purchase: UserPurchaseHistoryV2): void {

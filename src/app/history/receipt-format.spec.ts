@@ -4,12 +4,12 @@ const valueOfCoupon = (value: number, percent: number) => value * (percent / 100
 
 describe('receipt number formats', () => {
   it.each([
-    [1234.5, '1,234.50'],
-    [0.5, '0.50'],
-    [1234567.891, '1,234,567.89'],
-    ['12.5', '12.50'],
-    [undefined, '0.00'],
-  ])('two decimals: %s → %s', (value, text) => expect(twoDecimals(value)).toBe(text));
+    [1234.5, '1\u00a0234,50'],
+    [0.5, '0,50'],
+    [1234567.891, '1\u00a0234\u00a0567,89'],
+    ['12.5', '12,50'],
+    [undefined, '0,00'],
+  ])('two decimals in Swedish: %s → %s', (value, text) => expect(twoDecimals(value)).toBe(text));
 
   it.each([
     [258, '258'],

@@ -1,13 +1,10 @@
 import { ItemFunctions, amount, optionsOf } from '../menu/item-functions';
 import type { MenuItem } from '../core/venue-records';
+import { receiptKronor } from '../core/money';
 
-// Made on first use: a number format costs ~10 ms to set up, which loading this screen ahead would pay at start.
-let grouped: Intl.NumberFormat | undefined;
-
-/** Two decimals, a point before them and a comma between groups: 1234.5 → 1,234.50. */
+/** Kronor on the receipt screen: two decimals in the guest's language (1 234,50 or 1,234.50). */
 export function twoDecimals(value: unknown): string {
-  grouped ??= new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
-  return grouped.format(amount(value));
+  return receiptKronor(amount(value));
 }
 
 /** A whole number as it is, any other with the fewest decimals that read back the same: 258, 49.5. */

@@ -1,4 +1,5 @@
 import type { AppInfo, MenuCategory } from '../core/venue-records';
+import { kronorText } from '../core/money';
 
 export type MenuType = 'food' | 'drinks';
 
@@ -66,7 +67,7 @@ export function nearView(box: Box, width: number, height: number): boolean {
   return b.top >= -400 && b.left >= 0 && b.right <= width && b.bottom - 400 <= height;
 }
 
-/** Kronor of an amount in öre, as the menus show it. */
+/** Kronor of an amount in öre, as the menus show it: "89", "12,50" in Swedish. */
 export function kronor(ore: number): string {
-  return String(Math.round(ore) / 100);
+  return kronorText(ore);
 }

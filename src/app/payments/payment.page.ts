@@ -27,15 +27,16 @@ import { SWISH_SOURCE, customerTabSource, type PaymentOptions, type UserPaymentS
 import { registerScreenIcons } from '../ui/screen-icons';
 import { text as t } from '../core/catalogue';
 import { TextPipe } from '../core/text.pipe';
+import { money } from '../core/money';
 
 export type PaymentDeliveryPlace = 'takeaway' | 'paytab' | '';
 
 /** Without the venue's options: card only. */
 export const DEFAULT_PAYMENT_OPTIONS: PaymentOptions = { swish: { enabled: false }, card: { enabled: true } };
 
-/** Öre as a plain number of kronor: 12550 shows "125.5". */
+/** The amount to pay: 12550 öre shows "125,50 kr" in Swedish. */
 export function amountText(ore: number): string {
-  return `${Number(ore) / 100} kr`;
+  return money(Number(ore));
 }
 
 /**
@@ -88,7 +89,7 @@ export function amountText(ore: number): string {
               <ion-label>{{ 'payment.addToTab' | t }}</ion-label>
             </ion-item>
           }
-          @if (options.swish?.enabled) {
+          @if (swishOffered()) {
             <ion-item button detail="false" id="pay-swish" (click)="payWithSwish()">
               <svg slot="start" class="swish-logo" viewBox="0 0 40 40" aria-hidden="true">
                 <circle cx="20" cy="20" r="18" fill="none" stroke="#1f9fd8" stroke-width="5" stroke-dasharray="70 43" />
@@ -113,6 +114,9 @@ export function amountText(ore: number): string {
             </ion-item>
           }
         </ion-list>
+        @if (deliveryPlace === 'paytab' && options.swish?.enabled) {
+          <p id="tab-no-swish" class="note">{{ 'payment.tabNoSwish' | t }}</p>
+        }
       }
     </ion-content>
   `,
@@ -126,6 +130,10 @@ export function amountText(ore: number): string {
       display: flex;
       justify-content: center;
       padding: 24px;
+    }
+    .note {
+      margin: 8px 20px;
+      color: var(--ion-color-medium-shade);
     }
     .swish-logo {
       width: 26px;
@@ -169,6 +177,11 @@ export class PaymentPage implements ViewWillEnter, ViewWillLeave {
 
   tabDisabled(): boolean {
     return this.deliveryPlace === 'paytab' || this.deliveryPlace === 'takeaway';
+  }
+
+  /** A tab's share is paid by card only: the backend has no Swish payment of a share to start. */
+  swishOffered(): boolean {
+    return this.paymentOptions().swish?.enabled === true && this.deliveryPlace !== 'paytab';
   }
 
   ionViewWillEnter(): void {
