@@ -18,6 +18,7 @@ export class CartProvider extends CartModel {
   private keptFor: string | null = null;
   private readonly droppedLines = signal<readonly string[]>([]);
   private readonly ctx = inject(ContextProvider).clientContext;
+  private keptSince: number | null = null;
 
   /** Changes with every change of the cart, for screens that show it. */
   readonly version = this.revision.asReadonly();
@@ -64,8 +65,14 @@ export class CartProvider extends CartModel {
     }
     const restored = restoreAgainstMenu(kept.items, menu);
     this.droppedLines.set(restored.dropped);
-    if (restored.items.length > 0) this.restore(restored.items);
-    else this.forget(route);
+    if (restored.items.length === 0) {
+      this.forget(route);
+      return;
+    }
+    // Brought back, not changed: it is kept from the time the guest last changed it.
+    this.keptSince = kept.savedAt;
+    this.restore(restored.items);
+    this.keptSince = null;
   }
 
   private forget(route: string): void {
@@ -92,6 +99,6 @@ export class CartProvider extends CartModel {
       this.forget(route);
       return;
     }
-    this.store?.set(keptCartKey(route), { savedAt: Date.now(), items: this.cart.items }).catch(() => undefined);
+    this.store?.set(keptCartKey(route), { savedAt: this.keptSince ?? Date.now(), items: this.cart.items }).catch(() => undefined);
   }
 }
