@@ -120,6 +120,9 @@ test.describe('the order button', () => {
         const refused = page.locator('ion-alert').filter({ hasText: 'Oops!' });
         await refused.getByRole('button', { name: 'OK' }).click();
         await expect(refused).toHaveCount(0);
+        // The payment screen opens again after a decline: leaving it keeps the place.
+        await paymentScreens(page).locator('#payment-back').click();
+        await expect(paymentScreens(page)).toHaveCount(0);
       }
       const money = moneyRequests(page);
       await doubleAttempt(

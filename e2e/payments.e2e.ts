@@ -99,6 +99,10 @@ test.describe('card', () => {
     await refused.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('cart-items .cart-line')).toHaveCount(1);
     expect(await activeOrders(page, guest.uid)).toEqual([]);
+    // Back on the payment screen with the card marked; leaving it keeps the delivery place.
+    await expect(paymentScreen(page).locator('.stored-card.declined')).toContainText('Kortet nekades');
+    await paymentScreen(page).locator('#payment-back').click();
+    await expect(paymentScreen(page)).toHaveCount(0);
 
     // The table is kept: the next tap asks only for its number, then goes on to payment.
     await page.locator('#order-button').click();
@@ -179,8 +183,8 @@ test.describe('Swish', () => {
       await expect(swish.locator('#amount')).toHaveText('89 kr');
       const pending = await page.evaluate(() => localStorage.getItem('CapacitorStorage.swish'));
       if (popup) {
-        // The cart is emptied as Swish opens; the charge waits in the device store.
-        await expect(page.locator('cart-items')).toHaveCount(0);
+        // The cart keeps its lines while Swish is open; the charge waits in the device store.
+        await expect(page.locator('cart-items .cart-line')).toHaveCount(1);
         expect(JSON.parse(pending!)).toMatchObject({ paymentType: 'swish', amount: 8900, order: { userId: guest.uid, tableNumber: -1 } });
       }
       if (variant === 'with the app reloaded meanwhile') {
@@ -198,6 +202,9 @@ test.describe('Swish', () => {
       expect(charges()).toBe(1);
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.swish'))).toBe('null');
       await expect(page.locator('ion-loading')).toHaveCount(0);
+      // Completed: the cart is empty, on the device too (the screen beneath redraws when shown again).
+      await expect(page.locator('cart-items:visible')).toHaveCount(0);
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.cart.tollmere'))).toBeNull();
     });
   }
 
@@ -210,6 +217,8 @@ test.describe('Swish', () => {
     await (await popup).locator('#decline').click();
     await expect(alertWith(page, 'Oops!')).toContainText('Betalningen avbröts i Swish');
     expect(await activeOrders(page, guest.uid)).toEqual([]);
+    // The order is still in the cart, on the screen the return showed.
+    await expect(page.locator('cart-items:visible .cart-line')).toHaveCount(1);
     // Emptied before it was sent: a failed charge is not tried again.
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.swish'))).toBe('null');
   });
@@ -354,7 +363,7 @@ test.describe('cart block', () => {
 
     await page.locator('#order-comment input').fill('Allergisk mot nötter');
     await page.locator('#serve-now').click();
-    await page.locator('#serving-time-done').click();
+    await page.locator('.serving-time-option').first().click();
     const shown = (await page.locator('#serving-time').textContent())!.trim();
     expect(shown).toMatch(/^\d\d\/\d\d \d\d:(00|15|30|45)$/);
 

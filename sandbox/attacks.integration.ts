@@ -629,4 +629,32 @@ describe('the venue’s records hold at the backend', () => {
       await withSetting(path, value, () => attempt(`${name} switched off`, () => send(order([bruschetta()], extra))));
     });
   });
+
+  describe('serving times', () => {
+    /** The next `weekday` (0 Sunday) at least a day ahead, at `hours` UTC, in Unix seconds. */
+    const next = (weekday: number, hours: number) => {
+      const d = new Date(Date.now() + 86_400_000);
+      d.setUTCDate(d.getUTCDate() + ((weekday - d.getUTCDay() + 7) % 7));
+      d.setUTCHours(hours, 0, 0, 0);
+      return d.getTime() / 1000;
+    };
+
+    it.each<[string, () => number]>([
+      ['two days back', () => Math.floor(Date.now() / 1000) - 2 * 86_400],
+      ['five minutes ago', () => Math.floor(Date.now() / 1000) - 300],
+      ['on a Monday, when the venue is closed', () => next(1, 14)],
+      ['on a Tuesday after closing', () => next(2, 23)],
+    ])('a serving time %s is refused by card, on a tab and by Swish', async (name, when) => {
+      const deliveryDate = when();
+      await attempt(`card charge served ${name}`, () => card(order([bruschetta()], { deliveryDate })));
+      await attempt(`tab order served ${name}`, () => post('/api/chargecustomer', tabCharge(order([bruschetta()], { deliveryDate })), guest.token));
+      await attempt(`Swish start served ${name}`, () => swishStart(order([bruschetta()], { deliveryDate })));
+    });
+
+    it('a serving time within the hours is taken and stored as posted', async () => {
+      const deliveryDate = next(2, 12);
+      const paid = await card(order([bruschetta()], { deliveryDate }));
+      expect(paid.status, JSON.stringify(paid.body)).toBe(200);
+    });
+  });
 });

@@ -6,7 +6,7 @@ import { findCoupon } from './coupons';
 import { isAlcohol, isBuiltLine, isFood, isRecord, lineDescription, linesOf, listOf, wholeOre, type Coupon, type Json, type MenuItem, type MenuOption, type Order, type OrderLine } from './records';
 import { custom, invalid } from './replies';
 import { loadVenueDetails, type VenueDetails } from './venue-details';
-import { checkVenueRules, placeOf, rulesOf, type PaymentMethod, type RuledLine, type VenueRules } from './venue-rules';
+import { checkServingTime, checkVenueRules, placeOf, rulesOf, type PaymentMethod, type RuledLine, type VenueRules } from './venue-rules';
 
 /** The categories the guest's menus are cut from; any other type is on neither menu. */
 const MENU_TYPES = new Set(['Mat', 'Dryck']);
@@ -24,6 +24,8 @@ export interface Venue {
   details: VenueDetails | null;
   /** The venue's VAT number, by its settings. */
   vatNo: string | null;
+  /** The venue's weekday opening hours as recorded; none recorded is open at any time. */
+  openingHours?: unknown;
 }
 
 /** One priced line: what a unit costs by the menu, and how the receipt and the coupon treat it. */
@@ -57,13 +59,14 @@ const round2 = (n: number) => Math.round(n * 100) / 100;
 const kronor = (ore: number) => (Math.round(ore) / 100).toLocaleString('sv-SE', { maximumFractionDigits: 2 });
 
 export async function loadVenue(db: BackendDb, routeName: string, coupons: (code: unknown) => Coupon | null = findCoupon): Promise<Venue> {
-  const [appInfo, categories, details] = await Promise.all([
+  const [appInfo, categories, details, openingHours] = await Promise.all([
     db.read<Json>(`Clients/${routeName}/AppInfo`),
     db.read(`Clients/${routeName}/activeMenu/categories`),
     loadVenueDetails(db, routeName),
+    db.read(`adminApp/clients/${routeName}/settings/openingHours/weekdays`),
   ]);
   if (appInfo === null) throw custom(404, 'Restaurangen finns inte');
-  return venueOf(appInfo, categories, coupons, details);
+  return { ...venueOf(appInfo, categories, coupons, details), openingHours };
 }
 
 export function venueOf(appInfo: unknown, categories: unknown, coupons: (code: unknown) => Coupon | null = findCoupon, details: VenueDetails | null = null): Venue {
@@ -303,7 +306,7 @@ function clientOf(order: Order, venue: Venue): Order['client'] {
 }
 
 /** Prices the order and checks it against the venue's settings for the way it is paid. */
-export function priceOrder(order: Order, venue: Venue, payment: PaymentMethod): PricedOrder {
+export function priceOrder(order: Order, venue: Venue, payment: PaymentMethod, nowMs: number = Date.now()): PricedOrder {
   const stored: Record<'food' | 'drinks', OrderLine[]> = { food: [], drinks: [] };
   const lines: PricedLine[] = [];
   const ruled: RuledLine[] = [];
@@ -320,6 +323,7 @@ export function priceOrder(order: Order, venue: Venue, payment: PaymentMethod): 
     throw custom(400, `En beställning får innehålla högst ${venue.maxArticles} artiklar.`);
   }
   checkVenueRules(venue.rules, ruled, order.tableNumber, payment);
+  checkServingTime(order.deliveryDate, venue.openingHours, nowMs);
   let coupon: Coupon | null = null;
   const posted = couponOn(order);
   if (posted) {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadSeed } from '../seed';
 import { Refusal } from './replies';
-import { checkVenueRules, placeOf, rulesOf, type PaymentMethod, type RuledLine } from './venue-rules';
+import { checkServingTime, checkVenueRules, placeOf, rulesOf, type PaymentMethod, type RuledLine } from './venue-rules';
 
 const seed = loadSeed() as { Clients: { tollmere: { AppInfo: { Context: Record<string, unknown> } } } };
 const seeded = seed.Clients.tollmere.AppInfo;
@@ -103,5 +103,48 @@ describe('the venue’s settings as the app reads them', () => {
     [true, null],
   ])('the delivery place %j is %j', (posted, place) => {
     expect(placeOf(posted)).toEqual(place);
+  });
+});
+
+describe('a serving time against the clock and the venue’s hours', () => {
+  // Tuesday 5 January 2027, 14:00 UTC; the seeded venue opens 11–22 on Tuesdays, 11–23 on Thursdays
+  // and is closed on Mondays (its hours are UTC clock times on the day).
+  const now = Date.UTC(2027, 0, 5, 14, 0);
+  const at = (day: number, hours: number, minutes = 0) => Date.UTC(2027, 0, day, hours, minutes) / 1000;
+  const PAST = 'Den valda serveringstiden har redan passerat. Välj en ny tid.';
+  const CLOSED = 'Restaurangen serverar inte vid den valda tiden. Välj en tid inom öppettiderna.';
+
+  const seededHours = (loadSeed() as { adminApp: { clients: { tollmere: { settings: { openingHours: { weekdays: unknown } } } } } }).adminApp.clients.tollmere.settings.openingHours.weekdays;
+
+  function served(deliveryDate: unknown, weekdays: unknown = seededHours): string {
+    try {
+      checkServingTime(deliveryDate, weekdays, now);
+      return 'taken';
+    } catch (error) {
+      if (error instanceof Refusal && error.body.code === 'custom') return error.body.message;
+      throw error;
+    }
+  }
+
+  it.each<[string, unknown, string]>([
+    ['none: served at once', undefined, 'taken'],
+    ['null: served at once', null, 'taken'],
+    ['in an hour', at(5, 15), 'taken'],
+    ['now, chosen half a minute ago', at(5, 14) - 30, 'taken'],
+    ['at opening on Thursday', at(7, 11), 'taken'],
+    ['the last quarter before closing', at(5, 21, 45), 'taken'],
+    ['two minutes ago', at(5, 13, 58), PAST],
+    ['two days back', at(3, 14), PAST],
+    ['at closing time', at(5, 22), CLOSED],
+    ['before opening tomorrow', at(6, 10, 45), CLOSED],
+    ['on Monday, when the venue is closed', at(11, 14), CLOSED],
+    ['a time as text', String(at(5, 15)), 'Serveringstiden ska vara unix-sekunder.'],
+    ['a time in milliseconds, far off', at(5, 15) * 1000, CLOSED],
+  ])('%s: %s', (_name, deliveryDate, expected) => {
+    expect(served(deliveryDate)).toBe(expected);
+  });
+
+  it('a venue that records no hours serves at any time from now on', () => {
+    expect([served(at(11, 3), null), served(at(5, 13), null)]).toEqual(['taken', PAST]);
   });
 });

@@ -2,6 +2,7 @@
 // kitchen or bar takes no orders for it, a payment method or a way of serving that the venue has
 // switched off is not taken, alcohol is never take-away and a tab is never for take-away. Written
 // from the venue's records, not taken from the app, so a posted order cannot talk its way past it.
+import { openingOn } from './getavailabletimeslots';
 import { isRecord, type Json } from './records';
 import { custom } from './replies';
 
@@ -118,5 +119,27 @@ export function checkVenueRules(rules: VenueRules, lines: readonly RuledLine[], 
   if (place?.kind === 'takeaway') {
     if (lines.some((l) => l.alcohol)) throw custom(400, 'Du kan inte beställa alkohol som take away');
     if (method === 'customerTab') throw custom(400, 'En beställning för avhämtning kan inte läggas på en bordsnota. Välj ett annat betalsätt.');
+  }
+}
+
+/** A minute's grace for a serving time chosen just before it was posted. */
+export const SERVING_TIME_GRACE_SECONDS = 60;
+
+/**
+ * A serving time (UTC Unix seconds) must be from now on and within the venue's hours on its day, as
+ * the venue's weekday entries give them; none is to serve at once. A venue that records no hours
+ * serves at any time; a weekday without an entry is closed.
+ */
+export function checkServingTime(deliveryDate: unknown, weekdays: unknown, nowMs: number): void {
+  if (deliveryDate === undefined || deliveryDate === null) return;
+  if (typeof deliveryDate !== 'number' || !Number.isInteger(deliveryDate)) throw custom(400, 'Serveringstiden ska vara unix-sekunder.');
+  if (deliveryDate < Math.floor(nowMs / 1000) - SERVING_TIME_GRACE_SECONDS) {
+    throw custom(400, 'Den valda serveringstiden har redan passerat. Välj en ny tid.');
+  }
+  if (weekdays === undefined || weekdays === null) return;
+  const day = new Date(deliveryDate * 1000);
+  const hours = openingOn(weekdays, day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate());
+  if (!hours || deliveryDate < hours.opening || deliveryDate >= hours.closing) {
+    throw custom(400, 'Restaurangen serverar inte vid den valda tiden. Välj en tid inom öppettiderna.');
   }
 }

@@ -6,7 +6,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '../ui/icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -15,17 +14,19 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ContextProvider } from '../core/context.provider';
+import { RealtimeDatabase } from '../platform/realtime-database';
+import { LazyModals } from '../ui/lazy-overlays';
 import { PaymentProvider } from '../payments/payment.provider';
 import { CartProvider } from './cart.provider';
 import type { CartItem } from './cart-model';
 import { lineTotal, optionLines } from './cart-line';
 import { normaliseCouponCode, totalWithCoupon } from './cart-total';
 import type { Coupon } from './order';
-import { CartItemsOutput, kronorWithDecimals, servingTimeSeconds, servingTimeText, servingYears } from './checkout';
+import { CartItemsOutput, kronorWithDecimals, servingTimeText } from './checkout';
+import type { ServingTimeChoice } from './serving-time-sheet.component';
 import { kronor } from '../menu/menu-view';
 import { registerScreenIcons } from '../ui/screen-icons';
 import { locale, text as t } from '../core/catalogue';
@@ -63,8 +64,6 @@ const ROW_SETTLE_MS = 350;
     IonButton,
     IonButtons,
     IonInput,
-    IonModal,
-    IonDatetime,
     TextPipe,
   ],
   templateUrl: './cart-items.component.html',
@@ -76,6 +75,8 @@ export class CartItemsComponent {
   private readonly loadings = inject(LoadingController);
   private readonly payments = inject(PaymentProvider);
   private readonly context = inject(ContextProvider);
+  private readonly modals = inject(LazyModals);
+  private readonly db = inject(RealtimeDatabase);
   protected readonly cart = inject(CartProvider);
 
   readonly initiatePaymentProcess = output<CartItemsOutput>();
@@ -88,14 +89,19 @@ export class CartItemsComponent {
   readonly couponCode = signal('');
   readonly validCoupon = signal<Coupon | null>(null);
   readonly couponCodeIconStyle = signal<CouponIconStyle>(NOTHING_CHECKED);
+  /** The code the accepted coupon was checked under: "AKTIVERA" shows only for another one. */
+  readonly acceptedCode = signal<string | null>(null);
+  readonly showActivate = computed(() => {
+    const code = this.couponCode();
+    return code !== '' && normaliseCouponCode(code) !== this.acceptedCode();
+  });
   readonly selectedDate = signal<number | undefined>(undefined);
   readonly showDeliveryDate = signal(false);
-  readonly pickerOpen = signal(false);
-  readonly pickerValue = signal<string | undefined>(undefined);
   readonly hasAlcohol = computed(() => (this.cart.version(), this.cart.cart.hasAlcohol));
   private readonly total = computed(() => (this.cart.version(), totalWithCoupon(this.cart.cart.items, this.validCoupon(), this.cart.cart.sum)));
   readonly showAlcoholNotDiscountedNote = computed(() => this.total().alcoholNotDiscounted);
-  readonly years = servingYears();
+  /** What the order will cost: the same total the order carries. */
+  readonly toPayText = computed(() => t('cart.checkoutToPay', { amount: `${kronor(this.total().total)} kr` }));
 
   protected readonly kronor = kronor;
   protected readonly kronorWithDecimals = kronorWithDecimals;
@@ -143,11 +149,13 @@ export class CartItemsComponent {
     this.payments.validateCouponCode(code, this.context.getClient()?.routeName).subscribe({
       next: (coupon) => {
         this.validCoupon.set(coupon);
+        this.acceptedCode.set(code);
         void busy.dismiss();
         this.couponCodeIconStyle.set(ACCEPTED);
       },
       error: async () => {
         this.validCoupon.set(null);
+        this.acceptedCode.set(null);
         this.couponCodeIconStyle.set(REFUSED);
         await busy.dismiss();
         const alert = await this.alerts.create({ header: t('cart.couponInvalid'), buttons: [t('common.okay')] });
@@ -226,24 +234,59 @@ export class CartItemsComponent {
     });
   }
 
-  openServingTimePicker(): void {
-    if (this.showDeliveryDate()) this.pickerOpen.set(true);
+  /** Enter in the coupon field checks the code, as "AKTIVERA" does. */
+  couponEnter(): void {
+    if (this.showActivate()) void this.validateCouponCode();
   }
 
-  async servingTimeDone(picker: IonDatetime): Promise<void> {
-    await picker.confirm();
-    const value = Array.isArray(picker.value) ? picker.value[0] : picker.value;
-    const seconds = servingTimeSeconds(value);
-    this.pickerOpen.set(false);
-    if (seconds === undefined) return;
-    this.selectedDate.set(seconds);
-    this.pickerValue.set(value ?? undefined);
+  async emptyCart(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: t('cart.checkoutEmptyAsk'),
+      buttons: [
+        { text: t('common.no'), role: 'cancel' },
+        { text: t('common.yes'), handler: () => void this.cart.empty() },
+      ],
+    });
+    await alert.present();
   }
 
-  servingTimeCancelled(): void {
-    this.selectedDate.set(undefined);
-    this.pickerValue.set(undefined);
-    this.pickerOpen.set(false);
+  private pickerOpening = false;
+
+  async openServingTimePicker(): Promise<void> {
+    if (!this.showDeliveryDate() || this.pickerOpening) return;
+    this.pickerOpening = true;
+    try {
+      const [{ ServingTimeSheet }, { servingTimes }, weekdays] = await Promise.all([
+        import('./serving-time-sheet.component'),
+        import('./serving-times'),
+        this.openingHours(),
+      ]);
+      const sheet = await this.modals.create({
+        component: ServingTimeSheet,
+        componentProps: { times: servingTimes(weekdays, new Date()), selected: this.selectedDate() },
+        breakpoints: [0, 0.75, 1],
+        initialBreakpoint: 0.75,
+        cssClass: 'serving-time-sheet',
+        htmlAttributes: { 'aria-label': t('cart.checkoutServingTimeTitle') },
+      });
+      await sheet.present();
+      const { data } = await sheet.onWillDismiss<ServingTimeChoice | undefined>();
+      if (!data) return;
+      this.selectedDate.set('seconds' in data ? data.seconds : undefined);
+    } finally {
+      this.pickerOpening = false;
+    }
+  }
+
+  /** The venue's weekday hours; none recorded, or none readable, is open all day. */
+  private async openingHours(): Promise<unknown> {
+    const route = this.context.getClient()?.routeName;
+    if (!route) return null;
+    try {
+      return await this.db.readOnce(`adminApp/clients/${route}/settings/openingHours/weekdays`);
+    } catch {
+      return null;
+    }
   }
 
   pay(): void {

@@ -176,3 +176,19 @@ describe('removing', () => {
     expect(model.cart.items).toEqual([]);
   });
 });
+
+describe('bringing kept lines back', () => {
+  it('makes the sums, counts and alcohol flag again from the lines, numbering them anew', () => {
+    const { model } = cartWith();
+    model.addItem(beer);
+    model.restore([
+      { ...burger([sauce(true)]), NrOfItems: 2, cartIndex: 7 },
+      { ...beer, NrOfItems: 3, cartIndex: 9 },
+    ]);
+    expect(model.cart).toMatchObject({ sum: 2 * 6000 + 3 * 6500, sumFood: 12000, sumDrinks: 19500, totalItems: 5, totalFoodItems: 2, totalDrinkItems: 3, hasAlcohol: true });
+    expect(model.cart.items.map((l) => l.cartIndex)).toEqual([1, 2]);
+    expect(model.cartItemCountIndex).toEqual({ Burgare: 2, Lager: 3 });
+    // The next add merges with the restored line and counts on from it.
+    expect(model.addItem(beer)).toBe(4);
+  });
+});

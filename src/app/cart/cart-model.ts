@@ -146,6 +146,32 @@ export class CartModel {
     if (line) this.removeItem(line);
   }
 
+  /** Lines brought back as they were kept: the sums and counts are made again from them. */
+  restore(lines: readonly CartItem[]): void {
+    const cart = new Cart();
+    const counts: Record<string, number> = {};
+    lines.forEach((line, i) => {
+      const copy = { ...line, cartIndex: i + 1 };
+      const units = copy.NrOfItems;
+      const price = unitPrice(copy) * units;
+      cart.sum += price;
+      cart.totalItems += units;
+      if (isFoodItem(copy)) {
+        cart.sumFood += price;
+        cart.totalFoodItems += units;
+      } else if (isDrinkItem(copy)) {
+        cart.sumDrinks += price;
+        cart.totalDrinkItems += units;
+      }
+      cart.items.push(copy);
+      counts[copy.Name] = (counts[copy.Name] ?? 0) + units;
+    });
+    this.cart = cart;
+    this.cartItemCountIndex = counts;
+    this.recomputeAlcohol();
+    this.changed();
+  }
+
   empty(): void {
     this.cart = new Cart();
     this.cartItemCountIndex = {};

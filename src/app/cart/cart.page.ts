@@ -37,7 +37,7 @@ import { CartItemsComponent } from './cart-items.component';
 import { CartWelcome } from './cart-welcome.component';
 import { ActiveOrdersComponent } from './active-orders/active-orders.component';
 import { DeliveryPlaceProvider } from './delivery-place.provider';
-import { UnresolvedOrderProvider, type UnresolvedOrder } from './unresolved-order.provider';
+import { UnresolvedOrderProvider, isStoredAs, type UnresolvedOrder } from './unresolved-order.provider';
 import type { DeliveryPlace } from './delivery-place';
 import type { Order } from './order';
 import {
@@ -366,17 +366,21 @@ export class CartPage implements ViewDidEnter {
     return order;
   }
 
-  async selectPayment(user: User, order: Order): Promise<void> {
+  /**
+   * The payment screen, and the charge by the way chosen. After a declined card it opens again with
+   * that card marked; leaving it then keeps the delivery place, as a declined charge always did.
+   */
+  async selectPayment(user: User, order: Order, declinedReference?: string): Promise<void> {
     const { PaymentPage } = await import('../payments/payment.page');
     const screen = await this.modals.create({
       component: PaymentPage,
-      componentProps: { amountToCharge: order.totalCost, deliveryPlace: Number(order.tableNumber) === 0 ? 'takeaway' : '' },
+      componentProps: { amountToCharge: order.totalCost, deliveryPlace: Number(order.tableNumber) === 0 ? 'takeaway' : '', declinedReference },
       htmlAttributes: { 'aria-label': t('payment.choose') },
     });
     await screen.present();
     const { data: source } = await screen.onWillDismiss<UserPaymentSource | null>();
     if (!source) {
-      this.resetOrderFlow();
+      if (declinedReference === undefined) this.resetOrderFlow();
       return;
     }
     if (source.type === 'swish') await this.chargeSwishCustomer(user, source, order);
@@ -394,21 +398,27 @@ export class CartPage implements ViewDidEnter {
 
   /** Ends with the reply, so the order flow's lock covers the charge until then. */
   async chargeRecurringCustomer(user: User, recurringDetailReference: string, order: Order): Promise<void> {
-    await this.chargeOrder({ refusedText: t('cart.cardRefused') }, (payments) => {
+    const outcome = await this.chargeOrder({ refusedText: t('cart.cardRefused') }, (payments) => {
       const attempt = payments.cardChargeAttempt(user, recurringDetailReference, order.totalCost, order);
       // Nothing is sent when the build has no card flow.
       return attempt && { order, attempt, kind: 'card', refusedText: t('cart.cardRefused') };
     });
+    // The guest picks another way to pay for the same order, not the whole order again. It goes as a
+    // new attempt: the backend answers a repeat of the declined one with its decline.
+    if (outcome === 'declined') await this.selectPayment(user, { ...order, date: Date.now() }, recurringDetailReference);
   }
 
   /**
    * Sends an order's charge, and again each time the guest asks after a lost reply, with the same
    * key and body. Ends with an answer, or with the outcome unknown and the order held.
    */
-  private async chargeOrder(shown: Pick<UnresolvedOrder, 'busy' | 'refusedText'>, entryOf: (payments: PaymentProvider) => UnresolvedOrder | null): Promise<void> {
+  private async chargeOrder(
+    shown: Pick<UnresolvedOrder, 'busy' | 'refusedText'>,
+    entryOf: (payments: PaymentProvider) => UnresolvedOrder | null,
+  ): Promise<'paid' | 'declined' | 'ended'> {
     for (;;) {
       // The connection may have gone while the guest chose; a held order stays held.
-      if (await this.offlineGuard.refuseWhileOffline()) return;
+      if (await this.offlineGuard.refuseWhileOffline()) return 'ended';
       const busy = await this.loadings.create(shown.busy);
       await busy.present();
       let entry: UnresolvedOrder | null = null;
@@ -418,7 +428,7 @@ export class CartPage implements ViewDidEnter {
         entry = entryOf(payments);
         if (!entry) {
           await this.dismissAllLoadings();
-          return;
+          return 'ended';
         }
         reply = await sendCharge(payments, entry);
       } catch (error) {
@@ -431,22 +441,23 @@ export class CartPage implements ViewDidEnter {
             entryOf = () => held;
             continue;
           }
-          return;
+          return 'ended';
         }
         if (entry) this.unresolved.release(entry);
         await this.showRefusedAlert(error, shown.refusedText);
-        return;
+        return 'ended';
       }
       await this.dismissAllLoadings();
-      if (!entry) return;
+      if (!entry) return 'ended';
       this.unresolved.release(entry);
       if (entry.kind === 'card' && isRefusal(reply)) {
-        await this.showRefusedAlert(reply, entry.refusedText);
-        return;
+        // The payment screen comes back once the guest has read why.
+        await this.showRefusedAlert(reply, entry.refusedText, true);
+        return 'declined';
       }
       this.clearCart();
       this.resetOrderFlow();
-      return;
+      return 'paid';
     }
   }
 
@@ -483,9 +494,9 @@ export class CartPage implements ViewDidEnter {
       await this.showRefusedAlert(error, t('cart.swishAborted'));
       return;
     }
-    // Swish is opening; the charge itself is posted by the pending Swish step on the way back.
+    // Swish is opening; the charge itself is posted by the pending Swish step on the way back. The
+    // cart keeps its lines until that completion succeeds: a cancel or decline in Swish loses nothing.
     await this.dismissAllLoadings();
-    this.clearCart();
     this.resetOrderFlow();
   }
 
@@ -549,20 +560,35 @@ export class CartPage implements ViewDidEnter {
     const busy = { message: t('cart.preparingSwish') };
     // A lost reply is asked about like any charge's: a resend carries the same stored body and the
     // key made from its payment reference.
-    await this.chargeOrder({ busy, refusedText: t('cart.swishAborted') }, () => ({
+    const outcome = await this.chargeOrder({ busy, refusedText: t('cart.swishAborted') }, () => ({
       order: pending.order,
       attempt: newAttempt('/chargecustomer', pending, swishAttemptKey(pending)),
       kind: 'swish',
       refusedText: t('cart.swishAborted'),
       busy,
     }));
+    // The backend takes an approved order at the approval: a completion whose reply failed may still
+    // have an order, and then the cart it came from is done.
+    if (outcome === 'ended') void this.emptyCartOnceStored(pending.order);
   }
 
-  async showRefusedAlert(error: unknown, msg: string): Promise<void> {
+  private async emptyCartOnceStored(order: Order): Promise<void> {
+    const stored = await firstValueFrom(
+      this.users.activeOrders.pipe(
+        filter((active) => isStoredAs(order, active)),
+        take(1),
+        timeout({ first: USER_WAIT_MS, with: () => of(null) }),
+      ),
+    );
+    if (stored && this.unresolved.current === null) this.clearCart();
+  }
+
+  async showRefusedAlert(error: unknown, msg: string, untilRead = false): Promise<void> {
     const text = refusalAlertText(error, msg);
     if (!text) return;
     const alert = await this.alerts.create({ header: t('common.oops'), subHeader: text.subHeader, message: text.message, buttons: [t('common.ok')] });
     await alert.present();
+    if (untilRead) await alert.onDidDismiss();
   }
 
   /** After a charge: the order is done, and so is the table a QR link named for it. */

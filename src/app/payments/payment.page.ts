@@ -100,10 +100,16 @@ export function amountText(ore: number): string {
           }
           @if (options.card?.enabled) {
             <ion-item-divider>{{ 'payment.savedCards' | t }}</ion-item-divider>
-            @for (card of userStoredPaymentOptions(); track card.key) {
-              <ion-item button detail="false" class="stored-card" (click)="useStoredPaymentOption(card)">
+            @for (card of cardsInOrder(); track card.key) {
+              @let declined = isDeclined(card);
+              <ion-item button detail="false" class="stored-card" [class.declined]="declined" (click)="useStoredPaymentOption(card)">
                 <ion-icon slot="start" name="card" aria-hidden="true"></ion-icon>
-                <ion-label>{{ card.nickname }}</ion-label>
+                <ion-label>
+                  {{ card.nickname }}
+                  @if (declined) {
+                    <p class="declined-note">{{ 'payment.checkoutCardDeclined' | t }}</p>
+                  }
+                </ion-label>
               </ion-item>
             }
             <ion-item-divider></ion-item-divider>
@@ -135,6 +141,13 @@ export function amountText(ore: number): string {
       margin: 8px 20px;
       color: var(--ion-color-medium-shade);
     }
+    .stored-card.declined ion-icon {
+      color: var(--ion-color-danger);
+    }
+    .declined-note {
+      color: var(--ion-color-danger);
+      font-weight: 600;
+    }
     .swish-logo {
       width: 26px;
       height: 26px;
@@ -152,6 +165,8 @@ export class PaymentPage implements ViewWillEnter, ViewWillLeave {
 
   @Input() amountToCharge = 0;
   @Input() deliveryPlace: PaymentDeliveryPlace = '';
+  /** The stored card the last charge was declined on: marked, and offered after the others. */
+  @Input() declinedReference: string | undefined;
 
   readonly loading = signal(true);
   readonly paymentOptions = signal<PaymentOptions>({});
@@ -173,6 +188,15 @@ export class PaymentPage implements ViewWillEnter, ViewWillLeave {
       this.loading.set(false);
     });
     inject(DestroyRef).onDestroy(() => this.stopFollowing());
+  }
+
+  isDeclined(card: PaymentSourceEntry): boolean {
+    return this.declinedReference !== undefined && card.recurringReference === this.declinedReference;
+  }
+
+  cardsInOrder(): PaymentSourceEntry[] {
+    const cards = this.userStoredPaymentOptions();
+    return [...cards.filter((c) => !this.isDeclined(c)), ...cards.filter((c) => this.isDeclined(c))];
   }
 
   tabDisabled(): boolean {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, Platform, ToastController } from '@ionic/angular';
-import { BehaviorSubject, firstValueFrom, filter, take } from 'rxjs';
+import { BehaviorSubject, Subject, firstValueFrom, filter, take } from 'rxjs';
 import { BackendError, BackendHttp } from '../platform/backend-http';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { NativeStore } from '../platform/key-value-store';
@@ -15,6 +15,7 @@ import { COUPON_CHECK_TIMEOUT_MS, PaymentProvider } from './payment.provider';
 import { SWISH_STORE_KEY } from './payment-source';
 import { SWISH_SOURCE, type PendingSwishCharge } from './payment-source';
 import { FakeConnection } from '../ui/testing/fake-connection';
+import { defaultAcceptUrl } from '../core/app-configuration';
 
 const API = 'http://backend.test/api';
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -86,7 +87,8 @@ function setUp(options: { config?: TavoConfig | null; gateway?: PaymentGatewaySe
   const alerts: string[] = [];
   window.alert = (text?: unknown) => void alerts.push(String(text));
   const connection = new FakeConnection();
-  const browser = { opened: [] as string[], open: (url: string) => (browser.opened.push(url), { events: { subscribe: () => undefined }, executeScript: async () => undefined, close: () => undefined }) };
+  const pageEvents = new Subject<{ type: string; url: string }>();
+  const browser = { opened: [] as string[], events: pageEvents, open: (url: string) => (browser.opened.push(url), { events: pageEvents, executeScript: async () => undefined, close: () => undefined }) };
   TestBed.configureTestingModule({
     providers: [
       { provide: BackendHttp, useValue: http },
@@ -316,6 +318,15 @@ describe('PaymentProvider: card registration', () => {
     expect(await t.payments.createPaymentSource(anna)).toBeUndefined();
     expect(t.alerts).toEqual(['No merchant config exists']);
     expect(t.browser.opened).toEqual([]);
+  });
+
+  it('tells a refusal on the card page once, in the card page’s words', async () => {
+    const t = setUp({ gateway });
+    const added = t.payments.createPaymentSource(anna);
+    await vi.waitFor(() => expect(t.browser.opened).toHaveLength(1));
+    t.browser.events.next({ type: 'loadstart', url: `${defaultAcceptUrl}?RESPONSECODE=D&RESPONSETEXT=DECLINED` });
+    expect(await added).toBeUndefined();
+    expect(t.alerts).toEqual(['DECLINED D']);
   });
 
   it('opens no card page while offline, and does once the connection is back', async () => {

@@ -150,6 +150,7 @@ export class PaymentProvider {
    */
   async createPaymentSource(user: User): Promise<string | undefined> {
     if (this.paymentProvider !== 'worldnet' || (await this.offlineGuard.refuseWhileOffline())) return undefined;
+    let told = false;
     try {
       const settings = await this.gatewaySettings();
       if (!settings) throw { code: '', text: 'No merchant config exists' };
@@ -157,7 +158,11 @@ export class PaymentProvider {
       const merchantRef = user.email ? user.email : `${settings.merchantRef}_unknown_${Math.random().toFixed(4)}`;
       const routeName = this.context.getClient()?.routeName;
       if (!routeName) throw { code: '', text: 'No merchant config exists' };
-      const gateway = new WorldNetGateway(this.browser, this.http, this.config, { routeName, merchantRef });
+      // A refusal on the card page is told once, in the gateway's words.
+      const gateway = new WorldNetGateway(this.browser, this.http, this.config, { routeName, merchantRef }, undefined, (text) => {
+        told = true;
+        systemAlert(text);
+      });
       const source = await gateway.registerCard();
       if (!source) return undefined;
       const busy = await this.loadings.create({ message: t('payment.addingCard') });
@@ -181,7 +186,7 @@ export class PaymentProvider {
       return key;
     } catch (failure) {
       if (failure instanceof NotConnectedError) await this.offlineGuard.tellOffline();
-      else systemAlert(failureText(failure));
+      else if (!told) systemAlert(failureText(failure));
       return undefined;
     }
   }
