@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LazyModals } from '../../ui/lazy-overlays';
 import { UserProvider } from '../user.provider';
 import { User, newUser } from '../user';
-import { errorMessage } from '../error-text';
+import { signInErrorText } from '../error-text';
 import { registerAccountIcons } from '../account-icons';
 import { RegisterEmail } from './register-email.component';
 import { text as t } from '../../core/catalogue';
@@ -142,7 +142,7 @@ export class EmailForm {
     try {
       await this.users.resetPassword(email);
     } catch (error) {
-      await this.showAlert(t('common.error'), errorMessage(error));
+      await this.showAlert(t('common.error'), signInErrorText(error));
       return;
     }
     await this.showAlert(t('signIn.mailSent'), t('signIn.mailSentMessage'));

@@ -24,7 +24,7 @@ import type { AppInfo, SignInMethods } from '../../core/venue-records';
 import { PageParams } from '../../ui/page-params';
 import { UserProvider } from '../user.provider';
 import { User, hasBothNames, namesFromDisplayName, newUser } from '../user';
-import { errorJson, errorMessage, systemAlert } from '../error-text';
+import { errorJson, errorMessage, signInErrorText, systemAlert } from '../error-text';
 import { registerAccountIcons } from '../account-icons';
 import { EmailForm } from './email-form.component';
 import { AdditionalAccountInfoForm } from './additional-account-info-form.component';
@@ -180,7 +180,7 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
       this.dismiss(this.user);
     } catch (error) {
       await busy.dismiss();
-      await this.showError(errorJson(error));
+      await this.showError(signInErrorText(error));
     }
   }
 
@@ -188,7 +188,7 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
     try {
       await this.apple.authorize(['name', 'email']);
     } catch (error) {
-      systemAlert(errorJson(error));
+      systemAlert(`${signInErrorText(error)}\n ${errorJson(error)}`);
       return;
     }
     let account: AuthUser;
@@ -196,7 +196,7 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
       // The dialog's answer is not used: the guest gets an account of the app's own.
       account = await this.auth.signInAnonymously();
     } catch (error) {
-      systemAlert(errorJson(error));
+      systemAlert(`${signInErrorText(error)}\n ${errorJson(error)}`);
       return;
     }
     this.ensureUserAccountInfo(account);
@@ -223,7 +223,7 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
       await busy.dismiss();
       const alert = await this.alerts.create({
         header: '',
-        message: errorMessage(error),
+        message: signInErrorText(error),
         buttons: [{ text: t('common.ok'), role: 'cancel', cssClass: 'alert-button-dark' }],
       });
       await alert.present();

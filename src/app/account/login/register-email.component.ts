@@ -16,7 +16,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { LazyModals } from '../../ui/lazy-overlays';
 import { UserProvider } from '../user.provider';
 import { User, UserCreate, newUser, newUserCreate } from '../user';
-import { errorMessage } from '../error-text';
+import { signInErrorText } from '../error-text';
 import { registerAccountIcons } from '../account-icons';
 import { text as t } from '../../core/catalogue';
 import { TextPipe } from '../../core/text.pipe';
@@ -103,7 +103,7 @@ export class RegisterEmail {
     } catch (error) {
       const alert = await this.alerts.create({
         header: '',
-        message: errorMessage(error),
+        message: signInErrorText(error),
         buttons: [{ text: t('common.ok'), role: 'cancel', cssClass: 'alert-button-dark' }],
       });
       await alert.present();
