@@ -285,7 +285,7 @@ test.describe('Facebook and Apple', () => {
     await writeDb(page, 'set', 'Clients/tollmere/AppInfo/Context/signInMethods/android', { phone: false, apple: false, facebook: true, email: false });
     await expect(page.locator('.sign-in-buttons ion-button')).toHaveText(['Logga in med Facebook', 'Logga in med Apple']);
     await writeDb(page, 'remove', 'Clients/tollmere/AppInfo/Context/signInMethods');
-    await expect(page.locator('.sign-in-buttons ion-button')).toHaveText(['Logga in med telefon', 'Logga in med Facebook', 'Logga in med Apple', 'Mail']);
+    await expect(page.locator('.sign-in-buttons ion-button')).toHaveText(['Logga in med telefon', 'Logga in med Facebook', 'Logga in med Apple', 'E-post']);
 
     // "Våra villkor" opens the venue's terms outside the app.
     await writeDb(page, 'set', 'Clients/tollmere/AppInfo/Context/policyUrl', 'http://127.0.0.1:8100/sandbox/');
