@@ -39,8 +39,9 @@ export function socialLinkUrl(link: LinkButton | null | undefined): string | nul
 const FIRST_PICTURE_ALONE_MS = 3000;
 
 /**
- * The news pictures this visit has already faded in. Home is drawn anew each time the guest comes
- * back to it: a picture seen before shows sharp at once instead of blurring and fading in again.
+ * The news pictures this visit has already faded in. A screen the guest leaves is hidden, and a CSS
+ * animation starts over when it shows again; home may also be drawn anew: a picture seen before
+ * shows sharp at once instead of blurring and fading in again.
  */
 const fadedIn = new Set<string>();
 
@@ -118,13 +119,20 @@ export class CartWelcome {
       const picture = new Image();
       picture.onload = () => {
         slide.styling = newsPictureStyle(url);
-        fadedIn.add(url);
         this.newsItems.update((list) => [...list]);
         settled();
       };
       picture.onerror = () => settled();
       picture.src = url;
     });
+  }
+
+  /** Faded in: the picture keeps its place without the animation, which would run again on return. */
+  fadedIn(slide: NewsSlide): void {
+    if (typeof slide.imageUrl !== 'string' || !slide.imageUrl) return;
+    fadedIn.add(slide.imageUrl);
+    slide.styling = newsPictureStyle(slide.imageUrl);
+    this.newsItems.update((list) => [...list]);
   }
 
   onSlide(event: Event): void {
