@@ -3,7 +3,7 @@
 // choices in the guest's language, and the waiting moments of home, the menu, a booking and a card.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, expectAccessible, holdDatabase, readDb, resetSandbox, writeDb } from './fixtures';
-import { fillCart, signedInGuest } from './guests';
+import { emulatorAccount, fillCart, mailFor, signedInGuest } from './guests';
 
 const OFFLINE_TEXT = 'Ingen anslutning – du kan titta på menyn men inte beställa just nu.';
 const banner = (page: Page) => page.locator('#connection-banner');
@@ -72,6 +72,39 @@ test.describe('offline', () => {
     await expect(page.locator('app-email-form')).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
   });
+});
+
+test.describe('refused sign-ins in the guest’s words', () => {
+  for (const c of [
+    { locale: 'sv-SE', weak: 'Lösenordet är för kort. Välj ett lösenord med minst 6 tecken.', taken: 'Det finns redan ett konto med den här e-postadressen. Logga in med den i stället.' },
+    { locale: 'en-GB', weak: 'The password is too short. Choose a password of at least 6 characters.', taken: 'There is already an account with this email address. Sign in with it instead.' },
+  ]) {
+    test.describe(c.locale, () => {
+      test.use({ locale: c.locale });
+
+      test('registering with a short password, then with an address in use', async ({ page }) => {
+        const email = mailFor('finns');
+        await emulatorAccount(page, email, 'hemligt123');
+        await page.goto('/account');
+        await page.locator('#account-login').click();
+        await page.locator('#login-mail').click();
+        await page.locator('#login-register').click();
+        for (const [address, password, said] of [
+          [mailFor('kort'), '123', c.weak],
+          [email, 'hemligt123', c.taken],
+        ]) {
+          await page.locator('#register-email input').fill(address);
+          await page.locator('#register-password input').fill(password);
+          await page.locator('#register-ok').click();
+          const alert = page.locator('ion-alert');
+          await expect(alert).toContainText(said);
+          await expect(alert).not.toContainText(/auth\/|Firebase/);
+          await alert.getByRole('button', { name: 'OK' }).click();
+          await expect(alert).toHaveCount(0);
+        }
+      });
+    });
+  }
 });
 
 test.describe('the table prompt at 360 px', () => {
