@@ -88,13 +88,14 @@ test.describe('e-mail', () => {
     expect(stored).not.toHaveProperty('password');
   });
 
-  test('a wrong password shows the service’s text, and the form keeps what was typed', async ({ page }) => {
+  test('a wrong password says so in plain Swedish, never the service’s code, and the form keeps what was typed', async ({ page }) => {
     const email = mailFor('returning');
     const uid = await emulatorAccount(page, email, 'rattlosen1');
     await writeDb(page, 'set', `Users/${uid}`, { id: uid, email, firstName: 'Ola', lastName: 'Ström' });
     await signInByMail(page, email, 'fel-losen');
-    const refused = alertWith(page, 'auth/');
-    await expect(refused).toContainText(/invalid-credential|wrong-password/);
+    const refused = alertWith(page, 'Fel e-postadress eller lösenord.');
+    await expect(refused).toBeVisible();
+    await expect(refused).not.toContainText('auth/');
     await refused.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/login$/);
 
@@ -249,7 +250,8 @@ test.describe('Facebook and Apple', () => {
     await page.locator('#login-facebook').click();
     await (await dialog).locator('#cancel').click();
     const error = alertWith(page, 'Fel');
-    await expect(error).toContainText('access_denied');
+    await expect(error).toContainText('Inloggningen med Facebook avbröts.');
+    await expect(error).not.toContainText('access_denied');
     await error.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/login$/);
   });
@@ -285,7 +287,7 @@ test.describe('Facebook and Apple', () => {
     await writeDb(page, 'set', 'Clients/tollmere/AppInfo/Context/signInMethods/android', { phone: false, apple: false, facebook: true, email: false });
     await expect(page.locator('.sign-in-buttons ion-button')).toHaveText(['Logga in med Facebook', 'Logga in med Apple']);
     await writeDb(page, 'remove', 'Clients/tollmere/AppInfo/Context/signInMethods');
-    await expect(page.locator('.sign-in-buttons ion-button')).toHaveText(['Logga in med telefon', 'Logga in med Facebook', 'Logga in med Apple', 'Mail']);
+    await expect(page.locator('.sign-in-buttons ion-button')).toHaveText(['Logga in med telefon', 'Logga in med Facebook', 'Logga in med Apple', 'E-post']);
 
     // "Våra villkor" opens the venue's terms outside the app.
     await writeDb(page, 'set', 'Clients/tollmere/AppInfo/Context/policyUrl', 'http://127.0.0.1:8100/sandbox/');

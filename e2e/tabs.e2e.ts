@@ -65,7 +65,7 @@ test('guests on one tab see their own items, pay their share with a stored card,
   await expect(page.locator('#payment-amount')).toContainText('283');
   await page.locator('ion-item.stored-card').first().click();
   await expect(page.locator('ion-toast').filter({ hasText: 'Din nota är betald' })).toContainText(
-    "Din nota är betald och ett kvitto har skapats under 'Historik'",
+    'Din nota är betald och ett kvitto har skapats under ”Historik”',
   );
   await expect.poll(() => readDb(page, `Users/${uid}/activeTabs/7301`)).toBeNull();
   const contents = (await readDb(page, 'Clients/tollmere/customerTabs/7301/contents')) as Array<{ userId: string; paid: boolean }>;

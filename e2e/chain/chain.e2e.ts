@@ -97,7 +97,9 @@ test.describe('with records the app cannot use', () => {
     await writeDb(page, 'set', 'clientUnits/tollmere/stockholm/4', { name: 'Tollmere Trasig', address: 'Okänd', routeName: '../tollmere' });
     await page.goto('/');
     await expect(cityNames(page)).toHaveText(['Stockholm', 'Göteborg', 'Malmö', 'Uppsala']);
-    await expect(cityDistances(page).last()).toHaveText('km');
+    // No bare "km": a city without a place shows no distance at all.
+    await expect(cityDistances(page)).toHaveCount(3);
+    await expect(page.locator('app-cities-page ion-card.city-card').last()).not.toContainText('km');
 
     await chooseCity(page, 'Uppsala');
     await expect(shown(page, 'app-units-page').locator('ion-spinner')).toHaveCount(0);
@@ -124,7 +126,7 @@ test.describe('with the position refused', () => {
     page.on('console', (message) => logged.push(message.text()));
     await page.goto('/');
     await expect(cityNames(page)).toHaveText(['Göteborg', 'Malmö', 'Stockholm']);
-    await expect(cityDistances(page)).toHaveText(['km', 'km', 'km']);
+    await expect(cityDistances(page)).toHaveCount(0);
 
     await chooseCity(page, 'Stockholm');
     await expect(unitNames(page)).toHaveText(['Tollmere Östermalm', 'Tollmere Vasastan', 'Tollmere Södermalm']);
@@ -132,6 +134,14 @@ test.describe('with the position refused', () => {
     await expect.poll(() => logged.filter((text) => text.startsWith('Error getting location')).length).toBeGreaterThanOrEqual(2);
     await expect(unitDistances(page)).toHaveCount(0);
     await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+
+    // Asked for, the sort says why it cannot and how to allow the position.
+    await page.locator('#sort-units').click();
+    const told = page.locator('ion-alert');
+    await expect(told).toContainText('Din position är okänd');
+    await expect(told).toContainText('Tillåt appen att använda din plats');
+    await told.getByRole('button', { name: 'OK' }).click();
+    await expect(unitNames(page)).toHaveText(['Tollmere Östermalm', 'Tollmere Vasastan', 'Tollmere Södermalm']);
   });
 });
 

@@ -824,7 +824,7 @@ export const catalogue: CatalogueCategory[] = [
         Name: 'Personalmåltid',
         Cost: 6000,
         Description: 'Dagens rätt för personalen.',
-        DescriptionLong: 'Dagens rätt med sallad och bröd, för den som jobbar i dag.',
+        DescriptionLong: 'Dagens rätt med sallad och bröd, för den som jobbar idag.',
         Category: '08',
         picture: null,
       },

@@ -22,7 +22,7 @@ const TRACKED = 10_000;
 
 export const NO_ADDRESS = 'Vi har ingen e-postadress till dig, så kvittot kunde inte mailas.';
 export const TOO_MANY_FOR_PURCHASE = 'Kvittot har redan mailats flera gånger. Försök igen om en stund.';
-export const TOO_MANY_FOR_CALLER = 'Du har fått många kvitton mailade i dag. Försök igen i morgon.';
+export const TOO_MANY_FOR_CALLER = 'Du har fått många kvitton mailade idag. Försök igen imorgon.';
 
 export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);

@@ -153,7 +153,9 @@ export class AccountPage {
     return 'card';
   }
 
-  showLogin(): void {
+  async showLogin(): Promise<void> {
+    // Signing in needs the Authentication service: offline it is refused like ordering.
+    if (await this.offlineGuard.refuseWhileOffline()) return;
     void this.nav.navigateForward('/login');
   }
 

@@ -115,31 +115,35 @@ const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
     </ion-header>
     <ion-content class="ion-padding">
       @if (showsConfirmed()) {
-        @if (loading()) {
-          <div class="centered"><ion-spinner id="booking-spinner" [attr.aria-label]="'common.loading' | t"></ion-spinner></div>
-        } @else {
-          @let booking = activeTableBooking()!;
-          @if (client()?.phoneNumber; as phone) {
-            <div class="questions">
-              <p>{{ 'booking.questions' | t }}<br />{{ 'booking.contactUs' | t: { phone } }}</p>
-              <ion-button id="booking-sms" fill="outline" (click)="sendSmsToRestaurant()" aria-label="SMS">
-                <ion-icon slot="icon-only" name="chatbubble-ellipses" aria-hidden="true"></ion-icon>
-              </ion-button>
-            </div>
-          }
-          <section class="confirmed-booking">
-            <div class="bar">{{ 'booking.confirmed' | t }}</div>
-            <p class="booking-date"><ion-icon name="calendar" aria-hidden="true"></ion-icon>{{ booking.dateTimePretty }}</p>
-            <p class="booking-time">
-              <ion-icon name="time" aria-hidden="true"></ion-icon>{{ booking.startTimePretty }} - {{ booking.endTimePretty }}
-            </p>
-            <p class="booking-people"><ion-icon name="person" aria-hidden="true"></ion-icon>{{ booking.peopleCount }}</p>
-            @if (booking.comment) {
-              <p class="booking-comment"><ion-icon name="chatbubble" aria-hidden="true"></ion-icon>{{ booking.comment }}</p>
+        @let booking = activeTableBooking()!;
+        <!-- While the cancellation is on its way the booking stays in view under the spinner. -->
+        <div class="confirmed">
+          <div class="booking-shown" [class.busy]="loading()" [attr.inert]="loading() ? '' : null">
+            @if (client()?.phoneNumber; as phone) {
+              <div class="questions">
+                <p>{{ 'booking.questions' | t }}<br />{{ 'booking.contactUs' | t: { phone } }}</p>
+                <ion-button id="booking-sms" fill="outline" (click)="sendSmsToRestaurant()" aria-label="SMS">
+                  <ion-icon slot="icon-only" name="chatbubble-ellipses" aria-hidden="true"></ion-icon>
+                </ion-button>
+              </div>
             }
-          </section>
-          <ion-button id="booking-cancel" expand="full" color="danger" (click)="cancelBooking()">{{ 'booking.cancelUpper' | t }}</ion-button>
-        }
+            <section class="confirmed-booking">
+              <div class="bar">{{ 'booking.confirmed' | t }}</div>
+              <p class="booking-date"><ion-icon name="calendar" aria-hidden="true"></ion-icon>{{ booking.dateTimePretty }}</p>
+              <p class="booking-time">
+                <ion-icon name="time" aria-hidden="true"></ion-icon>{{ booking.startTimePretty }} - {{ booking.endTimePretty }}
+              </p>
+              <p class="booking-people"><ion-icon name="person" aria-hidden="true"></ion-icon>{{ booking.peopleCount }}</p>
+              @if (booking.comment) {
+                <p class="booking-comment"><ion-icon name="chatbubble" aria-hidden="true"></ion-icon>{{ booking.comment }}</p>
+              }
+            </section>
+            <ion-button id="booking-cancel" expand="full" color="danger" (click)="cancelBooking()">{{ 'booking.cancelUpper' | t }}</ion-button>
+          </div>
+          @if (loading()) {
+            <div class="over-booking"><ion-spinner id="booking-spinner" [attr.aria-label]="'common.loading' | t"></ion-spinner></div>
+          }
+        </div>
       }
       @if (showsCheckedIn()) {
         <ion-card class="checked-in">
@@ -275,6 +279,19 @@ const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
     }
     .slot {
       margin-bottom: 8px;
+    }
+    .confirmed {
+      position: relative;
+    }
+    .booking-shown.busy {
+      opacity: 0.4;
+    }
+    .over-booking {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
     }
     .centered {
       display: flex;

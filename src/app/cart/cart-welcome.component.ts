@@ -38,6 +38,33 @@ export function socialLinkUrl(link: LinkButton | null | undefined): string | nul
 /** How long the first slide's picture loads alone before the others start. */
 const FIRST_PICTURE_ALONE_MS = 3000;
 
+/**
+ * The news pictures this visit has already faded in. A screen the guest leaves is hidden, and a CSS
+ * animation starts over when it shows again; home may also be drawn anew: a picture seen before
+ * shows sharp at once instead of blurring and fading in again.
+ */
+const fadedIn = new Set<string>();
+
+/** A news picture's styling: the first time in a visit it fades in from blurred; after that it just shows. */
+export function newsPictureStyle(url: string, seen: ReadonlySet<string> = fadedIn): Record<string, string> {
+  const picture = {
+    'background-image': `url(${url})`,
+    'background-size': 'cover',
+    'background-position': 'center',
+    'background-repeat': 'no-repeat',
+    'background-color': 'transparent',
+  };
+  if (seen.has(url)) return picture;
+  return {
+    ...picture,
+    animation: 'newsfade 1s',
+    'animation-delay': '0.5s',
+    // The picture shows blurred and half clear from the moment it is there, not after the
+    // delay: the slide is the first screen's main content.
+    'animation-fill-mode': 'both',
+  };
+}
+
 /** The welcome block of the home screen: the venue's news and its social links. */
 @Component({
   selector: 'cart-welcome',
@@ -91,24 +118,21 @@ export class CartWelcome {
     return new Promise((settled) => {
       const picture = new Image();
       picture.onload = () => {
-        slide.styling = {
-          'background-image': `url(${url})`,
-          'background-size': 'cover',
-          'background-position': 'center',
-          'background-repeat': 'no-repeat',
-          'background-color': 'transparent',
-          animation: 'newsfade 1s',
-          'animation-delay': '0.5s',
-          // The picture shows blurred and half clear from the moment it is there, not after the
-          // delay: the slide is the first screen's main content.
-          'animation-fill-mode': 'both',
-        };
+        slide.styling = newsPictureStyle(url);
         this.newsItems.update((list) => [...list]);
         settled();
       };
       picture.onerror = () => settled();
       picture.src = url;
     });
+  }
+
+  /** Faded in: the picture keeps its place without the animation, which would run again on return. */
+  fadedIn(slide: NewsSlide): void {
+    if (typeof slide.imageUrl !== 'string' || !slide.imageUrl) return;
+    fadedIn.add(slide.imageUrl);
+    slide.styling = newsPictureStyle(slide.imageUrl);
+    this.newsItems.update((list) => [...list]);
   }
 
   onSlide(event: Event): void {

@@ -6,6 +6,29 @@ import { NativeStore } from '../platform/key-value-store';
 import { LINKED_TABLE_KEY, linkedTable, linkedTableFor } from './linked-table';
 import { text as t } from '../core/catalogue';
 
+/** What the prompt says of a table number it does not take. */
+export function tableNumberRefusal(entry: unknown, range: { min: string; max: string }): string {
+  const typed = String(entry ?? '').trim();
+  return typed === '' ? t('delivery.tableNumberMissing', range) : t('delivery.tableNumberOutOfRange', { ...range, table: typed });
+}
+
+/**
+ * The title's range, "(1-40)", is kept on one line: the hyphen is a place to break, and a narrow
+ * phone breaks it as "(1-" and "40)". Its text stays as it is.
+ */
+function keepRangeWhole(alert: HTMLElement): void {
+  const title = alert.querySelector('.alert-title');
+  const node = title?.firstChild;
+  if (!(node instanceof Text)) return;
+  const at = node.data.lastIndexOf('(');
+  if (at < 0) return;
+  const range = node.splitText(at);
+  const whole = document.createElement('span');
+  whole.style.whiteSpace = 'nowrap';
+  title!.insertBefore(whole, range);
+  whole.appendChild(range);
+}
+
 /** Asks for a table number within the venue's range. */
 @Injectable({ providedIn: 'root' })
 export class DeliveryPlaceProvider {
@@ -46,19 +69,25 @@ export class DeliveryPlaceProvider {
   /** Closes with the typed table number, or with nothing when cancelled. */
   async promptForTableNumber(): Promise<DeliveryPlace | null> {
     const option = this.tableOption;
+    const range = { min: option.minValue, max: option.maxValue };
     const alert = await this.alerts.create({
-      header: t('delivery.tableNumberPrompt', { min: option.minValue, max: option.maxValue }),
+      header: t('delivery.tableNumberPrompt', range),
       inputs: [{ name: 'tableNumber', type: 'tel', placeholder: t('delivery.tableNumber') }],
       buttons: [
         { text: t('common.cancel'), role: 'cancel' },
         {
           text: t('common.okay'),
           role: 'confirm',
-          // An entry out of range keeps the prompt open.
-          handler: (data: { tableNumber?: string }) => tableNumberAccepted(data?.tableNumber, option),
+          // An entry out of range keeps the prompt open, saying which tables there are.
+          handler: (data: { tableNumber?: string }) => {
+            if (tableNumberAccepted(data?.tableNumber, option)) return true;
+            alert.message = tableNumberRefusal(data?.tableNumber, range);
+            return false;
+          },
         },
       ],
     });
+    keepRangeWhole(alert);
     await alert.present();
     const { data, role } = await alert.onDidDismiss<{ values?: { tableNumber?: string } }>();
     if (role !== 'confirm') return null;

@@ -1,4 +1,8 @@
 import { offeredMethods, tableNumberAccepted, tableOptionOf } from './delivery-place';
+import { tableNumberRefusal } from './delivery-place.provider';
+import { useCatalogue } from '../core/catalogue';
+import sv from '../../i18n/sv.json';
+import en from '../../i18n/en.json';
 
 describe('delivery place', () => {
   it.each([
@@ -36,5 +40,33 @@ describe('delivery place', () => {
     ['constructor', 'Tables', 'constructor'],
   ] as const)('the venue’s icon name %j on %s draws %j', (name, record, icon) => {
     expect(offeredMethods({ [record]: { enabled: true, icon: name } }).map((m) => m.icon)).toEqual([icon]);
+  });
+
+  describe('in the guest’s language', () => {
+    afterEach(() => useCatalogue('sv', sv));
+    const venue = {
+      takeawayDelivery: { enabled: true, text: 'Ta med' },
+      sitAtRestaurantDelivery: { enabled: true, text: 'Hämta i baren', textEn: 'Collect at the bar' },
+      Tables: { enabled: true, text: 'Servera till mitt bord' },
+    };
+
+    it.each([
+      ['sv', sv, ['Ta med', 'Hämta i baren', 'Servera till mitt bord']],
+      // The venue's Swedish texts are not shown to an English reader; its English one is.
+      ['en', en, ['Take away', 'Collect at the bar', 'Serve to my table']],
+    ] as const)('%s', (language, catalogue, texts) => {
+      useCatalogue(language, catalogue);
+      expect(offeredMethods(venue).map((m) => m.text)).toEqual(texts);
+    });
+
+    it.each([
+      ['sv', sv, '99', 'Det finns inget bord 99 här. Skriv ett bordsnummer från 1 till 40.'],
+      ['sv', sv, ' ', 'Skriv ditt bordsnummer, från 1 till 40.'],
+      ['en', en, '0', 'There is no table 0 here. Enter a table number from 1 to 40.'],
+      ['en', en, undefined, 'Enter your table number, from 1 to 40.'],
+    ] as const)('%s: a refused table %j says which tables there are', (language, catalogue, entry, said) => {
+      useCatalogue(language, catalogue);
+      expect(tableNumberRefusal(entry, { min: '1', max: '40' })).toBe(said);
+    });
   });
 });

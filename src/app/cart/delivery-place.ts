@@ -1,6 +1,6 @@
 import type { DeliveryChoice, DeliveryOption, VenueContext } from '../core/venue-records';
 import { deliveryOption } from '../core/venue-records';
-import { type TextKey, text as t } from '../core/catalogue';
+import { type Language, type TextKey, language, text as t } from '../core/catalogue';
 
 /** The answer of the delivery place screen: -1 bar, 0 take-away, or the table number as typed. */
 export interface DeliveryPlace {
@@ -25,13 +25,18 @@ const LEGACY_ICONS: ReadonlyMap<string, string> = new Map([
   ['noun_table', 'custom-icon-table'],
 ]);
 
-/** The methods the venue offers, in screen order, with the venue's own icon and text when set. */
-export function offeredMethods(context: VenueContext | undefined): DeliveryMethod[] {
+/**
+ * The methods the venue offers, in screen order, with the venue's own icon when set. The venue's text
+ * is in Swedish, with an English one beside it when given: a guest reading English sees the app's own
+ * text rather than a Swedish one.
+ */
+export function offeredMethods(context: VenueContext | undefined, guestLanguage: Language = language()): DeliveryMethod[] {
   return METHODS.flatMap((m) => {
     const record = context?.[m.record] as DeliveryChoice | undefined;
     if (!record || record.enabled !== true) return [];
     const icon = record.icon ? (LEGACY_ICONS.get(record.icon) ?? record.icon) : m.icon;
-    return [{ id: m.id, icon, text: record.text || t(m.text) }];
+    const venueText = guestLanguage === 'en' ? record.textEn : record.text;
+    return [{ id: m.id, icon, text: venueText || t(m.text) }];
   });
 }
 

@@ -32,7 +32,10 @@ export interface EnabledFlag {
 
 export interface DeliveryChoice extends EnabledFlag {
   icon?: string;
+  /** The venue's own label, in Swedish. */
   text?: string;
+  /** The same label in English, when the venue gives one. */
+  textEn?: string;
 }
 
 export interface TablesChoice extends DeliveryChoice {
@@ -220,7 +223,7 @@ export function readAppInfo(value: unknown): AppInfo | null {
   if (isRecord(context)) {
     dropNonText(context, CONTEXT_TEXTS);
     for (const section of ['food', 'drinks']) if (isRecord(context[section])) dropNonText(context[section], ['closedComment']);
-    for (const choice of ['Tables', 'takeawayDelivery', 'sitAtRestaurantDelivery']) if (isRecord(context[choice])) dropNonText(context[choice], ['icon', 'text']);
+    for (const choice of ['Tables', 'takeawayDelivery', 'sitAtRestaurantDelivery']) if (isRecord(context[choice])) dropNonText(context[choice], ['icon', 'text', 'textEn']);
   }
   return value as AppInfo;
 }

@@ -1,6 +1,6 @@
 import type { MenuCategory, MenuItem } from '../core/venue-records';
 import { ItemFunctions } from './item-functions';
-import { categoriesOf, inView, itemsOf, menuViewOf, nearView, sectionOf } from './menu-view';
+import { categoriesOf, categoryShown, chipScroll, inView, itemsOf, menuViewOf, nearView, sectionOf } from './menu-view';
 import { detailCopy } from './menu-item-description.component';
 
 describe('menu cut from the venue menu', () => {
@@ -76,4 +76,28 @@ describe('item detail copy', () => {
     expect(item.options![0].selected).toEqual({ text: 'Stor', cost: 3000 });
     expect(ItemFunctions.costOfItemOptions(copy)).toBe(1000);
   });
+});
+
+describe('the category the guest is reading', () => {
+  // Headings 30 px tall on an 844 px screen; each case gives their tops.
+  const at = (...tops: number[]) => tops.map((top) => ({ top, bottom: top + 30 }));
+  it.each([
+    ['at the top of the menu', at(120, 1400, 2600), 0],
+    ['the next heading wholly in view', at(-500, 700, 1900), 1],
+    ['the next heading half in at the bottom', at(-500, 830, 1900), 0],
+    // A fast scroll that lands inside a long category, with no heading on screen.
+    ['no heading in view, deep in the third category', at(-2600, -1400, -200, 1900), 2],
+    ['scrolled past every heading', at(-2600, -1400, -200), 2],
+    ['above the first heading', at(900), -1],
+  ])('%s', (_case, headings, shown) => expect(categoryShown(headings, 844)).toBe(shown));
+});
+
+describe('the category bar following the active chip', () => {
+  const bar = { left: 0, right: 390 };
+  it.each([
+    ['wholly in view: the bar stays', { left: 100, right: 180 }, 0],
+    ['cut at the right', { left: 350, right: 430 }, 56],
+    ['beyond the right', { left: 600, right: 700 }, 326],
+    ['cut at the left', { left: -30, right: 50 }, -46],
+  ])('%s', (_case, chip, delta) => expect(chipScroll(chip, bar)).toBe(delta));
 });

@@ -61,6 +61,30 @@ export function inView(box: Box, width: number, height: number): boolean {
   return b.top >= 0 && b.left >= 0 && b.right <= width && b.bottom <= height;
 }
 
+/**
+ * The category the guest is reading: the last one whose heading has wholly come up from below the
+ * screen's bottom, whether it is still in view or scrolled past. A fast scroll can land between
+ * headings, with none in view, and the category is still the one on screen. -1 before the first.
+ */
+export function categoryShown(headings: readonly Pick<Box, 'top' | 'bottom'>[], height: number): number {
+  let shown = -1;
+  for (let index = 0; index < headings.length; index++) {
+    if (Math.floor(headings[index].bottom) <= height) shown = index;
+    else break;
+  }
+  return shown;
+}
+
+/**
+ * How far the category bar scrolls to show its active chip whole, with a margin: 0 when it is already
+ * in view, so the bar does not move while the guest reads.
+ */
+export function chipScroll(chip: Pick<Box, 'left' | 'right'>, bar: Pick<Box, 'left' | 'right'>, margin = 16): number {
+  if (chip.left < bar.left) return chip.left - bar.left - margin;
+  if (chip.right > bar.right) return chip.right - bar.right + margin;
+  return 0;
+}
+
 /** Wholly within the screen widened by 400 pixels above and below. */
 export function nearView(box: Box, width: number, height: number): boolean {
   const b = floor(box);

@@ -29,7 +29,7 @@ import { AppStorage } from '../platform/key-value-store';
 import { afterNextPaint, noteActivity, whenIdle } from '../platform/first-paint';
 import { CartProvider } from '../cart/cart.provider';
 import { optionsOf } from './item-functions';
-import { MENU_TYPE_NAME, MenuType, categoriesOf, inView, itemsOf, kronor, menuViewOf, sectionOf } from './menu-view';
+import { MENU_TYPE_NAME, MenuType, categoriesOf, categoryShown, chipScroll, itemsOf, kronor, menuViewOf, sectionOf } from './menu-view';
 import { PictureRequest } from './picture-request';
 import { NearCards } from './near-cards';
 import { MenuCard } from './menu-card.component';
@@ -297,20 +297,29 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.onScroll();
   }
 
-  /** The last heading wholly in view names the category; with none in view the last one stays. */
+  /** The category on screen names the title and lights its chip, which the bar scrolls into view. */
   onScroll(): void {
-    const width = window.innerWidth;
     const height = window.innerHeight;
-    let shown = -1;
-    const headings = this.headingElements();
-    for (let index = 0; index < headings.length; index++) {
-      const box = headings[index].getBoundingClientRect();
-      if (inView(box, width, height)) shown = index;
-      else if (box.top >= height) break;
+    const boxes: DOMRect[] = [];
+    for (const heading of this.headingElements()) {
+      const box = heading.getBoundingClientRect();
+      boxes.push(box);
+      if (box.top >= height) break;
     }
+    const shown = categoryShown(boxes, height);
     if (shown < 0) return;
+    const changed = shown !== this.slideIndex();
     this.slideIndex.set(shown);
     this.shownCategoryName.set(this.categoryNames()[shown] ?? '');
+    if (changed) this.showChip(shown);
+  }
+
+  private showChip(index: number): void {
+    const bar = (this.host.nativeElement as HTMLElement).querySelector<HTMLElement>('.category-buttons');
+    const chip = bar?.children.item(index);
+    if (!bar || !chip) return;
+    const delta = chipScroll(chip.getBoundingClientRect(), bar.getBoundingClientRect());
+    if (delta !== 0) bar.scrollBy({ left: delta, behavior: 'smooth' });
   }
 
   async chooseCategory(index: number): Promise<void> {

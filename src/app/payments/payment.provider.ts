@@ -57,6 +57,21 @@ export function shownHeader(doc: Document): HTMLElement | undefined {
   return headers.reverse().find((header) => header.getClientRects().length > 0);
 }
 
+/**
+ * A toast belongs to the screen it was shown over: it goes when that screen leaves (the guest paid
+ * within its 3 s, say) instead of dropping, without its anchor, to the bottom of the next one.
+ */
+export function dismissWithScreen(toast: Pick<HTMLIonToastElement, 'dismiss' | 'onDidDismiss'>, header: HTMLElement | undefined): void {
+  const screen = header?.closest('ion-modal') ?? header?.closest('.ion-page');
+  if (!screen) return;
+  const leaving = ['ionModalWillDismiss', 'ionViewWillLeave'];
+  const gone = () => void toast.dismiss();
+  for (const name of leaving) screen.addEventListener(name, gone, { once: true });
+  void toast.onDidDismiss().then(() => {
+    for (const name of leaving) screen.removeEventListener(name, gone);
+  });
+}
+
 /** The longest a charge waits for the app version. */
 const VERSION_WAIT_MS = 1000;
 
@@ -176,12 +191,14 @@ export class PaymentProvider {
         await busy.dismiss();
       }
       // At the top, yet below the screen's header, so that its title stays readable.
+      const header = shownHeader(this.document);
       const toast = await this.toasts.create({
         message: `\u{1F4B2} ${t('payment.cardAdded')}`,
         duration: 3000,
         position: 'top',
-        positionAnchor: shownHeader(this.document),
+        positionAnchor: header,
       });
+      dismissWithScreen(toast, header);
       await toast.present();
       return key;
     } catch (failure) {

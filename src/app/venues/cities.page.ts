@@ -44,7 +44,9 @@ import { TextPipe } from '../core/text.pipe';
           </ion-card-header>
           <ion-card-content class="city-line">
             <span class="city-address">{{ city.address }}</span>
-            <span class="city-distance"><ion-icon [icon]="pin" aria-hidden="true"></ion-icon>{{ distanceText(city.distanceInKm) }}</span>
+            @if (distanceText(city.distanceInKm); as distance) {
+              <span class="city-distance"><ion-icon [icon]="pin" aria-hidden="true"></ion-icon>{{ distance }}</span>
+            }
           </ion-card-content>
         </ion-card>
       }

@@ -53,8 +53,8 @@ describe('distance texts', () => {
     [2, '2.0 km'],
     [0, '0.0 km'],
     [0.04, '0.0 km'],
-    [undefined, ' km'],
-    [Number.NaN, ' km'],
+    [undefined, ''],
+    [Number.NaN, ''],
   ])('a city %s km away: "%s"', (km, text) => {
     expect(cityDistanceText(km)).toBe(text);
   });

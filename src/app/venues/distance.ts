@@ -19,10 +19,9 @@ export function getDistance(from: Location, to: Location): number {
 // A value meant to end in .5 may come out of the arithmetic a hair below it; halves go up.
 const roundHalfUp = (value: number) => Math.floor(value + 0.5 + 1e-9);
 
-/** The city list's figure: one decimal, or nothing when the distance is not known. */
+/** The city list's figure with one decimal; no text at all (not a bare "km") when the distance is not known. */
 export function cityDistanceText(distanceInKm: unknown): string {
-  const figure = typeof distanceInKm === 'number' && Number.isFinite(distanceInKm) ? distanceInKm.toFixed(1) : '';
-  return `${figure} km`;
+  return typeof distanceInKm === 'number' && Number.isFinite(distanceInKm) ? `${distanceInKm.toFixed(1)} km` : '';
 }
 
 /** The venue list's marker: whole kilometres beyond 1 km, whole metres up to it. */

@@ -64,12 +64,14 @@ export class UnitProvider {
     );
   }
 
-  /** Sorts the list by the guest's position and sends it again on its city's stream. */
-  sortUnitsByProximity(units: Unit[]): void {
+  /** Sorts the list by the guest's position and sends it again on its city's stream; false when the position is unknown. */
+  sortUnitsByProximity(units: Unit[]): Promise<boolean> {
     const stream = this.streamOf.get(units) ?? units.map((u) => this.streamOf.get(u)).find(Boolean) ?? this.latest;
-    void nearestFirst(this.position, units, (from, list) => this.sorter.sortUnits(from, list)).then((list) =>
-      this.send(stream, list),
-    );
+    let located = true;
+    return nearestFirst(this.position, units, (from, list) => this.sorter.sortUnits(from, list), () => (located = false)).then((list) => {
+      this.send(stream, list);
+      return located;
+    });
   }
 
   private send(stream: UnitStream, units: Unit[]): void {

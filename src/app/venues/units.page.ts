@@ -193,7 +193,7 @@ export class UnitsPage implements ViewWillEnter, ViewWillLeave {
     if (!this.sortAsked) {
       this.sortAsked = true;
       this.sortable.set(true);
-      this.provider.sortUnitsByProximity(units);
+      void this.provider.sortUnitsByProximity(units);
     }
   }
 
@@ -209,8 +209,15 @@ export class UnitsPage implements ViewWillEnter, ViewWillLeave {
     });
   }
 
-  sort(): void {
-    this.provider.sortUnitsByProximity(this.latest);
+  /** The guest asked: without a position the list cannot change, and the guest is told how to allow one. */
+  async sort(): Promise<void> {
+    if (await this.provider.sortUnitsByProximity(this.latest)) return;
+    const alert = await this.alerts.create({
+      header: t('venues.positionUnknown'),
+      message: t('venues.positionHow'),
+      buttons: [t('common.ok')],
+    });
+    await alert.present();
   }
 
   open(unit: Unit): void {

@@ -146,6 +146,18 @@ describe('venue lists', () => {
       expect(log).toHaveBeenCalledWith('Error getting location', expect.anything());
     });
 
+    it.each([
+      ['a position', (p: HeldPosition) => p.answer({ latitude: 59.342, longitude: 18.049 }), true],
+      ['none', (p: HeldPosition) => p.refuse(), false],
+    ])('says whether the sort had a position to go by: %s', async (_case, answer, located) => {
+      const units = TestBed.inject(UnitProvider);
+      let latest: Unit[] = [];
+      units.getUnits('stockholm').subscribe((l) => (latest = l));
+      const sorted = units.sortUnitsByProximity(latest);
+      answer(position);
+      await expect(sorted).resolves.toBe(located);
+    });
+
     it('never sends one city’s list to the readers of another, even when its sort ends later', async () => {
       const units = TestBed.inject(UnitProvider);
       const stockholm: string[][] = [];

@@ -14,9 +14,10 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LazyModals } from '../../ui/lazy-overlays';
+import { OfflineGuard } from '../../ui/offline-guard';
 import { UserProvider } from '../user.provider';
 import { User, newUser } from '../user';
-import { errorMessage } from '../error-text';
+import { signInErrorText } from '../error-text';
 import { registerAccountIcons } from '../account-icons';
 import { RegisterEmail } from './register-email.component';
 import { text as t } from '../../core/catalogue';
@@ -93,6 +94,7 @@ export class EmailForm {
   private readonly modals = inject(LazyModals);
   private readonly alerts = inject(AlertController);
   private readonly users = inject(UserProvider);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly modalElement = inject(IonModalToken, { optional: true });
 
   user: User = newUser();
@@ -126,6 +128,7 @@ export class EmailForm {
   }
 
   async resetPassword(): Promise<void> {
+    if (await this.offlineGuard.refuseWhileOffline()) return;
     const prompt = await this.alerts.create({
       header: t('signIn.enterMail'),
       message: '',
@@ -142,7 +145,7 @@ export class EmailForm {
     try {
       await this.users.resetPassword(email);
     } catch (error) {
-      await this.showAlert(t('common.error'), errorMessage(error));
+      await this.showAlert(t('common.error'), signInErrorText(error));
       return;
     }
     await this.showAlert(t('signIn.mailSent'), t('signIn.mailSentMessage'));

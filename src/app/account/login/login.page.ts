@@ -22,9 +22,11 @@ import { AppConfiguration } from '../../core/app-configuration';
 import { ContextProvider } from '../../core/context.provider';
 import type { AppInfo, SignInMethods } from '../../core/venue-records';
 import { PageParams } from '../../ui/page-params';
+import { OfflineGuard } from '../../ui/offline-guard';
+import { ConnectionProvider } from '../../core/connection.provider';
 import { UserProvider } from '../user.provider';
 import { User, hasBothNames, namesFromDisplayName, newUser } from '../user';
-import { errorJson, errorMessage, systemAlert } from '../error-text';
+import { errorJson, errorMessage, signInErrorText, systemAlert } from '../error-text';
 import { registerAccountIcons } from '../account-icons';
 import { EmailForm } from './email-form.component';
 import { AdditionalAccountInfoForm } from './additional-account-info-form.component';
@@ -71,6 +73,8 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly pageParams = inject(PageParams);
   private readonly ionNav = inject(IonNav, { optional: true });
+  private readonly offlineGuard = inject(OfflineGuard);
+  private readonly connection = inject(ConnectionProvider);
 
   @ViewChild('video') video?: ElementRef<HTMLVideoElement>;
 
@@ -134,7 +138,15 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
     else void this.nav.navigateBack(this.backUrl);
   }
 
+  /** Every way in needs the Authentication service: offline each is refused, as ordering is. */
+  private refusedOffline(): boolean {
+    if (!this.connection.offline()) return false;
+    void this.offlineGuard.tellOffline();
+    return true;
+  }
+
   signInWithPhone(): void {
+    if (this.refusedOffline()) return;
     void this.openPhoneScreen('phoneForm', { callback: this.phoneChannel() });
   }
 
@@ -166,6 +178,7 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
   }
 
   async signInWithFacebook(): Promise<void> {
+    if (this.refusedOffline()) return;
     // The dialog opens first, while the tap still allows a new window.
     const answer = this.facebook.login(['email', 'public_profile']);
     // Handled below; until then a quick refusal must not count as unhandled.
@@ -180,15 +193,16 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
       this.dismiss(this.user);
     } catch (error) {
       await busy.dismiss();
-      await this.showError(errorJson(error));
+      await this.showError(signInErrorText(error));
     }
   }
 
   async signInWithAppleId(): Promise<void> {
+    if (this.refusedOffline()) return;
     try {
       await this.apple.authorize(['name', 'email']);
     } catch (error) {
-      systemAlert(errorJson(error));
+      systemAlert(`${signInErrorText(error)}\n ${errorJson(error)}`);
       return;
     }
     let account: AuthUser;
@@ -196,7 +210,7 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
       // The dialog's answer is not used: the guest gets an account of the app's own.
       account = await this.auth.signInAnonymously();
     } catch (error) {
-      systemAlert(errorJson(error));
+      systemAlert(`${signInErrorText(error)}\n ${errorJson(error)}`);
       return;
     }
     this.ensureUserAccountInfo(account);
@@ -204,6 +218,7 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
   }
 
   async signInWithEmail(): Promise<void> {
+    if (this.refusedOffline()) return;
     const form = await this.modals.create({
       component: EmailForm,
       componentProps: { user: this.user },
@@ -213,7 +228,7 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
     });
     await form.present();
     const { data: user } = await form.onWillDismiss<User>();
-    if (!user) return;
+    if (!user || this.refusedOffline()) return;
     const busy = await this.loadings.create({ message: '' });
     await busy.present();
     let account: AuthUser;
@@ -223,7 +238,7 @@ export class LoginPage implements ViewDidEnter, AfterViewInit, OnDestroy {
       await busy.dismiss();
       const alert = await this.alerts.create({
         header: '',
-        message: errorMessage(error),
+        message: signInErrorText(error),
         buttons: [{ text: t('common.ok'), role: 'cancel', cssClass: 'alert-button-dark' }],
       });
       await alert.present();

@@ -14,9 +14,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { LazyModals } from '../../ui/lazy-overlays';
+import { OfflineGuard } from '../../ui/offline-guard';
 import { UserProvider } from '../user.provider';
 import { User, UserCreate, newUser, newUserCreate } from '../user';
-import { errorMessage } from '../error-text';
+import { signInErrorText } from '../error-text';
 import { registerAccountIcons } from '../account-icons';
 import { text as t } from '../../core/catalogue';
 import { TextPipe } from '../../core/text.pipe';
@@ -80,6 +81,7 @@ export class RegisterEmail {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly users = inject(UserProvider);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly modalElement = inject(IonModalToken, { optional: true });
 
   userToCreate: UserCreate = newUserCreate();
@@ -94,6 +96,7 @@ export class RegisterEmail {
   }
 
   async registerEmail(): Promise<void> {
+    if (await this.offlineGuard.refuseWhileOffline()) return;
     const busy = await this.loadings.create();
     await busy.present();
     try {
@@ -103,7 +106,7 @@ export class RegisterEmail {
     } catch (error) {
       const alert = await this.alerts.create({
         header: '',
-        message: errorMessage(error),
+        message: signInErrorText(error),
         buttons: [{ text: t('common.ok'), role: 'cancel', cssClass: 'alert-button-dark' }],
       });
       await alert.present();

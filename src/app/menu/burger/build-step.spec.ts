@@ -131,8 +131,19 @@ describe('a finished creation carries what the guest was offered, at the price t
     expect(finished.NameInternal).toBe('BaB: Min');
   });
 
-  it('counts a step’s preset choice only once the step is shown', () => {
-    expect(run(bowl()).totals).toEqual([9900, 9900 + 3000, 9900 + 3000]);
+  it('presets no choice that costs extra: the bowl stays at its own price until a protein is picked', () => {
+    expect(run(bowl()).totals).toEqual([9900, 9900, 9900]);
+  });
+
+  it.each([
+    ['the first free choice', [{ text: 'Lax', cost: 3000 }, { text: 'Ingen', cost: 0 }, { text: 'Tofu', cost: 0 }], 'protein', { text: 'Ingen', cost: 0 }],
+    ['none when every choice costs extra', [{ text: 'Lax', cost: 3000 }, { text: 'Kyckling', cost: 2000 }], 'protein', null],
+    ['a cost stored as text counts as a cost', [{ text: 'Lax', cost: '3000' }, { text: 'Ingen', cost: '0' }], 'protein', { text: 'Ingen', cost: '0' }],
+    // The type step's choices are the dish's price itself.
+    ['the type step’s first choice', [{ text: 'Enkel', cost: 9500 }, { text: 'Dubbel', cost: 12500 }], 'type', { text: 'Enkel', cost: 9500 }],
+  ])('a multiple option starts on %s', (_case, choices, step, selected) => {
+    const item = burger([{ text: 'Val', type: 'multiple', step, choices } as Option]);
+    expect(startingCopy(item).options![0].selected).toEqual(selected);
   });
 
   it('drops a side order shown while a meal was chosen once the meal is taken away again', () => {

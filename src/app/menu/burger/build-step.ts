@@ -108,13 +108,17 @@ export function finishedCreation(item: MenuItem, order: readonly string[], shown
   return { ...finished, NameInternal: `BaB: ${item.Name}` };
 }
 
-/** The item at the start of a flow: a copy without a name, each multiple option on its first choice. */
+/**
+ * The item at the start of a flow: a copy without a name, each multiple option on its first choice
+ * that costs nothing extra, or on none: a guest who goes on without looking pays for nothing unasked.
+ * The type step's choices are the dish's own price, not an extra: it starts on the first.
+ */
 export function startingCopy(item: MenuItem): MenuItem {
   const copy = plainCopy(item);
   copy.Name = '';
   for (const option of optionsOf(copy)) {
     if (option.type === 'multiple' && Array.isArray(option.choices) && option.choices.length > 0) {
-      option.selected = option.choices[0];
+      option.selected = option.step === 'type' ? option.choices[0] : (option.choices.find((c) => amount(c?.cost) === 0) ?? null);
     }
   }
   return copy;

@@ -25,6 +25,7 @@ import { NativeStore } from '../../../platform/key-value-store';
 import { Device } from '../../../platform/device';
 import type { AuthUser } from '../../../platform/authentication';
 import { PageParams } from '../../../ui/page-params';
+import { OfflineGuard } from '../../../ui/offline-guard';
 import { errorJson, systemAlert } from '../../error-text';
 import { registerAccountIcons } from '../../account-icons';
 import { fullPhoneNumber, flagImage } from './countries';
@@ -108,6 +109,7 @@ export class PhoneFormPage implements ViewDidEnter, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly pageParams = inject(PageParams);
   private readonly ionNav = inject(IonNav, { optional: true });
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly verification = inject(PhoneVerification);
   private readonly analytics = inject(Analytics);
   private readonly nativeStore = inject(NativeStore);
@@ -164,6 +166,7 @@ export class PhoneFormPage implements ViewDidEnter, OnDestroy {
   }
 
   async verifyPhoneNumber(): Promise<void> {
+    if (await this.offlineGuard.refuseWhileOffline()) return;
     const fullPhone = fullPhoneNumber(this.phonePrefix(), String(this.phoneNumber ?? ''));
     const confirm = await this.alerts.create({
       message: t('signIn.sendSmsTo', { phone: fullPhone }),
