@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { readable, watchScreens } from './a11y';
+import { readable, TARGET_MIN, watchScreens } from './a11y';
 
 // The scanner itself, on small pages of its own (served by the test, nothing goes to the sandbox).
 // It uses the plain test: these pages break rules on purpose.
@@ -13,7 +13,8 @@ async function serve(page: Page, body: string): Promise<string> {
     route.fulfill({
       contentType: 'text/html',
       body: `<!doctype html><html lang="sv"><head><title>Prov</title>
-        <meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no"></head>
+        <meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no">
+        <style>button { min-width: 44px; min-height: 44px; }</style></head>
         <body><main><h1>Prov</h1>${body}</main></body></html>`,
     }),
   );
@@ -122,3 +123,32 @@ for (const { what, lock, finding } of leftBehind) {
     );
   });
 }
+
+// Tap targets: the sizes the app's controls had before they were grown, and what may stay small.
+const sized = (w: number, h: number) => `display:inline-block;min-width:0;min-height:0;width:${w}px;height:${h}px;padding:0;border:0`;
+const targets: { what: string; markup: string; failing: string | null }[] = [
+  { what: 'the old back button', markup: `<ion-back-button aria-label="Tillbaka" style="${sized(24, 32)}"></ion-back-button>`, failing: 'ion-back-button "Tillbaka" 24×32' },
+  { what: 'the old menu button', markup: `<ion-menu-button aria-label="Meny" style="${sized(41, 32)}"></ion-menu-button>`, failing: 'ion-menu-button "Meny" 41×32' },
+  { what: 'a category chip 25 px tall', markup: `<ion-chip style="${sized(90, 25)}">Burgare</ion-chip>`, failing: 'ion-chip "Burgare" 90×25' },
+  { what: 'an alert button 42 × 27', markup: `<button class="alert-button" style="${sized(42, 27)}">OK</button>`, failing: 'button.alert-button "OK" 42×27' },
+  { what: 'news dots 24 × 24', markup: `<div role="tablist"><span role="tab" aria-label="Nyhet 1" tabindex="0" style="${sized(24, 24)}"></span></div>`, failing: 'span "Nyhet 1" 24×24' },
+  { what: 'a link standing alone', markup: `<a href="#x" style="display:block;width:120px;height:20px">Villkor</a>`, failing: 'a "Villkor" 120×20' },
+  { what: 'a back button grown by padding around its shape', markup: `<ion-back-button aria-label="Tillbaka" style="${sized(24, 32)};padding:6px 10px;box-sizing:content-box"></ion-back-button>`, failing: null },
+  { what: 'a button of exactly 44 × 44', markup: `<button style="${sized(TARGET_MIN, TARGET_MIN)}">OK</button>`, failing: null },
+  { what: 'a link inside a sentence', markup: `<p>Läs våra <a href="#villkor">villkor</a> innan du beställer.</p>`, failing: null },
+  { what: 'a field measured by the item around it', markup: `<ion-item style="display:block;height:48px"><ion-input style="display:block;height:48px"><input aria-label="Namn" style="height:20px"></ion-input></ion-item>`, failing: null },
+  { what: 'a small button not shown', markup: `<button style="${sized(20, 20)};visibility:hidden">Dold</button>`, failing: null },
+];
+
+test.describe('the target-size rule asks 44 × 44 px', () => {
+  for (const { what, markup, failing } of targets) {
+    test(`${what}: ${failing ? 'fails' : 'passes'}`, async ({ page }, testInfo) => {
+      const scanner = await watchScreens(page, testInfo, null);
+      const url = await serve(page, markup);
+      await page.goto(url);
+      const record = await scanner.scanNamed('mål');
+      const found = record!.failing.filter((f) => f.rule === 'target-size-44').map((f) => `${f.target} ${f.detail.replace(/ px$/, '')}`);
+      expect(found).toEqual(failing ? [failing] : []);
+    });
+  }
+});

@@ -143,6 +143,60 @@ async function settleAndDescribe(args: { skip: string; pending: string; quietMs:
   return { url: location.pathname + location.search + location.hash, overlays: names, shape: String(hash), unreachable };
 }
 
+/** The least width and height of a tap target, in CSS pixels (axe's own `target-size` asks 24). */
+export const TARGET_MIN = 44;
+
+/**
+ * Runs in the page, after the screen has settled: every interactive element shown that is smaller
+ * than `min` in either direction. Ionic's components are measured by their host, which takes the tap
+ * for the button drawn inside it; a field by the item or label around it. Links inside a run of text
+ * are left out (they are sized by the text around them).
+ */
+function smallTargets(args: { skip: string; min: number }): Finding[] {
+  const { skip, min } = args;
+  const interactive = [
+    'a[href]', 'button', 'input:not([type="hidden"])', 'select', 'textarea', 'summary',
+    '[role="button"]', '[role="link"]', '[role="tab"]', '[role="checkbox"]', '[role="radio"]', '[role="switch"]', '[role="menuitem"]',
+    'ion-button', 'ion-back-button', 'ion-menu-button', 'ion-tab-button', 'ion-segment-button', 'ion-chip', 'ion-fab-button',
+    'ion-item[button]', 'ion-item[href]', 'ion-checkbox', 'ion-toggle', 'ion-radio', 'ion-select',
+  ].join(', ');
+  const fieldHost = 'ion-input, ion-textarea, ion-searchbar, ion-select, label, ion-item';
+  const describe = (el: Element) => {
+    const classes = [...el.classList].filter((c) => !/^(sc-|ion-|md$|ios$|hydrated|in-|button-|activatable|ng-)/.test(c)).slice(0, 2);
+    const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30);
+    return el.tagName.toLowerCase() + (el.id && !/\d{3,}/.test(el.id) ? `#${el.id}` : '') + classes.map((c) => `.${c}`).join('') + (name ? ` "${name}"` : '');
+  };
+  const inlineLink = (el: Element) => {
+    if (el.tagName !== 'A' || getComputedStyle(el).display !== 'inline') return false;
+    const parent = el.parentElement;
+    if (!parent) return false;
+    return [...parent.childNodes].some((n) => n !== el && (n.textContent ?? '').trim() !== '' && !(n instanceof Element && n.matches(interactive)));
+  };
+  const found: Finding[] = [];
+  const measured = new Set<Element>();
+  for (const candidate of document.querySelectorAll(interactive)) {
+    // A native field or control inside an Ionic one is tapped through its host.
+    const host = candidate.matches('input, textarea, select') ? candidate.closest(fieldHost) ?? candidate : candidate;
+    if (measured.has(host)) continue;
+    measured.add(host);
+    if (host.closest(`[${skip}], [aria-hidden="true"], [inert]`)) continue;
+    if (!host.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    const box = host.getBoundingClientRect();
+    // Nothing to tap (a field hidden the accessible way is 1 px at most).
+    if (box.width <= 1 || box.height <= 1) continue;
+    if (box.width >= min - 0.5 && box.height >= min - 0.5) continue;
+    if (inlineLink(host)) continue;
+    found.push({
+      rule: 'target-size-44',
+      impact: 'serious',
+      help: `A tap target is smaller than ${min} × ${min} px`,
+      target: describe(host),
+      detail: `${Math.round(box.width)}×${Math.round(box.height)} px`,
+    });
+  }
+  return found;
+}
+
 /**
  * Watches one page of a test. The page marks itself when it reaches a new screen (a page becoming
  * active, an overlay or the menu coming or going, a new document); before the test's next action or
@@ -217,6 +271,7 @@ export class ScreenScanner {
     scannedInWorker.add(keyOf(screen));
     scannedInWorker.add(`${keyOf(screen)} ${screen.shape}`);
 
+    const small = await this.page.evaluate(smallTargets, { skip: SKIP, min: TARGET_MIN });
     const settled = Date.now();
     const results = await new AxeBuilder({ page: this.page })
       .setLegacyMode()
@@ -226,7 +281,7 @@ export class ScreenScanner {
       .exclude(`[${SKIP}]`)
       .analyze();
 
-    const failing: Finding[] = [...screen.unreachable];
+    const failing: Finding[] = [...screen.unreachable, ...small];
     const known: ScreenRecord['known'] = [];
     for (const v of results.violations) {
       for (const node of v.nodes) {

@@ -170,7 +170,7 @@ async function consoleCall(page: Page, path: string, data: Record<string, unknow
 
 async function guestOnTab(page: Page, code: string) {
   const guest = await guestWithCards(page, [GOOD_CARD]);
-  await consoleCall(page, 'tabs/open', { code, label: `Bord${code}` });
+  await consoleCall(page, 'tabs/open', { code, table: 7 });
   await consoleCall(page, 'tabs/add-item', { code, uid: guest.uid, name: 'Tollmere Lager', cost: 7900, quantity: 2 });
   return guest;
 }
@@ -335,7 +335,7 @@ test.describe('the same body posted twice at once to the backend', () => {
 
   test('a tab payment: one payment', async ({ page }) => {
     const { uid, token } = await account(page);
-    await consoleCall(page, 'tabs/open', { code: '7402', label: 'Bord7402' });
+    await consoleCall(page, 'tabs/open', { code: '7402', table: 7 });
     await consoleCall(page, 'tabs/add-item', { code: '7402', uid, name: 'Nachos Tollmere', cost: 12500, quantity: 1 });
     const body = { userId: uid, reference: GOOD_CARD.recurringReference, paymentType: 'worldnet', routeName: 'tollmere', tabKey: '7402', appVersion: '' };
     await doubleAttempt(

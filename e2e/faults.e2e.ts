@@ -187,7 +187,7 @@ async function coupon(page: Page, mode: Mode, guest: Guest): Promise<void> {
 
 async function openTab(page: Page, uid: string): Promise<void> {
   for (const [path, data] of [
-    ['tabs/open', { code: '7301', label: 'Bord7' }],
+    ['tabs/open', { code: '7301', table: 7 }],
     ['tabs/add-item', { code: '7301', uid, name: 'Tollmere Lager', cost: 7900, quantity: 2 }],
   ] as const) {
     const response = await page.request.post(`${SANDBOX}/sandbox/console/api/${path}`, { data: { venue: 'tollmere', ...data } });

@@ -83,6 +83,52 @@ test('the history lists purchases newest first, and a receipt shows its rows and
   expect(mail.html).toContain('momsTable');
 });
 
+test('a built bowl’s receipt names it as built with its options, and its mail says when it was bought', async ({ page }) => {
+  const bowl = {
+    NrOfItems: 1,
+    Name: 'Min bowl',
+    NameInternal: 'BaB-bowl',
+    Cost: 12900,
+    options: [
+      { text: 'Bas', type: 'multiple', selected: { text: 'Ris' }, choices: [{ text: 'Ris' }, { text: 'Quinoa' }] },
+      { text: 'Avokado', type: 'boolean', selected: true, cost: 1500 },
+      { text: 'Koriander', type: 'boolean', selected: false },
+    ],
+  };
+  const { email } = await signedInGuest(page, { firstName: 'Ida', lastName: 'Mark' }, async (uid) => {
+    await writeDb(page, 'set', `usersPurchaseHistory_v2/${uid}/a`, {
+      order: { date: 1_766_500_000_000, order: { food: [bowl] }, totalFoodCost: 14400 },
+      receipt: receipt(1003, 1_766_500_000, {
+        totalAmount: 144,
+        unitPrice: 144,
+        lines: [{ quantity: 1, description: 'Bygg din burgare: Min bowl', unitPrice: 144, discountPercent: 0, discountAmount: 0, totalAmount: 144 }],
+        payments: [{ description: 'Kort', amount: 144 }],
+      }),
+    });
+  });
+  await openHistory(page);
+  await page.locator('ion-item.purchase').first().click();
+  const card = page.locator('app-purchase-history-details ion-card');
+  const line = card.locator('.row.line');
+  await expect(line.locator('.left')).toHaveText(/^\s*1 x\s+Min bowl\s*Bas: Ris\s*Avokado\s*$/);
+  await expect(line.locator('.line-option')).toHaveText(['Bas: Ris', 'Avokado']);
+  await expect(card).not.toContainText('Bygg din burgare');
+  await expect(card).toContainText('Momsreg.nr: SE559123456701');
+  await expect(card).not.toContainText('VatId');
+  // Every divider names its part: none left empty as a grey band.
+  await expect(card.locator('ion-item-divider')).toHaveCount(4);
+  await expect(card.locator('ion-item-divider:not(:has(ion-label))')).toHaveCount(0);
+  await expect(page.locator('app-purchase-history-details ion-title')).toHaveText('2025-12-23 15:26');
+
+  // Emptied with a DELETE and no body at all.
+  expect((await page.request.delete(`${SANDBOX}/sandbox/outbox`)).status()).toBe(200);
+  await page.locator('#mail-receipt').click();
+  await expect(page.locator('ion-alert')).toContainText(`Kvittot mailades till ${email}`);
+  const { mails } = await (await page.request.get(`${SANDBOX}/sandbox/outbox`)).json();
+  expect(mails).toHaveLength(1);
+  expect(mails[0].html).toContain('<p>Datum: 2025-12-23 15:26</p>');
+});
+
 test('a receipt mailed for a guest with no address anywhere says so, and nothing is sent', async ({ page }) => {
   const { uid, email } = await signedInGuest(page, { firstName: 'Ture', lastName: 'Sjö' }, async (uid) => {
     await writeDb(page, 'set', `usersPurchaseHistory_v2/${uid}`, { a: { order: order(1_766_400_000_000), receipt: receipt(1001, 1_766_400_000) } });

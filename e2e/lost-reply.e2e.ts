@@ -167,7 +167,7 @@ async function consoleCall(page: Page, path: string, data: Record<string, unknow
 
 test('a tab payment whose reply is lost: "Försök igen" pays the same share again, which is paid once', async ({ page }) => {
   const { uid } = await guestWithCard(page);
-  await consoleCall(page, 'tabs/open', { code: '7501', label: 'Bord7' });
+  await consoleCall(page, 'tabs/open', { code: '7501', table: 7 });
   await consoleCall(page, 'tabs/add-item', { code: '7501', uid, name: 'Tollmere Lager', cost: 7900, quantity: 2 });
   const sent = sentTo(page, '/api/paytabforsingleuser');
   await page.goto('/tabs/cart');

@@ -208,3 +208,47 @@ test('a new start while the database is stopped: the last visit’s menu and new
   await page.getByRole('tab', { name: 'Hem' }).click();
   await expect(news('Vinterns nya meny')).toBeVisible({ timeout: 10_000 });
 });
+
+/** How far apart a text's colour and the ground right under it are (WCAG contrast ratio). */
+async function contrastOnOwnGround(page: Page, selector: string): Promise<{ ratio: number; groundAlpha: number }> {
+  return page.locator(selector).first().evaluate((el) => {
+    const rgba = (value: string) => (value.match(/[\d.]+/g) ?? []).map(Number);
+    const style = getComputedStyle(el);
+    const [r, g, b, a = 1] = rgba(style.backgroundColor);
+    const text = rgba(style.color);
+    // The ground as drawn over the darkest photo: black beneath whatever it lets through.
+    const ground = [r, g, b].map((c) => c * a);
+    const lum = ([x, y, z]: number[]) => {
+      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(x) + 0.7152 * lin(y) + 0.0722 * lin(z);
+    };
+    const [l1, l2] = [lum(ground), lum(text)].sort((p, q) => q - p);
+    return { ratio: (l1 + 0.05) / (l2 + 0.05), groundAlpha: a };
+  });
+}
+
+test('the database gone at start: the kept menu says why a card cannot be added, and its waiting note reads on the photo', async ({ page }) => {
+  await page.goto('/tabs/cart');
+  await page.getByRole('tab', { name: 'Mat' }).click();
+  const bruschetta = page.locator('article.menu-card[data-name="Bruschetta"]').first();
+  await expect(bruschetta).toContainText('89 kr');
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.venueRecords_tollmere') ?? '{}').menu?.length ?? 0), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+
+  await setDatabase(page, false);
+  await page.goto('/tabs/food');
+  await expect(bruschetta).toContainText('89 kr');
+  await expect(banner(page)).toHaveText(OFFLINE_TEXT, { timeout: 8000 });
+  const note = page.locator('app-menu-page p.connection-wait-note');
+  await expect(note).toHaveText(WAIT_TEXT, { timeout: 8000 });
+  const { ratio, groundAlpha } = await contrastOnOwnGround(page, 'app-menu-page p.connection-wait-note');
+  expect(groundAlpha, 'the note’s own ground').toBeGreaterThanOrEqual(0.9);
+  expect(ratio, 'contrast of the note on its ground').toBeGreaterThanOrEqual(4.5);
+
+  await bruschetta.locator('.add-button').click();
+  await expect(offlineAlert(page)).toBeVisible();
+  await expectAccessible(page, 'adding from the kept menu refused offline');
+  await offlineAlert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('app-menu-page .cart-sum').first()).toHaveText('0:-');
+});

@@ -18,7 +18,11 @@ import { CARD_PATH, REGISTER_PATH } from './stand-in-routes';
 const changes: string[] = [];
 
 const db: BackendDb = {
-  read: async (path) => (path === 'Clients/tollmere/customerTabs/5120' ? null : ({} as never)),
+  read: async (path) => {
+    if (path === 'Clients/tollmere/customerTabs/5120') return null;
+    if (path === 'Clients/tollmere/AppInfo') return { Context: { Tables: { LowerValue: '1', UpperValue: '40' } } } as never;
+    return {} as never;
+  },
   set: async (path) => void changes.push(`set ${path}`),
   update: async (path) => void changes.push(`update ${path}`),
   push: async (path) => (changes.push(`push ${path}`), 'k1'),
@@ -94,7 +98,9 @@ describe('sandbox hooks take JSON only', () => {
           headers: contentType ? { 'content-type': contentType, origin: 'http://elsewhere.test' } : { origin: 'http://elsewhere.test' },
           payload: body(hook.json),
         });
-        if (json) {
+        // No page of another origin sends a DELETE without asking first: one with no body is fine.
+        const emptyDelete = hook.method === 'DELETE' && !contentType && body(hook.json) === '';
+        if (json || emptyDelete) {
           expect(response.statusCode, response.body).toBe(hook.accepted);
         } else {
           expect(response.statusCode, response.body).toBe(415);
@@ -104,6 +110,16 @@ describe('sandbox hooks take JSON only', () => {
       });
     });
   }
+
+  it.each([
+    ['no type and no body', {}, undefined, 200],
+    ['a JSON type and no body', { 'content-type': 'application/json' }, undefined, 200],
+    ['a JSON type and a body', { 'content-type': 'application/json' }, '{}', 200],
+    ['a text body', { 'content-type': 'text/plain' }, 'x', 415],
+  ] as const)('empties the mail outbox on a DELETE with %s', async (_what, headers, payload, status) => {
+    const response = await app.inject({ method: 'DELETE', url: '/sandbox/outbox', headers, ...(payload === undefined ? {} : { payload }) });
+    expect(response.statusCode, response.body).toBe(status);
+  });
 
   it('leaves reads as they are', async () => {
     expect((await app.inject({ method: 'GET', url: '/sandbox/db?path=TavoConfig' })).statusCode).toBe(200);

@@ -122,6 +122,7 @@ function seed() {
     },
     Clients: {
       tollmere: {
+        AppInfo: { Context: { Tables: { enabled: true, LowerValue: '1', UpperValue: '40' } } },
         attentionQueue: { 'Bord 12': { read: false }, 'Bord 3': { read: true } },
         customerTabs: { '2417': { key: '2417', label: 'Bord 12', contents: [{ Name: 'Nachos', Cost: 12500, quantity: 1, userId: 'arvid', paid: false }] } },
       },
@@ -258,6 +259,23 @@ describe('writes', () => {
     expect(await db.read('Users/linnea/activeTabs')).toEqual({ '5120': true });
   });
 
+  it.each([
+    [{ table: 7 }, 'Bord 7'],
+    [{ table: 1 }, 'Bord 1'],
+    [{ table: 40 }, 'Bord 40'],
+    [{ label: ' Bord 12 ' }, 'Bord 12'],
+    // The table chosen wins over a label sent along with it.
+    [{ table: 3, label: 'Terrassen' }, 'Bord 3'],
+  ])('opens a tab for a table of the venue, %j, labelled as the waiter call needs it', async (payload, label) => {
+    expect((await post('tabs/open', { code: '5120', ...payload })).status).toBe(200);
+    expect(await db.read('Clients/tollmere/customerTabs/5120')).toMatchObject({ key: '5120', label });
+  });
+
+  it('tells the console the venue\'s tables', async () => {
+    const response = await app.inject({ method: 'GET', url: `${CONSOLE_API}/state` });
+    expect(response.json().tables).toEqual({ lower: 1, upper: 40 });
+  });
+
   it('appends after the last item of a list with gaps', async () => {
     await db.set('Clients/tollmere/customerTabs/2417/contents/5', { Name: 'Sen', Cost: 100, quantity: 1, userId: 'arvid', paid: false });
     expect((await post('tabs/add-item', { code: '2417', uid: 'arvid', name: 'Kaffe', cost: 3500, quantity: 1 })).body.index).toBe(6);
@@ -279,13 +297,13 @@ describe('refusals', () => {
     'orders/finish-time': { uid: 'linnea', key: 'o1', minutes: 5 },
     'orders/complete-lines': { uid: 'linnea', key: 'o1', food: [0] },
     'calls/read': { label: 'Bord 12' },
-    'tabs/open': { code: '9', label: 'Bord 9' },
+    'tabs/open': { code: '9', table: 9 },
     'tabs/add-item': { code: '2417', uid: 'arvid', name: 'Kaffe', cost: 3500, quantity: 1 },
     'bookings/check-in': { bookingId: 'b1', tabCode: '5120' },
     'bookings/close': { bookingId: 'b1' },
   };
   const keyCases = Object.entries(validBodies).flatMap(([route, body]) =>
-    ['venue', ...Object.keys(body).filter((field) => !['minutes', 'food', 'name', 'cost', 'quantity'].includes(field))].flatMap((field) =>
+    ['venue', ...Object.keys(body).filter((field) => !['minutes', 'food', 'name', 'cost', 'quantity', 'table'].includes(field))].flatMap((field) =>
       unsafeKeys.map((bad) => [route, field, bad] as const),
     ),
   );
@@ -317,6 +335,33 @@ describe('refusals', () => {
     const { status, body } = await post(route, { ...validBodies[route], [field]: bad });
     expect(status).toBe(400);
     expect(body.message).toMatch(/måste vara|Välj minst/);
+    expect(db.writes).toEqual([]);
+  });
+
+  // A label the app could not call a waiter to, or a table outside the venue's range.
+  it.each([
+    [{ label: 'Terrassen' }],
+    [{ label: 'Bord7' }],
+    [{ label: 'Bord 41' }],
+    [{ label: 'Bord 07' }],
+    [{ table: 0 }],
+    [{ table: 41 }],
+    [{ table: '7' }],
+    [{ table: 7.5 }],
+    [{}],
+  ])('tabs/open refuses %j and names the range', async (payload) => {
+    const { status, body } = await post('tabs/open', { code: '5120', ...payload });
+    expect(status).toBe(400);
+    expect(body.message).toBe('Bordet måste vara ett heltal från 1 till 40.');
+    expect(db.writes).toEqual([]);
+  });
+
+  it('opens no tab at a venue without tables', async () => {
+    await db.set('Clients/tollmere/AppInfo/Context/Tables', null);
+    db.writes.length = 0;
+    const { status, body } = await post('tabs/open', { code: '5120', table: 7 });
+    expect(status).toBe(409);
+    expect(body.message).toMatch(/inga bord/);
     expect(db.writes).toEqual([]);
   });
 

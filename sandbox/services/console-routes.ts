@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isSafeKey } from './backend/records';
 import { appendToTab } from './backend/tab-append';
+import { rulesOf, type TableRange } from './backend/venue-rules';
 import type { BackendDb } from './backend-db';
 import { requireJsonForWrites } from './json-only';
 import { outbox as sharedOutbox, type Outbox } from './outbox';
@@ -68,6 +69,13 @@ function text(value: unknown, what: string, max: number): string {
   const trimmed = typeof value === 'string' ? value.trim() : '';
   if (trimmed === '' || trimmed.length > max) throw new Refusal(400, `${what} måste vara en text på 1 till ${max} tecken.`);
   return trimmed;
+}
+
+/** The table a tab is opened for: `table`, or a label "Bord {n}", within the venue's range. */
+function tableOf(body: Body, range: TableRange): number {
+  const label = typeof body['label'] === 'string' ? /^Bord ([1-9]\d*)$/.exec(body['label'].trim()) : null;
+  const table = body['table'] !== undefined ? body['table'] : label ? Number(label[1]) : undefined;
+  return wholeNumber(table, 'Bordet', range.lower, range.upper);
 }
 
 function record(value: unknown): Record<string, unknown> | null {
@@ -241,16 +249,18 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleRoutes
 
   app.get(`${CONSOLE_API}/state`, async (request) => {
     const venue = venueOf((request.query as Record<string, unknown>)['venue']);
-    const [users, attention, tabs, bookings] = await Promise.all([
+    const [users, attention, tabs, bookings, appInfo] = await Promise.all([
       db.read('Users'),
       db.read(`Clients/${venue}/attentionQueue`),
       db.read(`Clients/${venue}/customerTabs`),
       db.read(`tablebookings/${venue}`),
+      db.read(`Clients/${venue}/AppInfo`),
     ]);
     const allUsers = record(users) ?? {};
     return {
       venue,
       now: now().toISOString(),
+      tables: rulesOf(appInfo).tableRange,
       users: Object.entries(allUsers)
         .map(([uid, user]) => ({ uid, name: userName(record(user), uid) }))
         .sort((a, b) => a.name.localeCompare(b.name, 'sv')),
@@ -318,8 +328,12 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleRoutes
     const body = bodyOf(request);
     const venue = venueOf(body['venue']);
     const code = key(body['code'], 'notakod');
-    // The label becomes the waiter-call key in the app, so it has to be a key as well.
-    const label = key(typeof body['label'] === 'string' ? body['label'].trim() : body['label'], 'etikett');
+    const range = rulesOf(await db.read(`Clients/${venue}/AppInfo`)).tableRange;
+    if (!range) throw new Refusal(409, `${venue} har inga bord att öppna en nota för.`);
+    // The label is the waiter-call key the app writes, and the database rules take only "Bord {n}"
+    // of the venue's tables there: so the console opens a tab for a table, never a free label.
+    const table = tableOf(body, range);
+    const label = `Bord ${table}`;
     const path = `Clients/${venue}/customerTabs/${code}`;
     // Only where there is none: two opens of one code at once would otherwise start it over.
     // The database keeps no empty list, so `contents` appears with the first item.

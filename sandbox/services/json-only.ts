@@ -11,8 +11,22 @@ export function isJsonContentType(header: string | string[] | undefined): boolea
   return header.split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
-/** An `onRequest` hook: 415 before the body is read, unless the request is JSON. */
+/** True when the request carries no body at all. */
+function hasNoBody(request: FastifyRequest): boolean {
+  const { 'content-length': length, 'transfer-encoding': encoding } = request.headers;
+  return encoding === undefined && (length === undefined || length === '0');
+}
+
+/**
+ * An `onRequest` hook: 415 before the body is read, unless the request is JSON. A DELETE with no body
+ * passes: no simple request of another origin is a DELETE, the browser asks the server first.
+ */
 export async function requireJson(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (request.method === 'DELETE' && hasNoBody(request)) {
+    // Nothing to parse: an empty body with a JSON type would otherwise be refused as bad JSON.
+    delete request.headers['content-type'];
+    return;
+  }
   if (!isJsonContentType(request.headers['content-type'])) {
     await reply.code(415).send({ message: JSON_ONLY_MESSAGE });
   }

@@ -178,9 +178,12 @@ describe('the fault hooks', () => {
     ['PUT', 'application/json', 200],
     ['DELETE', 'text/plain', 415],
     ['DELETE', 'application/json', 200],
+    ['DELETE', 'no body and no type', 200],
+    ['DELETE', 'no body and application/json', 200],
   ] as const)('%s with %s → %d', async (method, type, status) => {
-    const body = method === 'PUT' ? JSON.stringify({ path: '/api/chargecustomer', mode: '500' }) : '{}';
-    const reply = await backend.inject({ method, url: '/sandbox/faults', headers: { 'content-type': type }, payload: body });
+    const body = method === 'PUT' ? JSON.stringify({ path: '/api/chargecustomer', mode: '500' }) : type.startsWith('no body') ? undefined : '{}';
+    const contentType = type === 'no body and no type' ? undefined : type.replace('no body and ', '');
+    const reply = await backend.inject({ method, url: '/sandbox/faults', headers: contentType ? { 'content-type': contentType } : {}, ...(body === undefined ? {} : { payload: body }) });
     expect(reply.statusCode).toBe(status);
     expect(Object.keys(faults.list())).toEqual(method === 'PUT' && status === 200 ? ['/api/chargecustomer'] : []);
   });

@@ -11,6 +11,7 @@ import {
   MAILS_PER_CALLER_PER_DAY,
   MAX_GREETING_NAME,
   NO_ADDRESS,
+  saleDate,
   TOO_MANY_FOR_CALLER,
   TOO_MANY_FOR_PURCHASE,
 } from './send-email-receipt';
@@ -96,6 +97,29 @@ describe('the address', () => {
     const { uid, purchase } = await guest(record);
     const reply = await mail(uid, posted(purchase));
     expect(reply).toEqual({ status: 422, body: { code: 'custom', message: NO_ADDRESS }, sent: [] });
+  });
+});
+
+describe('the time of sale', () => {
+  it.each([
+    // Winter and summer time in Stockholm, and a sale just after midnight there (still the day before in UTC).
+    [Date.parse('2030-01-15T11:05:00Z') / 1000, '2030-01-15 12:05'],
+    [Date.parse('2030-07-15T11:05:00Z') / 1000, '2030-07-15 13:05'],
+    [Date.parse('2030-03-01T23:30:00Z') / 1000, '2030-03-02 00:30'],
+    [String(Date.parse('2030-01-15T11:05:00Z') / 1000), '2030-01-15 12:05'],
+    [undefined, ''],
+    [0, ''],
+    ['i går', ''],
+  ])('reads %j as %j', (timestamp, shown) => {
+    expect(saleDate(timestamp)).toBe(shown);
+  });
+
+  it('is in the mail, from the stored receipt', async () => {
+    const { uid, purchase } = await guest({ email: 'stored@example.se' });
+    await t.db.set(`usersPurchaseHistory_v2/${uid}/${purchase}/receipt/timestamp`, Date.parse('2030-01-15T17:42:10Z') / 1000);
+    const { sent } = await mail(uid, { ...posted(purchase), date: '1999-01-01 00:00' });
+    expect(sent[0].html).toContain('<p>Datum: 2030-01-15 18:42</p>');
+    expect(sent[0].html).not.toContain('1999');
   });
 });
 

@@ -75,6 +75,25 @@ export function vatTable(receipt: Json): string {
   return `<h2>Moms</h2><table class="momsTable"><tr><th>%</th><th>Moms</th><th>Netto</th><th>Brutto</th></tr>${rows.join('')}</table>`;
 }
 
+// The venues are in Sweden: the time of sale reads as on their tills, whatever zone the server runs in.
+const saleTime = new Intl.DateTimeFormat('sv-SE', {
+  timeZone: 'Europe/Stockholm',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** "YYYY-MM-DD HH:mm" of the stored receipt's time (whole seconds), as the receipt screen shows it; '' without one. */
+export function saleDate(timestamp: unknown): string {
+  const seconds = typeof timestamp === 'number' ? timestamp : typeof timestamp === 'string' && timestamp.trim() !== '' ? Number(timestamp) : NaN;
+  if (!Number.isFinite(seconds) || seconds <= 0) return '';
+  const parts = Object.fromEntries(saleTime.formatToParts(new Date(seconds * 1000)).map((p) => [p.type, p.value]));
+  return `${parts['year']}-${parts['month']}-${parts['day']} ${parts['hour']}:${parts['minute']}`;
+}
+
 // CR or LF in a header would let the caller add headers (or a second mail) of their own.
 const headerSafe = (value: string, what: string) => {
   if (/[\r\n]/.test(value)) throw invalid(`${what} får inte innehålla radbrytningar`);
@@ -141,10 +160,12 @@ export function emailReceipt(now: () => number = Date.now) {
         const order = isRecord(purchase['order']) ? purchase['order'] : {};
         const shop = headerSafe(await shopName(context.db, purchase), 'Restaurangens namn');
         const name = greetingName(stored['firstName']);
+        const when = saleDate(receipt['timestamp']);
         countMail(caller, `${caller}/${body['id']}`);
         const html = [
           `<h1>Kvitto från ${escapeHtml(shop)}</h1>`,
           `<p>Hej${name ? ` ${escapeHtml(name)}` : ''}, här är ditt kvitto #${escapeHtml(receipt['receiptNo'])}.</p>`,
+          ...(when ? [`<p>Datum: ${when}</p>`] : []),
           `<table class="items">${itemRows(order)}</table>`,
           `<p>Totalt ${twoDecimals(receipt['totalAmount'])} kr</p>`,
           vatTable(receipt),

@@ -240,8 +240,24 @@ function renderUsers(users) {
   if (users.some((user) => user.uid === chosen)) select.value = chosen;
 }
 
+// The tables of the venue's range: a tab is opened for one of them, so its guests can call a waiter there.
+function renderTables(tables) {
+  const select = $('tab-table');
+  const signature = JSON.stringify(tables);
+  if (built.get('tab-table') === signature) return;
+  built.set('tab-table', signature);
+  const chosen = select.value;
+  const numbers = tables ? Array.from({ length: tables.upper - tables.lower + 1 }, (_, i) => tables.lower + i) : [];
+  select.replaceChildren(
+    el('option', { value: '', text: numbers.length ? 'Välj bord' : 'Lokalen har inga bord' }),
+    ...numbers.map((n) => el('option', { value: String(n), text: `Bord ${n}` })),
+  );
+  if (numbers.includes(Number(chosen))) select.value = chosen;
+}
+
 function render() {
   $('console-venue').textContent = state.venue;
+  renderTables(state.tables);
   renderSection('orders', state.orders, buildOrders);
   // Finish times count on between rebuilds.
   for (const finish of document.querySelectorAll('.order-finish')) finish.textContent = finishText(finish.dataset.finish);
@@ -367,11 +383,12 @@ document.addEventListener('change', remember);
 $('tab-open-form').addEventListener('submit', async (event) => {
   event.preventDefault();
   const code = $('tab-code').value.trim();
-  const reply = await send('tabs/open', { code, label: $('tab-label').value }, `Nota ${code} är öppnad.`);
+  const table = Number($('tab-table').value);
+  const reply = await send('tabs/open', { code, table }, `Nota ${code} är öppnad för bord ${table}.`);
   if (reply) {
     $('item-tab').value = code;
     $('tab-code').value = '';
-    $('tab-label').value = '';
+    $('tab-table').value = '';
   }
 });
 

@@ -267,6 +267,9 @@ const isoDay = (date: Date) => dayjs(date).format('YYYY-MM-DD');
       flex-wrap: wrap;
       gap: 4px;
     }
+    .day {
+      min-width: 44px;
+    }
     /* As tall as the calendar: a fixed height left an empty strip under the done button. */
     ion-modal.date-picker {
       --width: 350px;

@@ -22,7 +22,7 @@ import { PageParams } from '../ui/page-params';
 import { DateGoblin } from '../payments/date-goblin';
 import { CouponGoblin } from '../payments/coupon-goblin';
 import { amount } from '../menu/item-functions';
-import { listOf, withExtraData, type ReceiptLine, type UserPurchaseHistoryV2, type VatEntry } from './purchase';
+import { listOf, shownReceiptLines, withExtraData, type ShownReceiptLine, type UserPurchaseHistoryV2, type VatEntry } from './purchase';
 import { mailItemRows, twoDecimals } from './receipt-format';
 import { ReceiptProvider } from './receipt.provider';
 import { registerScreenIcons } from '../ui/screen-icons';
@@ -88,8 +88,8 @@ export class PurchaseHistoryDetailsView {
     return this.purchase?.receipt;
   }
 
-  get lines(): ReceiptLine[] {
-    return listOf<ReceiptLine>(this.receipt?.lines);
+  get lines(): ShownReceiptLine[] {
+    return shownReceiptLines(this.receipt, this.purchase?.order);
   }
 
   get payments() {

@@ -1,4 +1,4 @@
-import { newestFirst, withExtraData, type UserPurchaseHistoryV2 } from './purchase';
+import { newestFirst, shownReceiptLines, withExtraData, type UserPurchaseHistoryV2 } from './purchase';
 
 describe('purchases', () => {
   it('lists the newest first', () => {
@@ -50,5 +50,58 @@ describe('purchases', () => {
   it('leaves a purchase without a receipt as it is', () => {
     const purchase = { key: 'k' };
     expect(withExtraData(purchase)).toBe(purchase);
+  });
+});
+
+describe('the receipt lines shown', () => {
+  const bowl = {
+    Name: 'Min bowl',
+    NameInternal: 'BaB-bowl',
+    NrOfItems: 1,
+    options: [
+      { text: 'Bas', type: 'multiple', selected: { text: 'Ris' } },
+      { text: 'Avokado', type: 'boolean', selected: true },
+      { text: 'Koriander', type: 'boolean', selected: false },
+    ],
+  };
+  const cola = { Name: 'Cola', NrOfItems: 2 };
+  const receiptOf = (...descriptions: string[]) => ({ lines: descriptions.map((description) => ({ quantity: 1, description, unitPrice: 100 })) });
+  const orderOf = (food: unknown[], drinks: unknown[] = []) => ({ order: { food, drinks } });
+
+  it.each([
+    {
+      what: 'a built dish by the name the guest gave it, with its options, and a drink as it is',
+      receipt: receiptOf('Bygg din burgare: Min bowl', 'Cola'),
+      order: orderOf([bowl], [cola]),
+      shown: [
+        ['Min bowl', ['Bas: Ris', 'Avokado']],
+        ['Cola', []],
+      ],
+    },
+    {
+      what: 'a tab’s receipt, with no order lines, as the receipt says',
+      receipt: receiptOf('Tollmere Lager', 'Nachos'),
+      order: undefined,
+      shown: [
+        ['Tollmere Lager', []],
+        ['Nachos', []],
+      ],
+    },
+    {
+      what: 'lines that do not pair up by count, as the receipt says',
+      receipt: receiptOf('Bygg din burgare: Min bowl'),
+      order: orderOf([bowl], [cola]),
+      shown: [['Bygg din burgare: Min bowl', []]],
+    },
+    {
+      what: 'a line whose name is not the order line’s, as the receipt says',
+      receipt: receiptOf('Pommes'),
+      order: orderOf([bowl]),
+      shown: [['Pommes', []]],
+    },
+  ])('shows $what', ({ receipt, order, shown }) => {
+    const lines = shownReceiptLines(receipt, order as UserPurchaseHistoryV2['order']);
+    expect(lines.map((l) => [l.name, l.options])).toEqual(shown);
+    expect(lines.every((l) => l.unitPrice === 100)).toBe(true);
   });
 });

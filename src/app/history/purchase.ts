@@ -1,5 +1,7 @@
 import type { PurchaseEntry } from '../account/user';
 import { dropNonAmount, dropNonText, isRecord } from '../core/venue-records';
+import { chosenOptions } from '../cart/active-orders/active-order-view';
+import type { OrderLine } from '../cart/order';
 
 export interface ReceiptLine {
   quantity?: number;
@@ -96,4 +98,33 @@ export function withExtraData(purchase: UserPurchaseHistoryV2): UserPurchaseHist
 /** A list the receipt may hold; anything else shows no rows. */
 export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? value.filter((v): v is T => !!v && typeof v === 'object') : [];
+}
+
+/** A receipt line as the screen shows it: the name the guest gave a built dish, and the options chosen. */
+export interface ShownReceiptLine extends ReceiptLine {
+  name: string;
+  options: string[];
+}
+
+const BUILT_PREFIX = 'Bygg din burgare: ';
+
+/**
+ * The receipt's lines with the order's own lines beside them: the receipt is written from the order,
+ * food first, line by line, so when both have as many lines and the names agree, each receipt line gets
+ * its order line's name and options. Otherwise (a tab's receipt) the receipt's text as it stands.
+ */
+export function shownReceiptLines(receipt: StoredReceipt | undefined, order: UserPurchaseHistoryV2['order']): ShownReceiptLine[] {
+  const lines = listOf<ReceiptLine>(receipt?.lines);
+  const lists = isRecord(order?.['order']) ? order['order'] : {};
+  const ordered = [...listOf<OrderLine>(lists['food']), ...listOf<OrderLine>(lists['drinks'])];
+  const paired = ordered.length === lines.length;
+  return lines.map((line, i) => {
+    const description = line.description ?? '';
+    const item = paired ? ordered[i] : undefined;
+    const name = typeof item?.Name === 'string' ? item.Name : undefined;
+    if (item && name !== undefined && (description === name || description === BUILT_PREFIX + name)) {
+      return { ...line, name, options: chosenOptions(item) };
+    }
+    return { ...line, name: description, options: [] };
+  });
 }

@@ -39,6 +39,7 @@ import { registerScreenIcons } from '../ui/screen-icons';
 import { addCardIconSprite } from './card-icons';
 import { Texts } from '../core/texts';
 import { TextPipe } from '../core/text.pipe';
+import { OfflineGuard } from '../ui/offline-guard';
 
 const ALLERGY_KEY = 'menuShouldShowAllergies';
 /** Cards load their full picture once they come this close to the visible part. */
@@ -75,6 +76,7 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
   protected readonly cart = inject(CartProvider);
   private readonly texts = inject(Texts);
+  private readonly offlineGuard = inject(OfflineGuard);
 
   @ViewChild(IonContent) content?: IonContent;
 
@@ -350,7 +352,11 @@ export class MenuPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   async addFromCard(item: MenuItem, key: string): Promise<void> {
     if (optionsOf(item).length > 0) return this.showDetail(item);
-    if (!this.isOpen()) return;
+    if (!this.isOpen()) {
+      // Nothing is added from a kept card; offline it stays so, and the guest is told why.
+      if (!this.liveMenuShown()) await this.offlineGuard.refuseWhileOffline();
+      return;
+    }
     await this.add(item);
     this.toggleItemIndex.set(key);
     clearTimeout(this.addedTimer);

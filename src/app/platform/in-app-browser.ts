@@ -83,12 +83,12 @@ export class OverlayInAppBrowser extends InAppBrowser {
     overlay.style.cssText =
       'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;background:#fff;padding-top:env(safe-area-inset-top)';
     const bar = document.createElement('div');
-    bar.style.cssText = 'display:flex;justify-content:flex-end;padding:6px 8px;background:#f2f2f2;border-bottom:1px solid #ddd';
+    bar.style.cssText = 'display:flex;justify-content:flex-end;padding:0 8px;background:#f2f2f2;border-bottom:1px solid #ddd';
     const closeButton = document.createElement('button');
     closeButton.type = 'button';
     closeButton.id = 'in-app-browser-close';
     closeButton.textContent = t('common.close');
-    closeButton.style.cssText = 'border:0;background:transparent;font-size:16px;color:#8a3b12;padding:8px';
+    closeButton.style.cssText = 'border:0;background:transparent;font-size:16px;color:#8a3b12;padding:8px;min-width:44px;min-height:44px';
     bar.append(closeButton);
     const frame = document.createElement('iframe');
     frame.id = 'in-app-browser-frame';

@@ -60,7 +60,8 @@ export class SideMenu {
       display: flex;
       align-items: center;
       justify-content: center;
-      min-height: 32px;
+      min-width: 44px;
+      min-height: 44px;
       padding: 0 5px;
       border: 0;
       border-radius: 4px;
