@@ -23,6 +23,7 @@ import { MenuButton } from '../ui/side-menu';
 import { registerScreenIcons } from '../ui/screen-icons';
 import { text as t } from '../core/catalogue';
 import { TextPipe } from '../core/text.pipe';
+import { CartProvider } from '../cart/cart.provider';
 
 /** The account screen: profile, stored cards, receipts and sign-out; a way to sign in otherwise. */
 @Component({
@@ -114,6 +115,7 @@ export class AccountPage {
   private readonly paymentProvider = inject(PAYMENT_PROVIDER);
   private readonly cardRegistration = inject(CardRegistration, { optional: true });
   private readonly offlineGuard = inject(OfflineGuard);
+  private readonly cart = inject(CartProvider);
 
   readonly user = signal<User | null>(null);
   readonly userStoredPaymentOptions = signal<PaymentSourceEntry[] | null>(null);
@@ -163,6 +165,8 @@ export class AccountPage {
     const busy = await this.loadings.create();
     // The screen shows the signed-out view at once, before the sign-out completes.
     this.user.set(null);
+    // The cart is kept on the device: the next person to use it must not find this guest's order.
+    this.cart.empty();
     void busy.present();
     await this.users.signOut();
     await busy.dismiss();
