@@ -20,6 +20,6 @@ export async function deploymentReport(repoRoot, configuration) {
   const lines = [`deployment values: the ${configuration} build is without some of its values (${source}):`];
   if (required.length) lines.push(`  ${required.join(', ')}: the app cannot reach its database and shows only a screen saying it is not set up`);
   for (const { name, effect } of optional) lines.push(`  ${name}: ${effect}`);
-  lines.push('  The README (the production build) says where each value comes from.');
+  lines.push('  docs/deployment.md (the production build) says where each value comes from.');
   return lines;
 }

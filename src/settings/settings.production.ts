@@ -9,7 +9,7 @@ const signInIds = deployment as { facebookAppId?: string; appleServiceId?: strin
 const reached = deployment as { backendOrigins?: string[]; cardPageOrigins?: string[]; pictureOrigins?: string[] };
 
 // The Firebase records belong to the deployment: it writes deployment.production.json before
-// `ng build --configuration production` (see the README).
+// `ng build --configuration production` (see docs/deployment.md).
 export const buildSettings: BuildSettings = {
   appSettings: {
     version: '19.2.5',
