@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+// Ionic's element types (HTMLIonContentElement) for the code run in the page.
+import type {} from '@ionic/core';
 import { test, expect, expectAccessible, holdDatabase, readDb, resetSandbox, writeDb } from './fixtures';
 
 test.beforeEach(async ({ page }) => resetSandbox(page));

@@ -463,7 +463,7 @@ describe('a table’s tab is private to its table', () => {
   });
 
   it('a stranger who knows the code cannot put an order on the tab', async () => {
-    const o = { ...order([bruschetta()]), userId: stranger.uid };
+    const o: Json = { ...order([bruschetta()]), userId: stranger.uid };
     delete o.tableNumber;
     await tabAttempt(`a stranger’s order on tab ${TAB} by its code`, () =>
       post('/api/chargecustomer', { email: '', id: stranger.uid, amount: o.totalCost, order: o, paymentType: 'customerTabKey', customerId: TAB, routeName: VENUE, appVersion: '' }, stranger.token),

@@ -17,7 +17,6 @@ import {
 } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, set, type Database } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-// @ts-expect-error plain JavaScript module without type declarations
 import { startSandbox } from '../scripts/sandbox-lib.mjs';
 import { appOrigin, appTlsOrigin, backendOrigin, PROJECT_ID } from './ports';
 import { BACKEND_PATHS } from './services/backend/endpoint';
@@ -70,7 +69,8 @@ beforeAll(async () => {
   // A build's own brotli files: one as the build left it, one older than its file (edited since).
   for (const name of ['built-ABCD1234.js', 'edited-ABCD1234.js']) {
     writeFileSync(join(appDir, name), `console.log(${JSON.stringify('plain '.repeat(400))});`);
-    writeFileSync(join(appDir, `${name}.br`), brotliCompressSync(`console.log(${JSON.stringify('from the build '.repeat(100))});`));
+    // A copy: @types/node 20.9's Buffer is no Uint8Array to TypeScript 5.9.
+    writeFileSync(join(appDir, `${name}.br`), new Uint8Array(brotliCompressSync(`console.log(${JSON.stringify('from the build '.repeat(100))});`)));
   }
   const past = new Date(Date.now() - 60_000);
   utimesSync(join(appDir, 'edited-ABCD1234.js.br'), past, past);
@@ -202,19 +202,20 @@ describe('app host', () => {
     const session = connect(appTlsOrigin, { rejectUnauthorized: false });
     try {
       const get = (path: string) =>
-        new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        new Promise<{ headers: IncomingHttpHeaders; body: string }>((resolve, reject) => {
           const stream = session.request({ ':path': path, 'accept-encoding': 'br' });
-          const chunks: Buffer[] = [];
+          stream.setEncoding('utf8');
+          let body = '';
           let headers: IncomingHttpHeaders = {};
           stream.on('response', (h) => (headers = h));
-          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-          stream.on('end', () => resolve({ headers, body: Buffer.concat(chunks) }));
+          stream.on('data', (chunk: string) => (body += chunk));
+          stream.on('end', () => resolve({ headers, body }));
           stream.on('error', reject);
         });
       const page = await get('/tabs/food');
       expect(session.alpnProtocol).toBe('h2');
       expect(page.headers[':status']).toBe(200);
-      expect(page.body.toString()).toContain('<title>Tollmere</title>');
+      expect(page.body).toContain('<title>Tollmere</title>');
       const bundle = await get('/main-ABCD1234.js');
       expect(bundle.headers['content-encoding']).toBe('br');
       expect(bundle.headers['cache-control']).toContain('immutable');

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error plain Node module without type declarations
 import { settingsFileFor, withPolicy } from './content-security-policy.mjs';
 
 const POLICY = "default-src 'self'; script-src 'self'";

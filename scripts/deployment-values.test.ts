@@ -2,7 +2,6 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error plain Node module without type declarations
 import { deploymentReport } from './deployment-values.mjs';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-// @ts-expect-error plain Node module without type declarations
 import { hostingConfig, hostingText, productionPolicy, workerPolicy } from './firebase-hosting.mjs';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');

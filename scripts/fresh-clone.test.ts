@@ -3,9 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-// @ts-expect-error plain Node module without type declarations
 import { dependenciesStale } from './dependencies.mjs';
-// @ts-expect-error plain Node module without type declarations
 import { openAddress, warningLines } from './fresh-clone.mjs';
 
 const roots: string[] = [];

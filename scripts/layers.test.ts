@@ -1,10 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 // The app's folders form layers: a folder imports only from the layers beneath it. Tests may reach
 // across (a spec builds its fixture from wherever the data is made).
-const APP = resolve(import.meta.dirname, '../src/app');
+const APP = resolve(dirname(fileURLToPath(import.meta.url)), '../src/app');
 const FEATURES = ['account', 'booking', 'cart', 'customer-tabs', 'history', 'menu', 'payments', 'venues'];
 const MAY_IMPORT: Record<string, string[]> = {
   platform: [],

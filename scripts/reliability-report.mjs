@@ -78,6 +78,7 @@ const rows = [
  * Prints the table; returns true when every figure meets its target. `notPlanned` names figure files
  * (rules, bad-records, faults, double-charges, load) whose suites this run was not meant to run: those
  * show as left out instead of failing.
+ * @param {{ notPlanned?: string[] }} [options]
  */
 export function printReliabilityReport({ notPlanned = [] } = {}) {
   console.log('\n== reliability');

@@ -62,8 +62,9 @@ if (changed) {
   console.log(`   runs: ${plan.suites.length ? plan.suites.join(', ') : 'nothing'}${plan.journeys.length ? ` (${plan.journeys.length} of ${journeys.length} journey files)` : ''}`);
   if (plan.unitFiles && plan.suites.includes('unit')) console.log(`   unit tests of: ${plan.unitFiles.join(', ')}`);
   console.log(`   builds: ${plan.builds.length ? plan.builds.join(', ') : 'none (up to date or not needed)'}`);
+  console.log(`   type check: ${plan.typeCheck ? 'yes' : 'no (no TypeScript changed)'}`);
 } else {
-  plan = { suites: [...SUITES], journeys, builds: Object.keys(BUILDS), unitFiles: undefined };
+  plan = { suites: [...SUITES], journeys, builds: Object.keys(BUILDS), unitFiles: undefined, typeCheck: true };
 }
 
 // ---- how much at once
@@ -339,6 +340,8 @@ clearReliabilityFigures();
 note(`${availableParallelism()} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GB: ${plan.journeys.length ? `${slots} sandbox${slots > 1 ? 'es' : ''} for the journeys` : 'no journeys'}`);
 const runs = [];
 for (const name of plan.builds) runs.push(buildOf(name));
+// Every TypeScript project at once (scripts/type-check.mjs); its closing line is its count.
+if (plan.typeCheck) runs.push(task('types', process.execPath, ['scripts/type-check.mjs'], { count: (output) => stripAnsi(output).match(/^types: (.+)$/m)?.[1] }));
 if (plan.suites.includes('unit')) {
   const include = plan.unitFiles?.flatMap((file) => ['--include', file]) ?? [];
   runs.push(task('unit tests', process.execPath, [join(repoRoot, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'test', '--watch=false', ...include], { env: { NG_CLI_ANALYTICS: 'false' }, count: vitestCount }));
@@ -391,7 +394,7 @@ const notPlanned = Object.entries(figureSources)
 printReliabilityReport({ notPlanned });
 
 console.log('\n== summary');
-const order = (r) => ['build', 'unit', 'sandbox', 'integration', 'fresh clone', 'browser'].findIndex((p) => r.name.startsWith(p));
+const order = (r) => ['build', 'types', 'unit', 'sandbox', 'integration', 'fresh clone', 'browser'].findIndex((p) => r.name.startsWith(p));
 for (const r of results.sort((a, b) => order(a) - order(b))) {
   console.log(`${r.ok ? 'ok  ' : 'FAIL'}  ${r.name.padEnd(20)} ${seconds(r.ms).padStart(7)}  ${r.count ?? ''}${r.ok ? '' : `  (${r.detail})`}`);
   if (r.files) for (const f of [...r.files].sort((a, b) => b.ms - a.ms)) console.log(`        ${f.ok ? '    ' : 'FAIL'} ${f.file.padEnd(30)} ${seconds(f.ms).padStart(7)}  ${f.count ? countText(f.count) : (f.why ?? '')}${f.slot ? `  sandbox ${f.slot}` : ''}`);

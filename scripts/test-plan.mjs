@@ -32,7 +32,13 @@ const JOURNEYS_OF = {
 const INERT = [/\.md$/, /^e2e\/journey-durations\.json$/, /^docs\//, /^\.github\//, /^LICENSE/, /^\.gitignore$/, /^\.editorconfig$/, /^\.vscode\//, /^scripts\/bench(\.mjs|\/)/, /^scripts\/make-login-video\.mjs$/];
 
 /** What the test scripts themselves are made of: their tests are in the sandbox suite. */
-const RUNNER = [/^scripts\/run-tests\.mjs$/, /^scripts\/test-plan\.mjs$/, /^scripts\/journey-slot\.mjs$/, /^scripts\/test\.sh$/, /^scripts\/reliability(-report)?\.mjs$/];
+const RUNNER = [/^scripts\/run-tests\.mjs$/, /^scripts\/type-check\.mjs$/, /^scripts\/test-plan\.mjs$/, /^scripts\/journey-slot\.mjs$/, /^scripts\/test\.sh$/, /^scripts\/reliability(-report)?\.mjs$/];
+
+/**
+ * What the type check reads: TypeScript, the projects' settings and packages, and the plain scripts
+ * whose inferred types the tests import.
+ */
+const TYPED = [/\.[cm]?ts$/, /^tsconfig(\.\w+)?\.json$/, /^package(-lock)?\.json$/, /^scripts\/.*\.mjs$/];
 
 /** The relative imports of one TypeScript file, as repository paths. */
 function importsOf(file, read) {
@@ -70,7 +76,8 @@ const journeyName = (file) => file.replace(/^e2e\//, '').replace(/\.e2e\.ts$/, '
 /**
  * What a change needs. `journeys` lists every journey file (repository paths); `deps` maps each to
  * the e2e files it loads (journeyDependencies). Returns the suites, the journey files, the builds
- * those journeys need, the unit test files when only those changed, and a reason for each choice.
+ * those journeys need, the unit test files when only those changed, whether the type check runs,
+ * and a reason for each choice.
  */
 export function planFor(changed, journeys, deps) {
   const suites = new Set();
@@ -99,6 +106,9 @@ export function planFor(changed, journeys, deps) {
     } else if (RUNNER.some((re) => re.test(file))) {
       suites.add('sandbox');
       reasons.push(`${file}: the test runner (its tests are in the sandbox suite)`);
+    } else if (file === 'tsconfig.tools.json') {
+      // Read by the type check alone: tsx, vitest and Playwright take no settings from it.
+      reasons.push(`${file}: the type check of the tools`);
     } else if (/^(package(-lock)?\.json|angular\.json|tsconfig(\.app)?\.json)$/.test(file)) {
       everything(file, 'dependencies or build settings');
     } else if (file === 'tsconfig.spec.json' || /^src\/.*\.spec\.ts$/.test(file)) {
@@ -179,6 +189,7 @@ export function planFor(changed, journeys, deps) {
     unitFiles: allUnits ? undefined : [...unitTestFiles],
     // A changed build script makes the builds stale though no source is newer than them.
     rebuild,
+    typeCheck: rebuild || changed.some((file) => TYPED.some((re) => re.test(file))),
     reasons,
   };
 }

@@ -61,6 +61,7 @@ describe('what a change runs', () => {
     ['a file the plan does not know', ['tools/new-thing.sh'], { suites: ['unit', 'sandbox', 'integration', 'journeys'], journeys: ALL }],
     ['documentation and the journeys\' known times', ['README.md', 'docs/notes.md', 'e2e/journey-durations.json'], { suites: [], journeys: [], builds: [] }],
     ['nothing', [], { suites: [], journeys: [], builds: [], unitFiles: [] }],
+    ['the tools\' type settings', ['tsconfig.tools.json'], { suites: [], journeys: [], builds: [] }],
   ])('%s', (_, changed, expected) => {
     const plan = planFor(changed, JOURNEYS, deps);
     expect({ ...plan, journeys: [...plan.journeys].sort() }).toMatchObject({ ...expected, ...(expected.journeys ? { journeys: [...expected.journeys].sort() } : {}) });
@@ -73,6 +74,24 @@ describe('what a change runs', () => {
     expect(testsOnly).toMatchObject({ suites: ['unit', 'journeys'], journeys: ['e2e/booking.e2e.ts'], unitFiles: ['src/app/cart/cart-total.spec.ts'] });
     const withCode = planFor(['src/app/cart/cart-total.spec.ts', 'src/app/booking/free-slots.ts'], JOURNEYS, deps);
     expect(withCode.unitFiles).toBeUndefined();
+  });
+});
+
+describe('when the type check runs', () => {
+  it.each([
+    ['a sandbox file', ['sandbox/services/database.ts'], true],
+    ['a journey helper', ['e2e/chain/venues.ts'], true],
+    ['an app file', ['src/app/cart/cart-total.ts'], true],
+    ['a test config', ['vitest.sandbox.config.mts'], true],
+    ['the tools settings', ['tsconfig.tools.json'], true],
+    ['a script the tests import', ['scripts/web-app.mjs'], true],
+    ['a package', ['package.json'], true],
+    ['a file the plan does not know', ['tools/new-thing.sh'], true],
+    ['the access rules', ['sandbox/database.rules.json'], false],
+    ['documentation', ['README.md'], false],
+    ['nothing', [], false],
+  ])('%s: %s', (_, changed, runs) => {
+    expect(planFor(changed, JOURNEYS, deps).typeCheck).toBe(runs);
   });
 });
 

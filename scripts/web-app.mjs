@@ -98,7 +98,10 @@ function buildFiles(dir) {
   };
 }
 
-/** Writes the service worker's manifest of `dir` from its files as they are now. */
+/**
+ * Writes the service worker's manifest of `dir` from its files as they are now.
+ * @returns {Promise<{ hashTable: Record<string, string>, assetGroups: { name: string, installMode: string, urls: string[] }[], dataGroups: { name: string, patterns: string[], maxSize: number }[], navigationUrls: { positive: boolean, regex: string }[] }>}
+ */
 export async function writeServiceWorkerManifest(repoRoot, dir, settings) {
   const { Generator } = await import('@angular/service-worker/config');
   const config = serviceWorkerConfig(JSON.parse(await readFile(join(repoRoot, 'ngsw-config.json'), 'utf8')), settings);

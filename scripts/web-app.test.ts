@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-// @ts-expect-error plain Node module without type declarations
 import { DEFAULT_THEME, serviceWorkerConfig, themeColour, webManifest, withThemeColour, writeServiceWorkerManifest } from './web-app.mjs';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');

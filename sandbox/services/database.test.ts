@@ -112,13 +112,20 @@ describe('sandbox database', () => {
     if (allowed) expect(await response.json()).toEqual(await readOnce(ref(client().db, path)));
   });
 
-  it.each([
-    ['a key the database refuses', '/Clients/tollmere/Ap.pInfo.json', 400],
-    ['a token', '/Clients/tollmere/AppInfo.json?auth=x', 400],
-    ['a user’s record', '/Users/alice.json', 401],
-    ['the whole tree', '/.json', 401],
-  ])('REST: %s is refused', async (_case, path, status) => {
-    expect((await fetch(`http://127.0.0.1:${server.port}${path}`)).status).toBe(status);
+  // Each answer, refusal or not, is whole JSON whether the caller takes gzip or not.
+  describe.each(['gzip', 'identity'])('REST, accepting %s', (encoding) => {
+    it.each([
+      ['a key the database refuses', '/Clients/tollmere/Ap.pInfo.json', 400, { error: 'Invalid path.' }],
+      ['a token', '/Clients/tollmere/AppInfo.json?auth=x', 400, { error: 'This sandbox reads without a token only.' }],
+      ['a user’s record', '/Users/alice.json', 401, { error: 'Permission denied' }],
+      ['the whole tree', '/.json', 401, { error: 'Permission denied' }],
+      ['a public record', '/TavoConfig.json', 200, { ApiUrl: 'http://127.0.0.1:8787/api' }],
+    ])('%s is answered %i', async (_case, path, status, body) => {
+      const response = await fetch(`http://127.0.0.1:${server.port}${path}`, { headers: { 'accept-encoding': encoding } });
+      expect(response.status).toBe(status);
+      expect(response.headers.get('content-encoding')).toBe(encoding === 'gzip' ? 'gzip' : null);
+      expect(await response.json()).toEqual(body);
+    });
   });
 
   it('releases a listener when the client stops listening and when it goes away', async () => {

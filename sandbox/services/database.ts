@@ -252,18 +252,21 @@ const REST_PATH = /^\/((?:[^/.#$[\]\u0000-\u001f\u007f]+\/)*[^/.#$[\]\u0000-\u00
 async function restRead(server: any, url: URL, request: IncomingMessage, response: ServerResponse): Promise<void> {
   // Compressed when the caller takes it, as Firebase's servers answer.
   const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-  const json = (status: number, body: string) => {
+  const json = (status: number, body: string): void => {
     const headers = { 'content-type': 'application/json; charset=utf-8', 'access-control-allow-origin': '*', 'cache-control': 'no-cache', vary: 'accept-encoding' };
-    if (!gzip) return response.writeHead(status, headers).end(body);
-    response.writeHead(status, { ...headers, 'content-encoding': 'gzip' }).end(gzipSync(body));
+    if (gzip) response.writeHead(status, { ...headers, 'content-encoding': 'gzip' }).end(gzipSync(body));
+    else response.writeHead(status, headers).end(body);
   };
   const match = REST_PATH.exec(decodeURIComponent(url.pathname));
-  if (!match) return json(400, JSON.stringify({ error: 'Invalid path.' }));
-  if (url.searchParams.has('auth') || url.searchParams.has('access_token')) return json(400, JSON.stringify({ error: 'This sandbox reads without a token only.' }));
-  const path = match[1].replace(/\/$/, '');
-  if (!server.targaryen.as(null).read(`/${path}`).allowed) return json(401, JSON.stringify({ error: 'Permission denied' }));
-  const snapshot = await (path ? server.baseRef.child(path) : server.baseRef).once('value');
-  json(200, JSON.stringify(snapshot.val()));
+  if (!match) {
+    json(400, JSON.stringify({ error: 'Invalid path.' }));
+  } else if (url.searchParams.has('auth') || url.searchParams.has('access_token')) {
+    json(400, JSON.stringify({ error: 'This sandbox reads without a token only.' }));
+  } else {
+    const path = match[1].replace(/\/$/, '');
+    if (!server.targaryen.as(null).read(`/${path}`).allowed) json(401, JSON.stringify({ error: 'Permission denied' }));
+    else json(200, JSON.stringify((await (path ? server.baseRef.child(path) : server.baseRef).once('value')).val()));
+  }
 }
 
 export async function startDatabase(options: { host: string; port: number; rules: Rules; data: unknown }): Promise<SandboxDatabase> {

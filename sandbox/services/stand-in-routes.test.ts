@@ -14,7 +14,6 @@ import {
   type RegistrationFields,
   type SignedRegistration,
 } from '../../src/app/payments/worldnet-format';
-// @ts-expect-error plain browser module without type declarations
 import { appAddressFor, kronorText, parsePaymentRequest } from '../stand-ins/swish/swish-request.js';
 import { startAppHost } from './app-host';
 import { paymentsState } from './backend/payments-state';

@@ -202,7 +202,7 @@ describe('one open booking a day', () => {
     expect(await open()).toBe(3);
   });
 
-  it.each([
+  it.each<[string, { start?: number; cancel?: boolean; close?: boolean }]>([
     ['on another day', { start: at('2030-01-04T12:00:00Z') }],
     ['once the first is cancelled', { cancel: true }],
     ['once the first is closed', { close: true }],
