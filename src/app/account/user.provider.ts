@@ -8,7 +8,7 @@ import { Device } from '../platform/device';
 import { ContextProvider } from '../core/context.provider';
 import { AppConfiguration } from '../core/app-configuration';
 import { isSafeKey } from '../core/safe-key';
-import { readStoredOrder, type ActiveOrder, type OrderLine } from '../cart/order';
+import { readStoredOrder, type ActiveOrder, type OrderLine } from '../core/order';
 import {
   BookingValue,
   LocalBooking,

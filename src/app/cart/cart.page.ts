@@ -39,7 +39,7 @@ import { ActiveOrdersComponent } from './active-orders/active-orders.component';
 import { DeliveryPlaceProvider } from './delivery-place.provider';
 import { UnresolvedOrderProvider, isStoredAs, type UnresolvedOrder } from './unresolved-order.provider';
 import type { DeliveryPlace } from './delivery-place';
-import type { Order } from './order';
+import type { Order } from '../core/order';
 import {
   type CartItemsOutput,
   type DraftOrder,

@@ -16,7 +16,7 @@ import type { PaymentGatewaySettings } from '../core/venue-records';
 import { PAYMENT_PROVIDER, UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
 import { errorMessage, systemAlert } from '../account/error-text';
-import type { Coupon, Order } from '../cart/order';
+import type { Coupon, Order } from '../core/order';
 import { WorldNetGateway } from './worldnet-gateway';
 import { type BackendAttempt, newAttempt } from '../core/backend-attempt';
 import { text as t } from '../core/catalogue';

@@ -6,7 +6,7 @@ import { LazyModals } from '../../ui/lazy-overlays';
 import { UserProvider } from '../../account/user.provider';
 import { errorJson, systemAlert } from '../../account/error-text';
 import { CountdownTimer } from '../countdown-timer';
-import type { ActiveOrder, OrderLine } from '../order';
+import type { ActiveOrder, OrderLine } from '../../core/order';
 import { ModaloverseerProvider } from './modaloverseer.provider';
 import { LastCountdowns } from './last-countdowns';
 import { OrderTicketComponent } from './order-ticket.component';
