@@ -1,5 +1,5 @@
 import type { Option } from '../core/venue-records';
-import { amount, isChoice, optionsOf } from '../menu/item-functions';
+import { amount, isChoice, optionsOf } from '../core/item-options';
 import { kronor } from '../menu/menu-view';
 import { unitPrice } from './cart-model';
 import type { CartItem } from '../core/cart-item';

@@ -1,6 +1,6 @@
 import type { AppInfo, MenuItem, Option } from '../core/venue-records';
 import type { CartItem } from '../core/cart-item';
-import { ItemFunctions, amount, isChoice, optionsOf, plainCopy } from '../menu/item-functions';
+import { ItemFunctions, amount, isChoice, optionsOf, plainCopy } from '../core/item-options';
 
 export class Cart {
   items: CartItem[] = [];

@@ -1,5 +1,5 @@
 import { CouponGoblin } from '../payments/coupon-goblin';
-import { amount } from '../menu/item-functions';
+import { amount } from '../core/item-options';
 import { unitPrice } from './cart-model';
 import type { CartItem } from '../core/cart-item';
 import type { Coupon } from '../core/order';

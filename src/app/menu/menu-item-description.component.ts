@@ -16,7 +16,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LazyModals } from '../ui/lazy-overlays';
 import type { Choice, MenuItem, Option } from '../core/venue-records';
-import { amount, optionsOf, plainCopy } from './item-functions';
+import { amount, optionsOf, plainCopy } from '../core/item-options';
 import { kronor } from './menu-view';
 import { registerScreenIcons } from '../ui/screen-icons';
 import { TextPipe } from '../core/text.pipe';

@@ -28,7 +28,7 @@ import type { AppInfo, MenuCategory, MenuItem, PictureStyle } from '../core/venu
 import { AppStorage } from '../platform/key-value-store';
 import { afterNextPaint, noteActivity, whenIdle } from '../platform/first-paint';
 import { CartProvider } from '../cart/cart.provider';
-import { optionsOf } from './item-functions';
+import { optionsOf } from '../core/item-options';
 import { MENU_TYPE_NAME, MenuType, categoriesOf, categoryShown, chipScroll, itemsOf, kronor, menuViewOf, sectionOf } from './menu-view';
 import { PictureRequest } from './picture-request';
 import { NearCards } from './near-cards';

@@ -1,5 +1,5 @@
 import type { Option } from '../../core/venue-records';
-import { isChoice, optionsOf } from '../../menu/item-functions';
+import { isChoice, optionsOf } from '../../core/item-options';
 import type { ActiveOrder, Order, OrderLine } from '../../core/order';
 import { text as t } from '../../core/catalogue';
 

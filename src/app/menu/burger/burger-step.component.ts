@@ -15,7 +15,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LazyModals } from '../../ui/lazy-overlays';
 import type { Choice, MenuItem, Option } from '../../core/venue-records';
-import { amount, optionsOf } from '../item-functions';
+import { amount, optionsOf } from '../../core/item-options';
 import { kronor } from '../menu-view';
 import { BuildStep, OWN_STEP_TEXTS, stepTotal } from './build-step';
 import { registerScreenIcons } from '../../ui/screen-icons';
