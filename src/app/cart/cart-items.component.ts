@@ -26,7 +26,7 @@ import { normaliseCouponCode, totalWithCoupon } from './cart-total';
 import type { Coupon } from '../core/order';
 import { CartItemsOutput, kronorWithDecimals, servingTimeText } from './checkout';
 import type { ServingTimeChoice } from './serving-time-sheet.component';
-import { kronor } from '../menu/menu-view';
+import { kronor } from '../core/money';
 import { registerScreenIcons } from '../ui/screen-icons';
 import { locale, text as t } from '../core/catalogue';
 import { TextPipe } from '../core/text.pipe';

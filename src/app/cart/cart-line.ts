@@ -1,6 +1,6 @@
 import type { Option } from '../core/venue-records';
 import { amount, isChoice, optionsOf } from '../core/item-options';
-import { kronor } from '../menu/menu-view';
+import { kronor } from '../core/money';
 import { unitPrice } from './cart-model';
 import type { CartItem } from '../core/cart-item';
 

@@ -3,7 +3,7 @@ import type { MenuItem } from '../core/venue-records';
 import { TextPipe } from '../core/text.pipe';
 import { CardPictureDirective } from './card-picture.directive';
 import { amount } from '../core/item-options';
-import { kronor } from './menu-view';
+import { kronor } from '../core/money';
 import { cardIcon } from './card-icons';
 
 /**

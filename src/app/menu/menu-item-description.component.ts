@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LazyModals } from '../ui/lazy-overlays';
 import type { Choice, MenuItem, Option } from '../core/venue-records';
 import { amount, optionsOf, plainCopy } from '../core/item-options';
-import { kronor } from './menu-view';
+import { kronor } from '../core/money';
 import { registerScreenIcons } from '../ui/screen-icons';
 import { TextPipe } from '../core/text.pipe';
 

@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LazyModals } from '../../ui/lazy-overlays';
 import type { Choice, MenuItem, Option } from '../../core/venue-records';
 import { amount, optionsOf } from '../../core/item-options';
-import { kronor } from '../menu-view';
+import { kronor } from '../../core/money';
 import { BuildStep, OWN_STEP_TEXTS, stepTotal } from './build-step';
 import { registerScreenIcons } from '../../ui/screen-icons';
 import { Texts } from '../../core/texts';
