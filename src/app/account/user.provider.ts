@@ -20,7 +20,7 @@ import {
   hasBothNames,
   writableFields,
 } from './user';
-import { errorJson } from './error-text';
+import { errorJson } from '../ui/error-text';
 
 /** The build's card gateway: also the key under which a user's cards are kept. */
 export const PAYMENT_PROVIDER = new InjectionToken<string>('payment provider', {

@@ -15,7 +15,7 @@ import { AppConfiguration } from '../core/app-configuration';
 import type { PaymentGatewaySettings } from '../core/venue-records';
 import { PAYMENT_PROVIDER, UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
-import { errorMessage, systemAlert } from '../account/error-text';
+import { errorMessage, systemAlert } from '../ui/error-text';
 import type { Coupon, Order } from '../core/order';
 import { WorldNetGateway } from './worldnet-gateway';
 import { type BackendAttempt, newAttempt } from '../core/backend-attempt';

@@ -4,7 +4,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { LazyModals } from '../../ui/lazy-overlays';
 import { UserProvider } from '../../account/user.provider';
-import { errorJson, systemAlert } from '../../account/error-text';
+import { errorJson, systemAlert } from '../../ui/error-text';
 import { CountdownTimer } from '../countdown-timer';
 import type { ActiveOrder, OrderLine } from '../../core/order';
 import { ModaloverseerProvider } from './modaloverseer.provider';
