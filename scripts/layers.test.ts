@@ -11,7 +11,6 @@ const LAYERS = ['platform', 'core', 'ui', 'venues', 'account', 'booking', 'payme
 // Imports that still run up the layers, each with what keeps it there. One that is gone must leave
 // the list, so the list never covers a new one.
 const KNOWN_UPWARD: Record<string, string> = {
-  'account/account.page.ts → cart/cart.provider': 'signing out empties the cart the device keeps',
   'payments/payment.page.ts → customer-tabs/customer-tab-key.page': 'the payment screen opens the tab code screen itself',
 };
 
