@@ -172,6 +172,11 @@ export function planFor(changed, journeys, deps) {
         reasons.push(`${file}: app source shared by every screen (unit tests, every journey)`);
       }
       if (/\.integration\.ts$/.test(file) || file.startsWith('src/app/platform/')) suites.add('integration');
+      // The layer test (in the sandbox suite) reads the imports of the app's TypeScript sources.
+      if (/^src\/app\/.*\.ts$/.test(file)) {
+        suites.add('sandbox');
+        reasons.push(`${file}: an app source (the layer test)`);
+      }
     } else {
       everything(file, 'not known to the plan, so everything');
     }

@@ -45,11 +45,12 @@ describe('what a change runs', () => {
     ['an e2e file no journey imports (the global setup)', ['e2e/a11y-run.ts'], { suites: ['journeys'], journeys: ALL }],
     ['a journey file that was removed', ['e2e/gone.e2e.ts'], { suites: [], journeys: [], builds: [] }],
     ['a unit test file', ['src/app/cart/cart-total.spec.ts'], { suites: ['unit'], journeys: [], builds: [], unitFiles: ['src/app/cart/cart-total.spec.ts'] }],
-    ['the booking screens', ['src/app/booking/free-slots.ts'], { suites: ['unit', 'journeys'], journeys: ['e2e/bad-records.e2e.ts', 'e2e/booking.e2e.ts'], unitFiles: undefined }],
-    ['the venue lists', ['src/app/venues/cities.page.ts'], { suites: ['unit', 'journeys'], journeys: ['e2e/chain/all-venues.e2e.ts', 'e2e/chain/chain.e2e.ts'], builds: ['chain', 'units'] }],
+    ['the booking screens', ['src/app/booking/free-slots.ts'], { suites: ['unit', 'sandbox', 'journeys'], journeys: ['e2e/bad-records.e2e.ts', 'e2e/booking.e2e.ts'], unitFiles: undefined }],
+    ['the venue lists', ['src/app/venues/cities.page.ts'], { suites: ['unit', 'sandbox', 'journeys'], journeys: ['e2e/chain/all-venues.e2e.ts', 'e2e/chain/chain.e2e.ts'], builds: ['chain', 'units'] }],
+    ['a screen\'s template (no imports to check)', ['src/app/cart/cart.page.html'], { suites: ['unit', 'journeys'] }],
     ['the production settings', ['src/settings/settings.production.ts'], { suites: ['unit'], journeys: [], builds: [] }],
-    ['a shared app folder', ['src/app/core/app-configuration.ts'], { suites: ['unit', 'journeys'], journeys: ALL }],
-    ['the platform adapters', ['src/app/platform/auth.ts'], { suites: ['unit', 'integration', 'journeys'], journeys: ALL }],
+    ['a shared app folder', ['src/app/core/app-configuration.ts'], { suites: ['unit', 'sandbox', 'journeys'], journeys: ALL }],
+    ['the platform adapters', ['src/app/platform/auth.ts'], { suites: ['unit', 'sandbox', 'integration', 'journeys'], journeys: ALL }],
     ['an integration test', ['src/app/payments/payment.integration.ts'], { suites: ['integration'], journeys: [] }],
     ['the sandbox services', ['sandbox/services/backend/payments.ts'], { suites: ['sandbox', 'integration', 'journeys'], journeys: ALL }],
     ['the access rules', ['sandbox/database.rules.json'], { suites: ['sandbox', 'integration', 'journeys'], journeys: ALL }],
@@ -64,7 +65,7 @@ describe('what a change runs', () => {
     ['the tools\' type settings', ['tsconfig.tools.json'], { suites: [], journeys: [], builds: [] }],
   ])('%s', (_, changed, expected) => {
     const plan = planFor(changed, JOURNEYS, deps);
-    expect({ ...plan, journeys: [...plan.journeys].sort() }).toMatchObject({ ...expected, ...(expected.journeys ? { journeys: [...expected.journeys].sort() } : {}) });
+    expect({ ...plan, journeys: [...plan.journeys].sort() }).toMatchObject({ ...expected, ...('journeys' in expected && expected.journeys ? { journeys: [...expected.journeys].sort() } : {}) });
     // Each file that counts is named with the reason it was counted for.
     for (const file of changed) expect(plan.reasons.some((r: string) => r.startsWith(`${file}: `))).toBe(true);
   });

@@ -9,6 +9,8 @@ import { StartUp } from './shell/start-up';
 import { loadIcons } from './ui/late-icon';
 import { IdlePreloading } from './shell/idle-preloading';
 import { CardRegistration } from './account/card-registration';
+import { DeviceCart } from './account/device-cart';
+import { CartProvider } from './cart/cart.provider';
 import { nameOverlays } from './ui/overlay-names';
 import { releaseStackAfterOverlays } from './ui/overlay-release';
 import { Texts } from './core/texts';
@@ -23,6 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(IdlePreloading)),
     providePlatform(),
     provideAppUpdates(),
+    { provide: DeviceCart, useExisting: CartProvider },
     // The account screen adds cards through the payment service, loaded only when it is needed.
     {
       provide: CardRegistration,

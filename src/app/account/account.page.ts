@@ -23,7 +23,7 @@ import { MenuButton } from '../ui/side-menu';
 import { registerScreenIcons } from '../ui/screen-icons';
 import { text as t } from '../core/catalogue';
 import { TextPipe } from '../core/text.pipe';
-import { CartProvider } from '../cart/cart.provider';
+import { DeviceCart } from './device-cart';
 
 /** The account screen: profile, stored cards, receipts and sign-out; a way to sign in otherwise. */
 @Component({
@@ -115,7 +115,7 @@ export class AccountPage {
   private readonly paymentProvider = inject(PAYMENT_PROVIDER);
   private readonly cardRegistration = inject(CardRegistration, { optional: true });
   private readonly offlineGuard = inject(OfflineGuard);
-  private readonly cart = inject(CartProvider);
+  private readonly cart = inject(DeviceCart);
 
   readonly user = signal<User | null>(null);
   readonly userStoredPaymentOptions = signal<PaymentSourceEntry[] | null>(null);

@@ -8,7 +8,7 @@ import { Device } from '../platform/device';
 import { ContextProvider } from '../core/context.provider';
 import { AppConfiguration } from '../core/app-configuration';
 import { isSafeKey } from '../core/safe-key';
-import { readStoredOrder, type ActiveOrder, type OrderLine } from '../cart/order';
+import { readStoredOrder, type ActiveOrder, type OrderLine } from '../core/order';
 import {
   BookingValue,
   LocalBooking,
@@ -20,7 +20,7 @@ import {
   hasBothNames,
   writableFields,
 } from './user';
-import { errorJson } from './error-text';
+import { errorJson } from '../ui/error-text';
 
 /** The build's card gateway: also the key under which a user's cards are kept. */
 export const PAYMENT_PROVIDER = new InjectionToken<string>('payment provider', {

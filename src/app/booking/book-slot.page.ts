@@ -21,7 +21,7 @@ import { OfflineGuard } from '../ui/offline-guard';
 import { TavoConfigProvider } from '../core/tavo-config.provider';
 import { isSafeKey } from '../core/safe-key';
 import { UserProvider } from '../account/user.provider';
-import { errorJson, systemAlert } from '../account/error-text';
+import { errorJson, systemAlert } from '../ui/error-text';
 import { BackendError, BackendHttp, outcomeUnknown } from '../platform/backend-http';
 import { type BackendAttempt, resendButton, newAttempt, unknownOutcomeAlert, RESEND_ROLE } from '../core/backend-attempt';
 import { PageParams } from '../ui/page-params';

@@ -26,7 +26,7 @@ import { isSafeKey } from '../core/safe-key';
 import type { ClientInfo } from '../core/venue-records';
 import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
-import { systemAlert } from '../account/error-text';
+import { systemAlert } from '../ui/error-text';
 import { BackendError, BackendHttp, newIdempotencyKey } from '../platform/backend-http';
 import { RealtimeDatabase } from '../platform/realtime-database';
 import { AppStorage, NativeStore } from '../platform/key-value-store';

@@ -1,4 +1,4 @@
-import type { CartItem } from './cart-model';
+import type { CartItem } from '../core/cart-item';
 import { lineTotal, optionLines } from './cart-line';
 
 const line = (fields: Partial<CartItem>): CartItem => ({ Name: 'Pasta', Cost: 12900, NrOfItems: 1, cartIndex: 1, ...fields });

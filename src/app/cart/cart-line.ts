@@ -1,7 +1,8 @@
 import type { Option } from '../core/venue-records';
-import { amount, isChoice, optionsOf } from '../menu/item-functions';
-import { kronor } from '../menu/menu-view';
-import { CartItem, unitPrice } from './cart-model';
+import { amount, isChoice, optionsOf } from '../core/item-options';
+import { kronor } from '../core/money';
+import { unitPrice } from './cart-model';
+import type { CartItem } from '../core/cart-item';
 
 /** The option lines of a cart line: what the guest chose, with its cost when it has one. */
 export function optionLines(line: CartItem): string[] {

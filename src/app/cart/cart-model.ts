@@ -1,12 +1,6 @@
 import type { AppInfo, MenuItem, Option } from '../core/venue-records';
-import { ItemFunctions, amount, isChoice, optionsOf, plainCopy } from '../menu/item-functions';
-
-/** A cart line: the menu item as the guest configured it, copied when added. */
-export interface CartItem extends MenuItem {
-  NrOfItems: number;
-  cartIndex: number;
-  Comment?: string;
-}
+import type { CartItem } from '../core/cart-item';
+import { ItemFunctions, amount, isChoice, optionsOf, plainCopy } from '../core/item-options';
 
 export class Cart {
   items: CartItem[] = [];

@@ -1,5 +1,6 @@
 import type { AppInfo, MenuItem, Option } from '../core/venue-records';
-import { CartModel, type CartItem } from './cart-model';
+import { CartModel } from './cart-model';
+import type { CartItem } from '../core/cart-item';
 import { linesSum, normaliseCouponCode, totalWithCoupon } from './cart-total';
 
 const extraShot = (cost: number | string = 1000): Option => ({ text: 'Extra shot', type: 'boolean', cost: cost as number, selected: true });

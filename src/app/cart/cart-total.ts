@@ -1,7 +1,8 @@
 import { CouponGoblin } from '../payments/coupon-goblin';
-import { amount } from '../menu/item-functions';
-import { unitPrice, type CartItem } from './cart-model';
-import type { Coupon } from './order';
+import { amount } from '../core/item-options';
+import { unitPrice } from './cart-model';
+import type { CartItem } from '../core/cart-item';
+import type { Coupon } from '../core/order';
 
 export interface CartTotal {
   /** Öre to charge, rounded to two decimals. */

@@ -15,7 +15,7 @@ import { OfflineGuard } from '../ui/offline-guard';
 import type { ClientInfo, VenueContext } from '../core/venue-records';
 import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
-import { systemAlert } from '../account/error-text';
+import { systemAlert } from '../ui/error-text';
 import { NativeStore } from '../platform/key-value-store';
 import { PageParams } from '../ui/page-params';
 import type { PaymentProvider } from '../payments/payment.provider';
@@ -39,7 +39,7 @@ import { ActiveOrdersComponent } from './active-orders/active-orders.component';
 import { DeliveryPlaceProvider } from './delivery-place.provider';
 import { UnresolvedOrderProvider, isStoredAs, type UnresolvedOrder } from './unresolved-order.provider';
 import type { DeliveryPlace } from './delivery-place';
-import type { Order } from './order';
+import type { Order } from '../core/order';
 import {
   type CartItemsOutput,
   type DraftOrder,

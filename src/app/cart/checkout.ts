@@ -4,9 +4,9 @@ import { BackendError } from '../platform/backend-http';
 import { text as t } from '../core/catalogue';
 import type { ClientInfo } from '../core/venue-records';
 import type { User } from '../account/user';
-import type { CartItem } from './cart-model';
+import type { CartItem } from '../core/cart-item';
 import { couponApplies } from './cart-total';
-import { type Coupon, type Order, couponValidFor } from './order';
+import { type Coupon, type Order, couponValidFor } from '../core/order';
 import { orderCode } from './order-code';
 import { kronorText } from '../core/money';
 

@@ -1,5 +1,5 @@
 import type { MenuCategory, MenuItem, Option } from '../core/venue-records';
-import type { CartItem } from './cart-model';
+import type { CartItem } from '../core/cart-item';
 import { KEPT_CART_MS, freshKeptCart, restoreAgainstMenu } from './kept-cart';
 
 const NOW = Date.UTC(2027, 0, 4, 12);

@@ -1,8 +1,8 @@
 // The cart kept on the device between starts: per venue, for a few hours, and checked against the
 // live menu when it comes back, since prices and dishes may have changed meanwhile.
 import type { MenuCategory, MenuItem, Option } from '../core/venue-records';
-import { amount, isChoice, optionsOf } from '../menu/item-functions';
-import type { CartItem } from './cart-model';
+import { amount, isChoice, optionsOf } from '../core/item-options';
+import type { CartItem } from '../core/cart-item';
 
 /** A kept cart older than this is not brought back: the guest has long left the table. */
 export const KEPT_CART_MS = 4 * 60 * 60 * 1000;

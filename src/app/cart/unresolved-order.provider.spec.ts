@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { UserProvider } from '../account/user.provider';
 import { newAttempt } from '../core/backend-attempt';
 import { CartProvider } from './cart.provider';
-import type { ActiveOrder, Order } from './order';
+import type { ActiveOrder, Order } from '../core/order';
 import { UnresolvedOrderProvider, isStoredAs, type UnresolvedOrder } from './unresolved-order.provider';
 
 const order = { date: 1766000000000, userId: 'u1', totalCost: 8900 } as Order;

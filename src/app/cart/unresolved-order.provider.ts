@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Subject, type Subscription } from 'rxjs';
 import { UserProvider } from '../account/user.provider';
 import type { BackendAttempt } from '../core/backend-attempt';
-import type { ActiveOrder, Order } from './order';
+import type { ActiveOrder, Order } from '../core/order';
 import { CartProvider } from './cart.provider';
 
 /** An order's charge whose reply was lost: it may have gone through. */

@@ -4,7 +4,7 @@ import worked from '../../../fixtures/worked-numbers.json';
 import { CouponGoblin } from '../payments/coupon-goblin';
 import { mailItemRows } from '../history/receipt-format';
 import type { Option } from '../core/venue-records';
-import type { CartItem } from './cart-model';
+import type { CartItem } from '../core/cart-item';
 import { totalWithCoupon } from './cart-total';
 
 interface WorkedLine {

@@ -16,6 +16,11 @@ export function kronorText(ore: number, lang: Language = language()): string {
   return `${sign}${kronor}${lang === 'sv' ? ',' : '.'}${String(rest).padStart(2, '0')}`;
 }
 
+/** Kronor of an amount in öre, as the menus show it: "89", "12,50" in Swedish. */
+export function kronor(ore: number): string {
+  return kronorText(ore);
+}
+
 /** An amount in öre with its unit: "89 kr", "282,60 kr". */
 export function money(ore: number, lang: Language = language()): string {
   return `${kronorText(ore, lang)} kr`;

@@ -1,5 +1,5 @@
 import { dropNonAmount, dropNonText, readOptions, type Option } from '../core/venue-records';
-import { ItemFunctions, amount, isChoice, optionsOf } from '../menu/item-functions';
+import { ItemFunctions, amount, isChoice, optionsOf } from '../core/item-options';
 
 export interface TabItem {
   userId?: string;

@@ -21,7 +21,7 @@ import { LazyModals } from '../ui/lazy-overlays';
 import { Subscription } from 'rxjs';
 import { UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
-import { failureJson, systemAlert } from '../account/error-text';
+import { failureJson, systemAlert } from '../ui/error-text';
 import { ContextProvider } from '../core/context.provider';
 import { OfflineGuard } from '../ui/offline-guard';
 import { isSafeKey } from '../core/safe-key';

@@ -21,7 +21,7 @@ import { UserProvider } from '../account/user.provider';
 import { PageParams } from '../ui/page-params';
 import { DateGoblin } from '../payments/date-goblin';
 import { CouponGoblin } from '../payments/coupon-goblin';
-import { amount } from '../menu/item-functions';
+import { amount } from '../core/item-options';
 import { listOf, shownReceiptLines, withExtraData, type ShownReceiptLine, type UserPurchaseHistoryV2, type VatEntry } from './purchase';
 import { mailItemRows, twoDecimals } from './receipt-format';
 import { ReceiptProvider } from './receipt.provider';

@@ -18,7 +18,7 @@ import type { User } from '../account/user';
 import { PageParams } from '../ui/page-params';
 import { DateGoblin } from '../payments/date-goblin';
 import { newestFirst, type UserPurchaseHistoryV2 } from './purchase';
-import { amount } from '../menu/item-functions';
+import { amount } from '../core/item-options';
 import { TextPipe } from '../core/text.pipe';
 import { money } from '../core/money';
 

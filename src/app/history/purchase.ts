@@ -1,7 +1,7 @@
 import type { PurchaseEntry } from '../account/user';
 import { dropNonAmount, dropNonText, isRecord } from '../core/venue-records';
 import { chosenOptions } from '../cart/active-orders/active-order-view';
-import type { OrderLine } from '../cart/order';
+import type { OrderLine } from '../core/order';
 
 export interface ReceiptLine {
   quantity?: number;

@@ -1,4 +1,4 @@
-import { ItemFunctions, amount, optionsOf } from '../menu/item-functions';
+import { ItemFunctions, amount, optionsOf } from '../core/item-options';
 import type { MenuItem } from '../core/venue-records';
 import { receiptKronor } from '../core/money';
 

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import type { MenuItem } from '../core/venue-records';
 import { TextPipe } from '../core/text.pipe';
 import { CardPictureDirective } from './card-picture.directive';
-import { amount } from './item-functions';
-import { kronor } from './menu-view';
+import { amount } from '../core/item-options';
+import { kronor } from '../core/money';
 import { cardIcon } from './card-icons';
 
 /**

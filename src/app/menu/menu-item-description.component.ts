@@ -16,8 +16,8 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LazyModals } from '../ui/lazy-overlays';
 import type { Choice, MenuItem, Option } from '../core/venue-records';
-import { amount, optionsOf, plainCopy } from './item-functions';
-import { kronor } from './menu-view';
+import { amount, optionsOf, plainCopy } from '../core/item-options';
+import { kronor } from '../core/money';
 import { registerScreenIcons } from '../ui/screen-icons';
 import { TextPipe } from '../core/text.pipe';
 

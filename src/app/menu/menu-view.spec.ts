@@ -1,5 +1,5 @@
 import type { MenuCategory, MenuItem } from '../core/venue-records';
-import { ItemFunctions } from './item-functions';
+import { ItemFunctions } from '../core/item-options';
 import { categoriesOf, categoryShown, chipScroll, inView, itemsOf, menuViewOf, nearView, sectionOf } from './menu-view';
 import { detailCopy } from './menu-item-description.component';
 

@@ -1,5 +1,4 @@
 import type { AppInfo, MenuCategory } from '../core/venue-records';
-import { kronorText } from '../core/money';
 
 export type MenuType = 'food' | 'drinks';
 
@@ -89,9 +88,4 @@ export function chipScroll(chip: Pick<Box, 'left' | 'right'>, bar: Pick<Box, 'le
 export function nearView(box: Box, width: number, height: number): boolean {
   const b = floor(box);
   return b.top >= -400 && b.left >= 0 && b.right <= width && b.bottom - 400 <= height;
-}
-
-/** Kronor of an amount in öre, as the menus show it: "89", "12,50" in Swedish. */
-export function kronor(ore: number): string {
-  return kronorText(ore);
 }

@@ -28,8 +28,9 @@ import type { AppInfo, MenuCategory, MenuItem, PictureStyle } from '../core/venu
 import { AppStorage } from '../platform/key-value-store';
 import { afterNextPaint, noteActivity, whenIdle } from '../platform/first-paint';
 import { CartProvider } from '../cart/cart.provider';
-import { optionsOf } from './item-functions';
-import { MENU_TYPE_NAME, MenuType, categoriesOf, categoryShown, chipScroll, itemsOf, kronor, menuViewOf, sectionOf } from './menu-view';
+import { optionsOf } from '../core/item-options';
+import { MENU_TYPE_NAME, MenuType, categoriesOf, categoryShown, chipScroll, itemsOf, menuViewOf, sectionOf } from './menu-view';
+import { kronor } from '../core/money';
 import { PictureRequest } from './picture-request';
 import { NearCards } from './near-cards';
 import { MenuCard } from './menu-card.component';

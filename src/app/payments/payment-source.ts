@@ -1,4 +1,4 @@
-import type { Order } from '../cart/order';
+import type { Order } from '../core/order';
 import { newIdempotencyKey } from '../platform/backend-http';
 import { text as t } from '../core/catalogue';
 

@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { FetchBackendHttp } from '../platform/backend-http';
 import { FirebaseAuthentication } from '../platform/firebase-authentication';
 import type { InAppBrowser } from '../platform/in-app-browser';
-import type { Order } from '../cart/order';
+import type { Order } from '../core/order';
 import { WorldNetGateway } from './worldnet-gateway';
 
 // Charges through the app's own gateway and HTTP client against the sandbox's backend stand-in.

@@ -10,7 +10,7 @@ import { TavoConfig, TavoConfigProvider } from '../core/tavo-config.provider';
 import type { AppInfo, PaymentGatewaySettings } from '../core/venue-records';
 import { PAYMENT_PROVIDER, UserProvider } from '../account/user.provider';
 import type { User } from '../account/user';
-import type { Order } from '../cart/order';
+import type { Order } from '../core/order';
 import { COUPON_CHECK_TIMEOUT_MS, PaymentProvider } from './payment.provider';
 import { SWISH_STORE_KEY } from './payment-source';
 import { SWISH_SOURCE, type PendingSwishCharge } from './payment-source';

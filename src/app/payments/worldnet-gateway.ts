@@ -3,7 +3,7 @@ import type { InAppBrowser } from '../platform/in-app-browser';
 import { BackendError, newIdempotencyKey, type BackendHttp } from '../platform/backend-http';
 import type { TavoConfig } from '../core/tavo-config.provider';
 import { defaultAcceptUrl } from '../core/app-configuration';
-import { systemAlert } from '../account/error-text';
+import { systemAlert } from '../ui/error-text';
 import {
   CARDNUMBER_KEYPAD_SCRIPT,
   type CardSource,

@@ -26,7 +26,7 @@ import { OfflineGuard } from '../../ui/offline-guard';
 import { ConnectionProvider } from '../../core/connection.provider';
 import { UserProvider } from '../user.provider';
 import { User, hasBothNames, namesFromDisplayName, newUser } from '../user';
-import { errorJson, errorMessage, signInErrorText, systemAlert } from '../error-text';
+import { errorJson, errorMessage, signInErrorText, systemAlert } from '../../ui/error-text';
 import { registerAccountIcons } from '../account-icons';
 import { EmailForm } from './email-form.component';
 import { AdditionalAccountInfoForm } from './additional-account-info-form.component';

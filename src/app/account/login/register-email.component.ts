@@ -17,7 +17,7 @@ import { LazyModals } from '../../ui/lazy-overlays';
 import { OfflineGuard } from '../../ui/offline-guard';
 import { UserProvider } from '../user.provider';
 import { User, UserCreate, newUser, newUserCreate } from '../user';
-import { signInErrorText } from '../error-text';
+import { signInErrorText } from '../../ui/error-text';
 import { registerAccountIcons } from '../account-icons';
 import { text as t } from '../../core/catalogue';
 import { TextPipe } from '../../core/text.pipe';

@@ -4,7 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { UserProvider } from '../../account/user.provider';
 import { LazyAlerts, LazyModals } from '../../ui/lazy-overlays';
 import { ActiveOrderComponent } from './active-order.component';
-import type { ActiveOrder, Order, OrderLine } from '../order';
+import type { ActiveOrder, Order, OrderLine } from '../../core/order';
 import { allAccepted, chosenOptions, confirmationText, finishTime, readyLines, shownLines, startsExpanded, ticketMessage, ticketTitle } from './active-order-view';
 
 const line = (completed?: OrderLine['completed']): OrderLine => ({ Name: 'X', Cost: 1, NrOfItems: 1, cartIndex: 1, completed });

@@ -1,6 +1,6 @@
 import type { Option } from '../../core/venue-records';
-import { isChoice, optionsOf } from '../../menu/item-functions';
-import type { ActiveOrder, Order, OrderLine } from '../order';
+import { isChoice, optionsOf } from '../../core/item-options';
+import type { ActiveOrder, Order, OrderLine } from '../../core/order';
 import { text as t } from '../../core/catalogue';
 
 /** Fewer than three orders start expanded. */

@@ -3,7 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { BehaviorSubject } from 'rxjs';
 import { UserProvider } from '../../account/user.provider';
 import { LazyModals } from '../../ui/lazy-overlays';
-import type { ActiveOrder, OrderLine } from '../order';
+import type { ActiveOrder, OrderLine } from '../../core/order';
 import { ActiveOrderComponent } from './active-order.component';
 
 const line = (Name: string): OrderLine => ({ Name, Cost: 8900, NrOfItems: 1, cartIndex: 1, completed: 'completed' }) as OrderLine;

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { UserProvider } from '../../account/user.provider';
-import type { ActiveOrder } from '../order';
+import type { ActiveOrder } from '../../core/order';
 import { ActiveOrderComponent } from './active-order.component';
 import { isShowable, startsExpanded } from './active-order-view';
 

@@ -6,7 +6,7 @@ import { IonIcon } from '../../ui/icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LazyAlerts, LazyModals } from '../../ui/lazy-overlays';
 import dayjs from 'dayjs';
-import type { ActiveOrder, OrderLine } from '../order';
+import type { ActiveOrder, OrderLine } from '../../core/order';
 import { ticketMessage, ticketTitle } from './active-order-view';
 import { registerScreenIcons } from '../../ui/screen-icons';
 import { text as t } from '../../core/catalogue';

@@ -1,5 +1,5 @@
 import type { MenuItem, Option } from '../../core/venue-records';
-import { ItemFunctions } from '../item-functions';
+import { ItemFunctions } from '../../core/item-options';
 import { BURGER_OPTION_ORDER, BurgerFunctions, FIXED_BURGER_STEPS, finishedCreation, flowSteps, nextStepIndex, optionOrderOf, startingCopy, stepTotal, stepsOfItem } from './build-step';
 
 const meal = (selected: boolean): Option => ({ text: 'Gör det till en Meny', type: 'boolean', cost: 3000, selected, step: 'type' });

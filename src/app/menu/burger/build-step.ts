@@ -1,6 +1,6 @@
 import type { BuildStepRecord, MenuItem, Option } from '../../core/venue-records';
 import type { TextKey } from '../../core/catalogue';
-import { ItemFunctions, amount, isChoice, optionsOf, plainCopy } from '../item-functions';
+import { ItemFunctions, amount, isChoice, optionsOf, plainCopy } from '../../core/item-options';
 
 export class BuildStep {
   constructor(

@@ -26,7 +26,7 @@ import { Device } from '../../../platform/device';
 import type { AuthUser } from '../../../platform/authentication';
 import { PageParams } from '../../../ui/page-params';
 import { OfflineGuard } from '../../../ui/offline-guard';
-import { errorJson, systemAlert } from '../../error-text';
+import { errorJson, systemAlert } from '../../../ui/error-text';
 import { registerAccountIcons } from '../../account-icons';
 import { fullPhoneNumber, flagImage } from './countries';
 import { PopoverPage } from './popover.page';

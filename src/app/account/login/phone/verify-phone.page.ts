@@ -18,7 +18,7 @@ import { Analytics } from '../../../platform/analytics';
 import { NativeStore } from '../../../platform/key-value-store';
 import type { VerificationCredential } from '../../../platform/phone-verification';
 import { PageParams } from '../../../ui/page-params';
-import { errorJson, systemAlert } from '../../error-text';
+import { errorJson, systemAlert } from '../../../ui/error-text';
 import { text as t } from '../../../core/catalogue';
 import { TextPipe } from '../../../core/text.pipe';
 

@@ -1,5 +1,5 @@
-import { dropNonAmount, dropNonText, isRecord, readOptions, type ClientInfo } from '../core/venue-records';
-import type { CartItem } from './cart-model';
+import { dropNonAmount, dropNonText, isRecord, readOptions, type ClientInfo } from './venue-records';
+import type { CartItem } from './cart-item';
 
 export type LineStatus = 'completed' | 'completedAndAccepted';
 

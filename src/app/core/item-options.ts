@@ -1,4 +1,4 @@
-import { DISPLAY_MEMBERS, type Choice, type MenuItem, type Option } from '../core/venue-records';
+import { DISPLAY_MEMBERS, type Choice, type MenuItem, type Option } from './venue-records';
 
 /** A number stored as a number or as its text form; anything else counts as 0. */
 export function amount(value: unknown): number {
