@@ -2,7 +2,7 @@
 // across reloads and cancelled Swish payments, the payment screen after a declined card, and only
 // serving times the venue can serve at.
 import type { Page } from '@playwright/test';
-import { test, expect, expectAccessible, readDb, resetSandbox, writeDb } from './fixtures';
+import { test, expect, expectAccessible, readDb, resetSandbox, writeDb, menuItemPath } from './fixtures';
 import { fillCart, signedInGuest, storeCard } from './guests';
 
 const GOOD_CARD = { nickname: 'VISA 411111******1111', recurringReference: 'SBX00112233445566', type: 'VISA' };
@@ -16,15 +16,6 @@ const toPay = (page: Page) => page.locator('cart-items:visible #cart-to-pay');
 
 async function activeOrders(page: Page, uid: string): Promise<Array<{ order: Record<string, unknown> }>> {
   return Object.values(((await readDb(page, `Users/${uid}/activeOrders`)) ?? {}) as Record<string, { order: Record<string, unknown> }>);
-}
-
-async function menuItemPath(page: Page, name: string): Promise<string> {
-  const categories = ((await readDb(page, 'Clients/tollmere/activeMenu/categories')) ?? []) as Array<{ items?: Array<{ Name?: string }> } | null>;
-  for (const [c, category] of categories.entries()) {
-    const i = (category?.items ?? []).findIndex((item) => item?.Name === name);
-    if (i >= 0) return `Clients/tollmere/activeMenu/categories/${c}/items/${i}`;
-  }
-  throw new Error(`${name} is not on the menu`);
 }
 
 /** "BESTÄLL", picked up at the bar, into Swish; gives the Swish page (a window of its own, or the app's). */
@@ -84,6 +75,8 @@ test.describe('the cart block', () => {
     await sheet.locator('.serving-time-option').first().click();
     await expect(sheet).toHaveCount(0);
     await expect(page.locator('#serving-time')).toBeVisible();
+    // The sheet has closed: nothing beneath it is left hidden from a screen reader.
+    await expectAccessible(page, 'the cart block after the serving-time sheet closed');
     await page.locator('#order-button').click();
     await page.locator('#delivery-bar').click();
     await paymentScreen(page).locator('.stored-card').click();

@@ -15,6 +15,16 @@ export async function readDb(page: Page, path: string): Promise<unknown> {
 }
 
 /** Changes the sandbox database (under the backend's identity). */
+/** The database path of a dish on the venue's active menu, for a journey that changes it. */
+export async function menuItemPath(page: Page, name: string): Promise<string> {
+  const categories = ((await readDb(page, 'Clients/tollmere/activeMenu/categories')) ?? []) as Array<{ items?: Array<{ Name?: string }> } | null>;
+  for (const [c, category] of categories.entries()) {
+    const i = (category?.items ?? []).findIndex((item) => item?.Name === name);
+    if (i >= 0) return `Clients/tollmere/activeMenu/categories/${c}/items/${i}`;
+  }
+  throw new Error(`${name} is not on the menu`);
+}
+
 export async function writeDb(page: Page, op: 'set' | 'update' | 'remove', path: string, value?: unknown): Promise<void> {
   const response = await page.request.post(`${SANDBOX}/sandbox/db`, { data: { op, path, value } });
   expect(response.ok(), await response.text()).toBe(true);

@@ -95,3 +95,14 @@ export async function chargeOnCard(page: Page, uid: string, email: string, order
   return (await response.json()).orderKey;
 }
 
+
+/** From a cart of one Bruschetta: "BESTÄLL", served to table 3, then "Lägg till på bordsnota" (the code screen). */
+export async function toTableCode(page: Page): Promise<void> {
+  await fillCart(page, ['Bruschetta']);
+  await page.locator('#order-button').click();
+  await page.locator('#delivery-table').click();
+  const prompt = page.locator('ion-alert').filter({ hasText: 'Skriv in ditt bordsnummer' });
+  await prompt.locator('input').fill('3');
+  await prompt.getByRole('button', { name: 'Ok' }).click();
+  await page.locator('app-payment-page #pay-customer-tab').click();
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectAccessible, readDb, resetSandbox, writeDb } from './fixtures';
+import { test, expect, expectAccessible, readDb, resetSandbox, writeDb, menuItemPath } from './fixtures';
 import { fillCart, signedInGuest } from './guests';
 
 type StoredOrder = { order: Record<string, unknown> & { payment?: Record<string, unknown> } };
@@ -115,16 +115,6 @@ test('a return link that starts the app leaves the home screen beneath: the char
   await expect(page.getByRole('tab', { name: 'Mat' })).toBeEnabled();
   expect(charges()).toBe(1);
 });
-
-/** The database path of a dish on the venue's active menu. */
-async function menuItemPath(page: Page, name: string): Promise<string> {
-  const categories = ((await readDb(page, 'Clients/tollmere/activeMenu/categories')) ?? []) as Array<{ items?: Array<{ Name?: string }> } | null>;
-  for (const [c, category] of categories.entries()) {
-    const i = (category?.items ?? []).findIndex((item) => item?.Name === name);
-    if (i >= 0) return `Clients/tollmere/activeMenu/categories/${c}/items/${i}`;
-  }
-  throw new Error(`${name} is not on the menu`);
-}
 
 test('a price raised while the guest is in Swish, and again before the return arrives, leaves the order at the approved price', async ({ page }) => {
   const guest = await signedInGuest(page, { firstName: 'Anna', lastName: 'Alm' });

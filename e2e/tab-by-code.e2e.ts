@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, readDb, resetSandbox, writeDb } from './fixtures';
+import { test, expect, expectAccessible, readDb, resetSandbox, writeDb } from './fixtures';
 import { signedInGuest, storeCard } from './guests';
 
 const CONSOLE = 'http://127.0.0.1:8100/sandbox/console/api';
@@ -44,6 +44,9 @@ test('a guest with no tab enters the code a waiter gave, sees each line priced, 
   await expect(tab.locator('.tab-item h3')).toHaveText(['2 Tollmere Lager', '1 Nachos Tollmere']);
   await expect(tab.locator('.tab-item .line-price')).toHaveText(['158 kr', '112,95 kr']);
   expect(await readDb(page, `Clients/tollmere/customerTabs/${CODE}/guests/${uid}`)).toBe(true);
+  // The code screen has closed: nothing beneath it is left hidden from a screen reader.
+  await expect(screen).toHaveCount(0);
+  await expectAccessible(page, 'the tab list after the code screen closed');
 
   await tab.locator('.tab-bar').click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Betala i appen' }).click();

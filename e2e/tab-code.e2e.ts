@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, readDb, resetSandbox } from './fixtures';
-import { fillCart, signedInGuest } from './guests';
+import { signedInGuest, toTableCode } from './guests';
 
 const READ_FAILED = 'Kunde inte kontrollera bordskoden. Kontrollera din anslutning och försök igen.';
 const BACKEND = 'http://127.0.0.1:8787';
@@ -25,13 +25,7 @@ const cases: { name: string; mode: '500' | 'timeout' }[] = [
 for (const c of cases) {
   test(`when ${c.name}, the table code screen says the code could not be checked, keeps it, and checks it again`, async ({ page }) => {
     const guest = await signedInGuest(page, { firstName: 'Nils', lastName: 'Ek' });
-    await fillCart(page, ['Bruschetta']);
-    await page.locator('#order-button').click();
-    await page.locator('#delivery-table').click();
-    const prompt = page.locator('ion-alert').filter({ hasText: 'Skriv in ditt bordsnummer' });
-    await prompt.locator('input').fill('3');
-    await prompt.getByRole('button', { name: 'Ok' }).click();
-    await page.locator('app-payment-page #pay-customer-tab').click();
+    await toTableCode(page);
 
     await failCheck(page, c.mode);
     const code = page.locator('app-customer-tab-key-page #tab-key input');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, readDb, resetSandbox, writeDb } from './fixtures';
-import { fillCart, signedInGuest } from './guests';
+import { signedInGuest, toTableCode } from './guests';
 
 const CONSOLE = 'http://127.0.0.1:8100/sandbox/console/api';
 const DATABASE = 'http://127.0.0.1:9000';
@@ -12,16 +12,6 @@ async function consoleCall(page: Page, path: string, data: Record<string, unknow
 }
 
 /** From the cart to the table-code screen: served at table 3, put on the tab. */
-async function toTableCode(page: Page): Promise<void> {
-  await fillCart(page, ['Bruschetta']);
-  await page.locator('#order-button').click();
-  await page.locator('#delivery-table').click();
-  const prompt = page.locator('ion-alert').filter({ hasText: 'Skriv in ditt bordsnummer' });
-  await prompt.locator('input').fill('3');
-  await prompt.getByRole('button', { name: 'Ok' }).click();
-  await page.locator('app-payment-page #pay-customer-tab').click();
-}
-
 async function signOut(page: Page): Promise<void> {
   await page.goto('/account');
   await page.locator('#account-sign-out').click();

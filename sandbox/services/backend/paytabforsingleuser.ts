@@ -1,28 +1,21 @@
 // /paytabforsingleuser: the caller's unpaid items on a table tab are paid with one of the caller's
 // own cards, and the payment leaves a purchase with its receipt in the caller's history.
-import type { BackendDb } from '../backend-db';
 import { requireCaller } from './caller';
 import { CARD_PROVIDER, requireOwnCard } from './chargecustomer';
 import { defineEndpoint } from './endpoint';
-import { isTabGuest } from './jointab';
 import { paymentsState } from './payments-state';
 import type { PricedLine } from './pricing';
 import { isAlcohol, isFood, isRecord, isSafeKey, lineDescription, wholeOre, type Order, type OrderLine } from './records';
 import { writePurchase, optionsCost } from './receipts';
 import { custom, invalid, respond } from './replies';
+import { claimUnpaid, releaseClaim } from './tab-append';
 import { chargesDeclined } from './test-cards';
 
-interface TabItem extends Record<string, unknown> {
+export interface TabItem extends Record<string, unknown> {
   userId?: string;
   paid?: boolean;
   quantity?: number;
   coupon?: { amount?: number | string; code?: string };
-}
-
-function entriesOf(contents: unknown): Array<[string, TabItem]> {
-  if (Array.isArray(contents)) return contents.map((item, i) => [String(i), item as TabItem] as [string, TabItem]).filter(([, i]) => isRecord(i));
-  if (isRecord(contents)) return Object.entries(contents as Record<string, TabItem>).filter(([, i]) => isRecord(i));
-  return [];
 }
 
 const quantityOf = (item: TabItem) => wholeOre(item.quantity) ?? 0;
@@ -85,37 +78,6 @@ function tabOrder(items: TabItem[], lines: PricedLine[], userId: string, route: 
     deviceToken: 'NOT_SET',
     ...(coupon ? { coupon: { code: coupon.code, discountPercent: coupon.percent } } : {}),
   } as Order;
-}
-
-/**
- * Marks the guest's unpaid lines paid in one transaction on the tab, so two payments at once (on two
- * backend instances too) never both take a line; gives the lines taken, or "no tab" for a tab that is
- * not there or of which the caller is no guest.
- */
-async function claimUnpaid(db: BackendDb, tabPath: string, userId: string): Promise<Array<[string, TabItem]> | 'no tab'> {
-  let taken: Array<[string, TabItem]> = [];
-  let guest = false;
-  await db.transaction<Record<string, unknown>>(tabPath, (tab) => {
-    taken = [];
-    guest = tab !== null && isTabGuest(tab, userId);
-    if (!guest || tab === null) return undefined;
-    taken = entriesOf(tab['contents']).filter(([, item]) => item.userId === userId && !item.paid);
-    if (taken.length === 0) return undefined;
-    const contents = Object.fromEntries(entriesOf(tab['contents']));
-    for (const [index, item] of taken) contents[index] = { ...item, paid: true };
-    return { ...tab, contents };
-  });
-  return guest ? taken : 'no tab';
-}
-
-/** Gives lines taken by `claimUnpaid` back, when their purchase could not be stored. */
-async function releaseClaim(db: BackendDb, tabPath: string, indices: string[]): Promise<void> {
-  await db.transaction<Record<string, unknown>>(tabPath, (tab) => {
-    if (tab === null) return undefined;
-    const contents = Object.fromEntries(entriesOf(tab['contents']));
-    for (const index of indices) if (isRecord(contents[index])) contents[index] = { ...contents[index], paid: false };
-    return { ...tab, contents };
-  });
 }
 
 /** The same user paying the same tab with the same card or reference is one payment. */
